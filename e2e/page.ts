@@ -1,0 +1,21 @@
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+
+export const PHONE = { width: 390, height: 844 };
+
+/** One browser per test file; each test gets a fresh context (empty storage) at a phone's size. */
+export async function openBrowser(): Promise<Browser> {
+  return launchChromium();
+}
+
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'it-IT', hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.log('[pagina] errore:', err.message));
+  return { context, page };
+}
+
+export function e2e() {
+  return inject('e2e');
+}

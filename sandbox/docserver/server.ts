@@ -1,0 +1,164 @@
+// The local document server: a CouchDB-protocol server (express-pouchdb over PouchDB), with CORS,
+// a server admin and the guards its known faults need. Databases live on disk under a folder
+// (for `npm start`) or in memory (for tests).
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import cors from 'cors';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+import PouchDBNode from 'pouchdb-node';
+import MemoryAdapter from 'pouchdb-adapter-memory';
+import expressPouchDB from 'express-pouchdb';
+
+export interface Credentials {
+  user: string;
+  password: string;
+}
+
+export interface DocServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the databases; absent: in memory. */
+  dataDir?: string;
+  admin?: Credentials;
+}
+
+export interface DocServer {
+  origin: string;
+  port: number;
+  admin: Credentials;
+  /** Creates (or updates the password of) a server user. */
+  addUser(name: string, password: string, roles?: string[]): Promise<void>;
+  /** Creates a database (admin) and restricts it to the given users. */
+  createDatabase(name: string, members?: string[]): Promise<void>;
+  /** A fetch against the server as its admin; `p` is the path after the origin. */
+  adminFetch(p: string, init?: RequestInit): Promise<Response>;
+  /** Stops the server; `start` again on the same port gives it back (data kept when on disk). */
+  close(): Promise<void>;
+}
+
+function basic(c: Credentials): string {
+  return 'Basic ' + Buffer.from(`${c.user}:${c.password}`).toString('base64');
+}
+
+export async function startDocServer(opts: DocServerOptions = {}): Promise<DocServer> {
+  const admin = opts.admin ?? { user: 'admin', password: `adm-${Math.random().toString(36).slice(2)}` };
+  const host = opts.host ?? '127.0.0.1';
+  let PouchDB: PouchDB.Static;
+  let configPath: string;
+  let logPath: string;
+  if (opts.dataDir) {
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    PouchDB = (PouchDBNode as unknown as PouchDB.Static).defaults({
+      prefix: path.resolve(opts.dataDir) + path.sep,
+    } as PouchDB.Configuration.DatabaseConfiguration);
+    configPath = path.join(opts.dataDir, 'server-config.json');
+    logPath = path.join(opts.dataDir, 'server-log.txt');
+  } else {
+    (PouchDBNode as unknown as PouchDB.Static).plugin(MemoryAdapter as PouchDB.Plugin);
+    PouchDB = (PouchDBNode as unknown as PouchDB.Static).defaults({
+      adapter: 'memory',
+    } as PouchDB.Configuration.DatabaseConfiguration);
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docserver-'));
+    configPath = path.join(tmp, 'config.json');
+    logPath = path.join(tmp, 'log.txt');
+  }
+
+  const pouchApp = expressPouchDB(PouchDB, {
+    configPath,
+    logPath,
+    inMemoryConfig: !opts.dataDir,
+    overrideMode: { exclude: ['routes/fauxton', 'routes/http-log'] },
+  });
+  // The admin is set before any request: from then on nobody else may create databases.
+  await new Promise<void>((resolve, reject) =>
+    pouchApp.couchConfig.set('admins', admin.user, admin.password, (err: unknown) =>
+      err ? reject(err) : resolve(),
+    ),
+  );
+  await new Promise<void>((resolve, reject) =>
+    pouchApp.couchConfig.set('couch_httpd_auth', 'require_valid_user', 'false', (err: unknown) =>
+      err ? reject(err) : resolve(),
+    ),
+  );
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(
+    cors({
+      origin: true,
+      credentials: true,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'COPY', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Destination', 'If-Match', 'X-Requested-With'],
+      exposedHeaders: ['ETag', 'Content-Type'],
+    }),
+  );
+  app.use((req, res, next) => {
+    // Continuous feeds with gzip never flush: serve every response uncompressed.
+    delete req.headers['accept-encoding'];
+    // Creating a database is for the admin only (the server would crash on a non-admin PUT /db).
+    if (req.method === 'PUT' && /^\/[^/_][^/]*\/?$/.test(req.path.replace(/\?.*$/, ''))) {
+      const auth = req.headers.authorization ?? '';
+      if (auth !== basic(admin)) {
+        res.status(401).json({ error: 'unauthorized', reason: 'Solo l\'amministratore crea i database' });
+        return;
+      }
+    }
+    next();
+  });
+  app.use(pouchApp);
+
+  const server = http.createServer(app);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://${host}:${port}`;
+
+  const adminFetch = (p: string, init: RequestInit = {}) =>
+    fetch(origin + p, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', Authorization: basic(admin), ...(init.headers ?? {}) },
+    });
+
+  async function expectOk(res: Response, what: string, allowed: number[] = []): Promise<void> {
+    if (!res.ok && !allowed.includes(res.status)) {
+      throw new Error(`${what}: ${res.status} ${await res.text()}`);
+    }
+  }
+
+  return {
+    origin,
+    port,
+    admin,
+    async addUser(name, password, roles = []) {
+      const id = `org.couchdb.user:${name}`;
+      const found = await adminFetch(`/_users/${encodeURIComponent(id)}`);
+      const rev = found.ok ? ((await found.json()) as { _rev: string })._rev : undefined;
+      const res = await adminFetch(`/_users/${encodeURIComponent(id)}`, {
+        method: 'PUT',
+        body: JSON.stringify({ _id: id, ...(rev ? { _rev: rev } : {}), name, password, roles, type: 'user' }),
+      });
+      await expectOk(res, 'addUser');
+    },
+    async createDatabase(name, members = []) {
+      const db = `/${encodeURIComponent(name)}`;
+      await expectOk(await adminFetch(db, { method: 'PUT' }), 'createDatabase', [412]);
+      const security = { admins: { names: [], roles: [] }, members: { names: members, roles: [] } };
+      await expectOk(
+        await adminFetch(`${db}/_security`, { method: 'PUT', body: JSON.stringify(security) }),
+        'security',
+      );
+    },
+    adminFetch,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
