@@ -17,7 +17,7 @@ import './theme.css';
 export async function startApp(config: AppConfig): Promise<void> {
   const platform = await createCapacitorPlatform();
   const router = createAppRouter(platform);
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: false }).use(router);
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);
   app.provide('config', config);
   await router.isReady();
   app.mount('#app');

@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import cors from 'cors';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 import PouchDBNode from 'pouchdb-node';
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import expressPouchDB from 'express-pouchdb';
@@ -47,21 +46,22 @@ function basic(c: Credentials): string {
 export async function startDocServer(opts: DocServerOptions = {}): Promise<DocServer> {
   const admin = opts.admin ?? { user: 'admin', password: `adm-${Math.random().toString(36).slice(2)}` };
   const host = opts.host ?? '127.0.0.1';
+  const Base = PouchDBNode as unknown as PouchDB.Static;
   let PouchDB: PouchDB.Static;
   let configPath: string;
   let logPath: string;
   if (opts.dataDir) {
     fs.mkdirSync(opts.dataDir, { recursive: true });
-    PouchDB = (PouchDBNode as unknown as PouchDB.Static).defaults({
+    PouchDB = Base.defaults({
       prefix: path.resolve(opts.dataDir) + path.sep,
-    } as PouchDB.Configuration.DatabaseConfiguration);
+    } as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
     configPath = path.join(opts.dataDir, 'server-config.json');
     logPath = path.join(opts.dataDir, 'server-log.txt');
   } else {
-    (PouchDBNode as unknown as PouchDB.Static).plugin(MemoryAdapter as PouchDB.Plugin);
-    PouchDB = (PouchDBNode as unknown as PouchDB.Static).defaults({
+    Base.plugin(MemoryAdapter as PouchDB.Plugin);
+    PouchDB = Base.defaults({
       adapter: 'memory',
-    } as PouchDB.Configuration.DatabaseConfiguration);
+    } as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docserver-'));
     configPath = path.join(tmp, 'config.json');
     logPath = path.join(tmp, 'log.txt');

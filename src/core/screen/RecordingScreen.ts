@@ -1,0 +1,72 @@
+import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
+
+export type ScreenCall =
+  | { kind: 'alert'; title: string; message: string }
+  | { kind: 'confirm'; title: string; message: string }
+  | { kind: 'prompt'; opts: PromptOptions }
+  | { kind: 'popup'; opts: PopupOptions }
+  | { kind: 'actionSheet'; opts: SheetOptions }
+  | { kind: 'showLoading'; text: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'go'; state: string; params: RouteParams }
+  | { kind: 'back' };
+
+/**
+ * A Screen for tests: records every call and answers from queues the test fills
+ * (confirm → true by default, prompt → null, popup → 0, actionSheet → null).
+ */
+export class RecordingScreen implements Screen {
+  readonly calls: ScreenCall[] = [];
+  tabIndex = 0;
+  confirmAnswers: boolean[] = [];
+  promptAnswers: Array<Record<string, string> | null> = [];
+  popupAnswers: number[] = [];
+  sheetAnswers: Array<number | null> = [];
+  loading = false;
+
+  async alert(title: string, message: string) {
+    this.calls.push({ kind: 'alert', title, message });
+  }
+  async confirm(title: string, message: string) {
+    this.calls.push({ kind: 'confirm', title, message });
+    return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true;
+  }
+  async prompt(opts: PromptOptions) {
+    this.calls.push({ kind: 'prompt', opts });
+    return this.promptAnswers.length ? (this.promptAnswers.shift() ?? null) : null;
+  }
+  async popup(opts: PopupOptions) {
+    this.calls.push({ kind: 'popup', opts });
+    return this.popupAnswers.length ? (this.popupAnswers.shift() as number) : 0;
+  }
+  async actionSheet(opts: SheetOptions) {
+    this.calls.push({ kind: 'actionSheet', opts });
+    return this.sheetAnswers.length ? (this.sheetAnswers.shift() ?? null) : null;
+  }
+  async showLoading(text: string) {
+    this.loading = true;
+    this.calls.push({ kind: 'showLoading', text });
+  }
+  async hideLoading() {
+    this.loading = false;
+    this.calls.push({ kind: 'hideLoading' });
+  }
+  async go(state: string, params: RouteParams = {}) {
+    this.calls.push({ kind: 'go', state, params });
+  }
+  back() {
+    this.calls.push({ kind: 'back' });
+  }
+  selectedTabIndex() {
+    return this.tabIndex;
+  }
+
+  /** The alerts shown, as "title: message". */
+  alerts(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'alert' ? [`${c.title}: ${c.message}`] : []));
+  }
+  /** The route states opened, with their parameters. */
+  navigations(): Array<{ state: string; params: RouteParams }> {
+    return this.calls.flatMap((c) => (c.kind === 'go' ? [{ state: c.state, params: c.params }] : []));
+  }
+}

@@ -1,0 +1,57 @@
+// The port through which controllers speak to the user: popups, sheets, the loading overlay and
+// navigation by route-state name. The real one sits on Ionic's controllers and the router; tests
+// pass a RecordingScreen.
+
+export type RouteParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface PromptInput {
+  name: string;
+  type?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'date' | 'textarea';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  inputs: PromptInput[];
+  okText?: string;
+  cancelText?: string;
+}
+
+export interface SheetButton {
+  text: string;
+  role?: 'destructive' | 'cancel';
+}
+
+export interface SheetOptions {
+  title?: string;
+  buttons: SheetButton[];
+}
+
+export interface PopupOptions {
+  title: string;
+  message?: string;
+  buttons: string[];
+}
+
+export interface Screen {
+  /** An alert with one "OK" button; resolves when it is closed. Texts are shown as text. */
+  alert(title: string, message: string): Promise<void>;
+  /** A confirm with cancel and OK; true for OK. */
+  confirm(title: string, message: string, opts?: { okText?: string; cancelText?: string }): Promise<boolean>;
+  /** A popup with inputs; the typed values by input name, or null when cancelled. */
+  prompt(opts: PromptOptions): Promise<Record<string, string> | null>;
+  /** A popup with buttons; the index of the button tapped. */
+  popup(opts: PopupOptions): Promise<number>;
+  /** An action sheet; the index of the button tapped, or null for cancel / a tap outside. */
+  actionSheet(opts: SheetOptions): Promise<number | null>;
+  showLoading(text: string): Promise<void>;
+  hideLoading(): Promise<void>;
+  /** Opens a route state by name with its parameters (all passed as texts). */
+  go(state: string, params?: RouteParams): Promise<void>;
+  /** Goes back in the current tab's stack. */
+  back(): void;
+  /** 0 Contatti, 1 Attività, 2 Libretti, 3 Impostazioni; -1 outside the tabs. */
+  selectedTabIndex(): number;
+}
