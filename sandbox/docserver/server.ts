@@ -70,7 +70,9 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
   const pouchApp = expressPouchDB(PouchDB, {
     configPath,
     logPath,
-    inMemoryConfig: !opts.dataDir,
+    // The settings are given anew at every start (the admin from the caller): never written to disk,
+    // so a restart on the same folder cannot race the server's own config-file writes.
+    inMemoryConfig: true,
     overrideMode: { exclude: ['routes/fauxton', 'routes/http-log'] },
   });
   // The admin is set before any request: from then on nobody else may create databases.

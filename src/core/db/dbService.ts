@@ -1,0 +1,173 @@
+// The booklet store: the firm's booklet database on the device (booklet documents and the account
+// document), its cached booklet list, finds by codice catasto, the account in use and the one-shot
+// replications of the booklet and municipality databases.
+import { FirmStore, syncWithServer } from './firmStore';
+import { upsert } from './upsert';
+import { validCodiceDitta } from './firmCode';
+import { describeError, noAccountError, toErrorRecord } from './errors';
+import type { ChangeEvent } from './liveList';
+import { readAccountInUse, type AccountRecord as StoredAccount } from '@/core/session/accountCredentials';
+import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
+
+
+/** Booklet ids ("libretto_" + milliseconds) sort at or after this key; "account" and "_design/" before. */
+const BOOKLETS_FROM = 'libretto';
+
+/** No limit on the number of booklets a find returns (the find default would stop at 25). */
+const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+
+/** The firm account record in use, password joined back from the protected storage. */
+export interface AccountRecord extends StoredAccount {
+  account_password: string;
+}
+
+export class DbService extends FirmStore {
+  private comuni: PouchDB.Database | null = null;
+
+  constructor(deps: StoreDeps) {
+    super(deps, { prefix: 'libretti_', legacy: 'libretti', flag: 'changed_db' });
+  }
+
+  /**
+   * Every booklet document, oldest first, as stored (`libretto` stays text). The same list object
+   * on every call while it is cached; its feed applies every change of the database to it.
+   */
+  async getAllLibretti(): Promise<StoredDoc[]> {
+    const list = await this.cachedList(
+      false,
+      async (db) => {
+        const res = await db.allDocs({ startkey: BOOKLETS_FROM, include_docs: true });
+        return res.rows.map((row) => row.doc as StoredDoc);
+      },
+      () => true,
+    );
+    return list.docs;
+  }
+
+  /** Applies one change event to the cached list (nothing when no list is cached). */
+  onDatabaseChange(change: ChangeEvent): void {
+    this.currentList?.apply(change);
+  }
+
+  /**
+   * The stored booklet with the top-level keys of its booklet JSON (the cards, `Delete`) copied
+   * onto it. Nothing for a missing document or one whose `libretto` is not a JSON record.
+   */
+  async getLibretto(id: string): Promise<StoredDoc | undefined> {
+    const db = this.handle();
+    let doc: StoredDoc;
+    try {
+      doc = (await db.get(id)) as StoredDoc;
+    } catch (err) {
+      if ((err as { status?: number }).status !== 404) this.log('Errore lettura libretto ' + id, describeError(err));
+      return undefined;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(doc.libretto);
+    } catch {
+      return undefined;
+    }
+    if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
+    for (const [key, value] of Object.entries(json as Record<string, unknown>)) {
+      if (key !== '_id' && key !== '_rev') doc[key] = value;
+    }
+    return doc;
+  }
+
+  /** Creates a new document with the `_id` it carries; a taken id rejects with a conflict. */
+  async addLibretto(doc: StoredDoc): Promise<PouchDB.Core.Response> {
+    return this.handle().put(doc);
+  }
+
+  /**
+   * Writes by the upsert rule and resolves {updated, rev}; never rejects: a failure is logged and
+   * resolved as the error record. Given an id and a change function, the change is applied to the
+   * document as freshly read on every attempt.
+   */
+  updateLibretto_upsert(record: UpsertRecord): Promise<UpsertResult | ErrorRecord>;
+  updateLibretto_upsert(id: string, change: DocChange): Promise<UpsertResult | ErrorRecord>;
+  async updateLibretto_upsert(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult | ErrorRecord> {
+    try {
+      const db = this.handle();
+      return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
+    } catch (err) {
+      this.log('Error upsert: ' + describeError(err));
+      return toErrorRecord(err);
+    }
+  }
+
+  /** Removes the current revision of the document; a missing one rejects with 404. */
+  async deleteLibretto(id: string): Promise<PouchDB.Core.Response> {
+    const db = this.handle();
+    const doc = await db.get(id);
+    return db.remove(doc);
+  }
+
+  /** The documents whose `codice_catasto` equals `code` exactly. */
+  async findLibretto(code: string): Promise<{ docs: StoredDoc[] }> {
+    const db = this.handle();
+    await db.createIndex({ index: { fields: ['codice_catasto'] } });
+    const res = await db.find({ selector: { codice_catasto: { $eq: code } }, limit: NO_LIMIT });
+    return { docs: res.docs as StoredDoc[] };
+  }
+
+  /**
+   * The firm account record in use, with its password joined back from the protected storage.
+   * A firm code that is not a plain code is handed on as empty. Fails when no record is stored.
+   */
+  async getAccount(_id?: string): Promise<AccountRecord> {
+    const record = await readAccountInUse(this.session, this.credentials);
+    if (!record) throw noAccountError();
+    return {
+      ...record,
+      account_email: typeof record.account_email === 'string' ? record.account_email : '',
+      codice_ditta: validCodiceDitta(record.codice_ditta) ? record.codice_ditta : '',
+      account_password: record.account_password ?? '',
+    };
+  }
+
+  /** The account document (firm data); the error record, logged, while it does not exist. */
+  getDatiDitta(id = 'account'): Promise<StoredDoc | ErrorRecord> {
+    return this.readLogged(id);
+  }
+
+  /** The same read as `getDatiDitta`, for permissions and the boiler-model catalogue. */
+  getPermessi(id = 'account'): Promise<StoredDoc | ErrorRecord> {
+    return this.readLogged(id);
+  }
+
+  private async readLogged(id: string): Promise<StoredDoc | ErrorRecord> {
+    try {
+      return (await this.handle().get(id)) as StoredDoc;
+    } catch (err) {
+      this.log('Errore lettura ' + id, describeError(err));
+      return toErrorRecord(err);
+    }
+  }
+
+  /** Reopens the handle on the stored firm and replicates it both ways with "libretti_" + code. */
+  syncLibretti(code: string): Promise<SyncResult> {
+    return this.syncFirm(code, 'Libretti');
+  }
+
+  /** One two-way replication of the local municipality database with the server's. */
+  async syncComuni(): Promise<SyncResult> {
+    try {
+      this.comuni ??= this.pouch('comuni');
+      const result = await syncWithServer(this.pouch, this.config(), this.comuni, 'comuni');
+      this.log('yay, SYNC Comuni!');
+      return result;
+    } catch (err) {
+      this.log('boo, errore ' + describeError(err));
+      throw err;
+    }
+  }
+
+  /** Removes the whole firm database and drops the cached list. */
+  async eliminaDb(): Promise<PouchDB.Core.BasicResponse> {
+    const res = await this.destroyHandle();
+    this.dropList();
+    return res;
+  }
+}

@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DbServiceContatti, CONTACT_LIST_LIMIT } from './dbServiceContatti';
+import { NAME_INDEX, NAME_INDEX_ID } from './nameIndex';
+import { createTestStoreDeps } from './testing';
+import type { StoredDoc } from './types';
+
+const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'Acme' };
+
+async function ready(opts: Parameters<typeof createTestStoreDeps>[0] = { account: ACME }) {
+  const deps = createTestStoreDeps(opts);
+  const store = new DbServiceContatti(deps);
+  expect(await store.infoDb()).toBe(true);
+  return { deps, store, db: () => deps.pouch('contatti_acme') };
+}
+
+const contact = (n: number, nome?: string, cognome?: string, extra: Record<string, unknown> = {}): StoredDoc => ({
+  _id: `contatto_${String(n).padStart(6, '0')}`,
+  ...(nome === undefined ? {} : { nome }),
+  ...(cognome === undefined ? {} : { cognome }),
+  ...extra,
+});
+
+describe('opening', () => {
+  it('moves the legacy contact database once', async () => {
+    const deps = createTestStoreDeps({ account: ACME, migrated: false });
+    await deps.pouch('contatti').put(contact(1, 'Anna', 'Bianchi'));
+    const store = new DbServiceContatti(deps);
+    expect(await store.infoDb()).toBe(true);
+    expect(deps.session.get('changed_db_contatti')).toBe('true');
+    expect(deps.session.get('changed_db')).toBeNull();
+    expect((await store.getContatto('contatto_000001'))?.nome).toBe('Anna');
+  });
+});
+
+describe('searching by name', () => {
+  const people = [
+    contact(1, 'Rosa', 'Rossi'),
+    contact(2, 'Mario', 'ROSSETTI'),
+    contact(3, 'rossana', 'Verdi'),
+    contact(4, 'Luca', 'Bianchi'),
+    contact(5, '', 'Rosati'),
+    contact(6, undefined, 'Neri'),
+  ];
+
+  it.each(['ros', 'ROS', 'Ros'])('finds surname matches first, then name matches, each contact once (%s)', async (text) => {
+    const { store, db } = await ready();
+    await db().bulkDocs(people);
+    const found = await store.findContatti(text);
+    expect(found?.map((d) => d._id)).toEqual(['contatto_000005', 'contatto_000002', 'contatto_000001', 'contatto_000003']);
+  });
+
+  it('counts only contacts with a name, and only once the index exists', async () => {
+    const { store, db } = await ready();
+    await db().bulkDocs(people);
+    await expect(store.getTotaleContatti()).rejects.toMatchObject({ status: 404 });
+    await store.findContatti('x');
+    expect((await store.getTotaleContatti()).total_rows).toBe(4);
+  });
+
+  it('replaces a different stored name index with its own', async () => {
+    const { store, db } = await ready();
+    await db().bulkDocs(people);
+    await db().put({ _id: NAME_INDEX_ID, views: { by_nome: { map: 'function (doc) { emit("ros"); }' }, by_cognome: { map: 'function (doc) { emit("ros"); }' } } });
+    expect(await store.findContatti('ros')).toHaveLength(4);
+    const { _rev, ...stored } = await db().get(NAME_INDEX_ID);
+    expect(stored).toEqual(NAME_INDEX);
+    await store.findContatti('ros');
+    expect((await db().get(NAME_INDEX_ID))._rev).toBe(_rev); // an equal index is left alone
+  });
+
+  it('resolves nothing when the search fails', async () => {
+    const store = new DbServiceContatti(createTestStoreDeps({ account: ACME }));
+    expect(await store.findContatti('ros')).toBeUndefined();
+  });
+
+  it('finds by exact surname and name, case-sensitive', async () => {
+    const { store, db } = await ready();
+    await db().bulkDocs([...people, contact(7, 'Rosa', 'Rossi')]);
+    expect((await store.findContatto('Rossi', 'Rosa')).docs.map((d) => d._id)).toEqual(['contatto_000001', 'contatto_000007']);
+    expect((await store.findContatto('rossi', 'Rosa')).docs).toEqual([]);
+  });
+
+  it('finds every contact with a deadline list, empty ones too', async () => {
+    const { store, db } = await ready();
+    const withDeadlines = Array.from({ length: 30 }, (_, i) => contact(100 + i, 'A', 'B', { scadenze: [{ data: '2024-01-01' }] }));
+    await db().bulkDocs([...withDeadlines, contact(1, 'C', 'D', { scadenze: [] }), contact(2, 'E', 'F')]);
+    const { docs } = await store.findScadenze();
+    expect(docs).toHaveLength(31);
+    expect(docs.some((d) => d._id === 'contatto_000002')).toBe(false);
+  });
+});
+
+describe('the cached contact list', () => {
+  it('loads the 1000 oldest contacts, and the feed adds later ones', async () => {
+    const { store, db } = await ready();
+    await db().bulkDocs(Array.from({ length: 1500 }, (_, i) => contact(1500 - i, 'N', 'C')));
+    const record = await store.getAllContatti(true);
+    expect(record._contatti).toHaveLength(CONTACT_LIST_LIMIT);
+    expect(record._contatti[999]._id).toBe('contatto_001000');
+    await store.updateContatto_upsert({ _id: 'contatto_999999', nome: 'Nuovo' });
+    await vi.waitFor(() => expect(record._contatti).toHaveLength(1001));
+    expect(record._contatti[1000]._id).toBe('contatto_999999');
+  });
+
+  it('keeps the record of the last load until forced or reset', async () => {
+    const { store, db } = await ready();
+    await db().put(contact(1, 'Anna'));
+    const first = await store.getAllContatti(false);
+    expect(await store.getAllContatti(false)).toBe(first);
+    const forced = await store.getAllContatti(true);
+    expect(forced).not.toBe(first);
+    store.resetLocalDb();
+    const reloaded = await store.getAllContatti(false);
+    expect(reloaded).not.toBe(forced);
+    expect(reloaded._contatti.map((d) => d._id)).toEqual(['contatto_000001']);
+  });
+
+  it('applies changes at the head and deletions, never inserting design documents', async () => {
+    const { store, db } = await ready();
+    await db().bulkDocs([contact(1, 'Anna'), contact(2, 'Bruno')]);
+    const { _contatti: list } = await store.getAllContatti(true);
+    await store.updateContatto_upsert({ _id: 'contatto_000001', modificato: true, cognome: 'Alfa' });
+    await store.findContatti('a'); // writes the name index
+    await store.deleteContatto('contatto_000002');
+    await vi.waitFor(() => expect(list.map((d) => [d._id, d.cognome])).toEqual([['contatto_000001', 'Alfa']]));
+    store.onDatabaseChange({ id: '_design/index_nome', doc: { _id: '_design/index_nome' } });
+    store.onDatabaseChange({ id: 'contatto_000009', deleted: true });
+    expect(list.map((d) => d._id)).toEqual(['contatto_000001']);
+  });
+
+  it('stops following a dropped list, so no other firm enters it', async () => {
+    const { store, deps, db } = await ready();
+    await db().put(contact(1, 'Anna'));
+    const { _contatti: acme } = await store.getAllContatti(false);
+    deps.session.persist('account', { account_email: 'x@beta.it', codice_ditta: 'beta' });
+    store.resetLocalDb();
+    store.initDB();
+    await store.updateContatto_upsert({ _id: 'contatto_000005', nome: 'Beta' });
+    await db().put(contact(2, 'Carla'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(acme.map((d) => d._id)).toEqual(['contatto_000001']);
+    expect((await store.getAllContatti(false))._contatti.map((d) => d._id)).toEqual(['contatto_000005']);
+  });
+});
+
+describe('writing contacts', () => {
+  it('rejects a whole-document write at a stale revision, while the upsert succeeds', async () => {
+    const { store } = await ready();
+    await store.updateContatto_upsert({ _id: 'contatto_000001', nome: 'Anna', scadenze: [] });
+    const read = (await store.getContatto('contatto_000001'))!;
+    await store.updateContatto({ ...read, scadenze: [{ _id_scadenza: 'scadenza_1' }] });
+    await expect(store.updateContatto({ ...read, note: 'x' })).rejects.toMatchObject({ status: 409 });
+    expect(await store.updateContatto_upsert({ _id: read._id, _rev: read._rev, modificato: true, note: 'x' })).toMatchObject({ updated: true });
+    expect(await store.getContatto('contatto_000001')).toMatchObject({ scadenze: [{ _id_scadenza: 'scadenza_1' }], note: 'x' });
+  });
+
+  it('reports a failed upsert to its caller', async () => {
+    const deps = createTestStoreDeps({ account: ACME });
+    const store = new DbServiceContatti(deps);
+    await expect(store.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna' })).rejects.toMatchObject({ name: 'not_open' });
+    expect(deps.logs.some((l) => l.startsWith('Error upsert: '))).toBe(true);
+  });
+
+  it('deletes a contact and rejects a missing one; reads of missing contacts give nothing', async () => {
+    const { store } = await ready();
+    await store.updateContatto_upsert({ _id: 'contatto_000001', nome: 'Anna' });
+    await store.deleteContatto('contatto_000001');
+    await expect(store.deleteContatto('contatto_000001')).rejects.toMatchObject({ status: 404 });
+    expect(await store.getContatto('contatto_000001')).toBeUndefined();
+  });
+
+  it('removes the database, resolving the error record when it cannot', async () => {
+    const unopened = new DbServiceContatti(createTestStoreDeps({ account: ACME }));
+    expect(await unopened.eliminaDb()).toMatchObject({ name: 'not_open' });
+    const { store } = await ready();
+    await store.updateContatto_upsert({ _id: 'contatto_000001', nome: 'Anna' });
+    expect(await store.eliminaDb()).toMatchObject({ ok: true });
+    store.initDB();
+    expect(await store.getContatto('contatto_000001')).toBeUndefined();
+  });
+});

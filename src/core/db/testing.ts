@@ -1,0 +1,83 @@
+// Stores over in-memory databases for tests: a session held in a map, a memory credential store,
+// a private database prefix and the log lines collected for inspection.
+import type { AppConfig } from '@/core/config';
+import { MemoryCredentialStore } from '@/core/platform/credentials/memory';
+import { createTestPouch, type TestPouchFactory } from './pouchTesting';
+import { ACCOUNT_ENTRY } from '@/core/session/accountCredentials';
+import type { SessionLike, StoreDeps } from './types';
+
+/** Session values in memory, handed back as they were given (records stay records). */
+export class MemorySession implements SessionLike {
+  readonly values = new Map<string, unknown>();
+  store(name: string, value: unknown): void {
+    this.values.set(name, value);
+  }
+  persist(name: string, value: unknown): void {
+    this.values.set(name, value);
+  }
+  get(name: string): unknown {
+    return this.values.has(name) ? this.values.get(name) : null;
+  }
+  destroy(name: string): void {
+    this.values.delete(name);
+  }
+}
+
+export interface TestStoreDeps extends StoreDeps {
+  pouch: TestPouchFactory;
+  session: MemorySession;
+  credentials: MemoryCredentialStore;
+  settings: AppConfig;
+  /** Every log call, its arguments joined by blanks. */
+  logs: string[];
+}
+
+export interface TestAccount {
+  account_email: string;
+  codice_ditta: string;
+  account_password?: string;
+  account_nomeditta?: string;
+}
+
+/**
+ * Dependencies of the stores over a fresh private set of memory databases. With `account`, the
+ * record is stored as the account in use (its password in the credential store) and the one-time
+ * move is marked done unless `migrated` is false.
+ */
+export function createTestStoreDeps(
+  opts: { account?: TestAccount; migrated?: boolean; config?: Partial<AppConfig> } = {},
+): TestStoreDeps {
+  const session = new MemorySession();
+  const credentials = new MemoryCredentialStore();
+  const logs: string[] = [];
+  const settings: AppConfig = {
+    COUCHDB_SERVER: 'http://127.0.0.1:9',
+    COUCHDB_USER: '',
+    COUCHDB_PASSWORD: '',
+    base_url: 'http://127.0.0.1:9/tavix-wrapper/tavix-wrapper.php',
+    lookup_url: '',
+    support_url: '',
+    maps_url: '',
+    maps_key: '',
+    geocoding_url: '',
+    ...opts.config,
+  };
+  if (opts.account) {
+    const { account_password, ...record } = opts.account;
+    session.persist('account', record);
+    if (account_password !== undefined) void credentials.set(ACCOUNT_ENTRY, account_password);
+  }
+  if (opts.migrated !== false) {
+    session.persist('changed_db', 'true');
+    session.persist('changed_db_contatti', 'true');
+  }
+  return {
+    pouch: createTestPouch(),
+    session,
+    credentials,
+    config: () => settings,
+    settings,
+    logs,
+    log: (...args: unknown[]) => logs.push(args.map(String).join(' ')),
+  };
+}

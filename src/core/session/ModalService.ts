@@ -1,0 +1,152 @@
+// Modal views built from a named page on a screen's values. A view slides in from below, its first
+// input takes the focus, and neither a tap outside it nor the device's back button closes it: only
+// the screen's `closeModal` does. The presenter does the drawing (Ionic's modal controller in the
+// app, a fake in tests).
+import { markRaw, type Component } from 'vue';
+
+/** How every modal view is presented. */
+export interface ModalViewOptions {
+  component: Component;
+  /** The page receives the screen's values as its prop `values`. */
+  componentProps: { values: ModalScreenValues };
+  /** Slides in from the bottom edge. */
+  enter: 'slide-from-bottom';
+  focusFirstInput: true;
+  backdropDismiss: false;
+  backButtonDismiss: false;
+}
+
+/** Draws modal views; `H` is whatever handle the presenter keeps for one view. */
+export interface ModalPresenter<H = unknown> {
+  create(options: ModalViewOptions): Promise<H>;
+  present(view: H): Promise<void>;
+  /** Hides a view; one that was never shown is just discarded. */
+  dismiss(view: H): Promise<void>;
+}
+
+/** A built modal view. */
+export interface ModalView {
+  readonly page: string;
+  readonly shown: boolean;
+  readonly removed: boolean;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  /** Hides it for good; `show` does nothing afterwards. */
+  remove(): Promise<void>;
+}
+
+/** The screen values a modal is built on. */
+export interface ModalScreenValues {
+  modal?: ModalView;
+  openModal?: () => Promise<void>;
+  closeModal?: () => Promise<void>;
+  [key: string]: unknown;
+}
+
+/** Registers a call-back run once when the screen ends. */
+export type ScreenEndHook = (callback: () => void) => void;
+
+export type PageRegistry = (name: string) => Component | undefined;
+
+class PresentedModal<H> implements ModalView {
+  shown = false;
+  removed = false;
+
+  constructor(
+    readonly page: string,
+    private readonly presenter: ModalPresenter<H>,
+    private readonly handle: H,
+  ) {}
+
+  async show(): Promise<void> {
+    if (this.shown || this.removed) return;
+    this.shown = true;
+    try {
+      await this.presenter.present(this.handle);
+    } catch (e) {
+      this.shown = false;
+      throw e;
+    }
+  }
+
+  async hide(): Promise<void> {
+    if (!this.shown) return;
+    this.shown = false;
+    await this.presenter.dismiss(this.handle);
+  }
+
+  async remove(): Promise<void> {
+    if (this.removed) return;
+    this.removed = true;
+    this.shown = false;
+    await this.presenter.dismiss(this.handle);
+  }
+}
+
+/** The views built during one life of a screen. */
+interface ScreenViews {
+  views: ModalView[];
+  ended: boolean;
+}
+
+export class ModalService {
+  /** The views built on each screen that registered its end, so that none outlives the screen. */
+  private readonly lives = new WeakMap<ModalScreenValues, ScreenViews>();
+
+  constructor(
+    private readonly pages: PageRegistry,
+    private readonly presenter: ModalPresenter,
+    private readonly log: (...args: unknown[]) => void = console.log,
+  ) {}
+
+  /**
+   * Builds a new view of the named page on the screen's values (on fresh values when none are
+   * given) and makes it the screen's `modal`. At once puts `openModal` and `closeModal` on the
+   * values, acting on whatever view is the screen's `modal` when called. When `onScreenEnd` is
+   * given, the views built on the screen (its `modal` and any it replaced) are removed when the
+   * screen ends.
+   */
+  init(page: string, values: ModalScreenValues = {}, onScreenEnd?: ScreenEndHook): Promise<ModalView> {
+    values.openModal = async () => {
+      await values.modal?.show();
+    };
+    values.closeModal = async () => {
+      await values.modal?.hide();
+    };
+    let life = this.lives.get(values);
+    if (onScreenEnd && !life) {
+      const current: ScreenViews = { views: [], ended: false };
+      life = current;
+      this.lives.set(values, current);
+      onScreenEnd(() => {
+        current.ended = true;
+        if (this.lives.get(values) === current) this.lives.delete(values);
+        for (const view of current.views) view.remove().catch((e) => this.log('Errore chiusura modale', view.page, e));
+      });
+    }
+    return this.build(page, values, life);
+  }
+
+  private async build(page: string, values: ModalScreenValues, life: ScreenViews | undefined): Promise<ModalView> {
+    const component = this.pages(page);
+    if (!component) throw new Error(`Pagina modale sconosciuta: ${page}`);
+    const handle = await this.presenter.create({
+      component,
+      componentProps: { values },
+      enter: 'slide-from-bottom',
+      focusFirstInput: true,
+      backdropDismiss: false,
+      backButtonDismiss: false,
+    });
+    // kept out of the screen's reactivity: the view holds the presenter's element
+    const view = markRaw(new PresentedModal(page, this.presenter, handle));
+    if (life?.ended) {
+      // the screen ended while the view was being built
+      await view.remove();
+      throw new Error(`Schermata chiusa: ${page}`);
+    }
+    life?.views.push(view);
+    values.modal = view;
+    return view;
+  }
+}

@@ -1,0 +1,235 @@
+// XML held as JSON: how the app keeps every registry XML (booklet cards, replies, report records,
+// the municipality list) so that it can be edited as data and written back as the same XML.
+//
+// Reading: an attribute becomes "_" + name; an element with text only becomes that text; an empty
+// element becomes ""; any other element becomes a record whose child elements are keys by name
+// (repeated names give a list in document order, a single child its value alone) and whose text
+// beside attributes or children is "__text". Writing does the reverse, one element per key in key
+// order. Element and attribute names come from data, so every key is set as an own data property:
+// a name such as "__proto__" is an ordinary key and never reaches an object's prototype.
+import {
+  childElements,
+  createXmlDocument,
+  localName,
+  parseXml,
+  serializeXml,
+  type XmlDocument,
+  type XmlElement,
+} from './dom';
+
+export type XmlJsonScalar = string | number | boolean;
+export type XmlJsonValue = XmlJsonScalar | null | XmlJsonRecord | XmlJsonValue[];
+export interface XmlJsonRecord {
+  [key: string]: XmlJsonValue | undefined;
+}
+
+/** The key that holds an element's text beside its attributes or children. */
+export const TEXT_KEY = '__text';
+
+/** Data that cannot be written as XML (a key that is no XML name, a character XML cannot hold). */
+export class XmlJsonError extends Error {}
+
+// ---------------------------------------------------------------- own-property helpers
+
+/** True when the value is a record (a plain object, not a list and not null). */
+export function isRecord(v: unknown): v is XmlJsonRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Sets `key` as an own enumerable data property, whatever the key is ("__proto__" included). */
+export function setOwn<T extends object>(obj: T, key: string, value: unknown): T {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  return obj;
+}
+
+/** The value of an own property, never one inherited from a prototype. */
+export function getOwn(obj: unknown, key: string): XmlJsonValue | undefined {
+  if (typeof obj !== 'object' || obj === null || !Object.prototype.hasOwnProperty.call(obj, key)) return undefined;
+  return (obj as XmlJsonRecord)[key];
+}
+
+// ---------------------------------------------------------------- one or a list
+
+/** A repeatable value as a list: nothing (undefined, null, "") gives [], a list stays, one value gives [value]. */
+export function asList<T = XmlJsonValue>(v: T | T[] | null | undefined | ''): T[] {
+  if (v === undefined || v === null || v === '') return [];
+  return Array.isArray(v) ? v : [v as T];
+}
+
+/** The first of a repeatable value (one value or a list), undefined when there is none. */
+export function first<T = XmlJsonValue>(v: T | T[] | null | undefined | ''): T | undefined {
+  return asList(v)[0];
+}
+
+// ---------------------------------------------------------------- XML -> JSON
+
+const ELEMENT = 1;
+const TEXT = 3;
+const CDATA = 4;
+
+function isNamespaceDeclaration(attr: Attr): boolean {
+  return attr.name === 'xmlns' || attr.name.startsWith('xmlns:');
+}
+
+/** The value of one element in the XML-as-JSON form: its text, "" when empty, else a record. */
+export function elementToJson(el: XmlElement): XmlJsonValue {
+  const attrs: Attr[] = [];
+  for (let i = 0; i < el.attributes.length; i++) {
+    const a = el.attributes.item(i);
+    if (a && !isNamespaceDeclaration(a)) attrs.push(a);
+  }
+  const children = childElements(el);
+  let text = '';
+  let textAfter = -1; // number of child elements seen before the first text, to keep "__text" in place
+  for (let n = el.firstChild, seen = 0; n; n = n.nextSibling) {
+    if (n.nodeType === ELEMENT) seen++;
+    else if (n.nodeType === TEXT || n.nodeType === CDATA) {
+      const t = n.nodeValue ?? '';
+      if (textAfter < 0 && t.trim() !== '') textAfter = seen;
+      text += t;
+    }
+  }
+  if (attrs.length === 0 && children.length === 0) return text;
+
+  const rec: XmlJsonRecord = {};
+  for (const a of attrs) setOwn(rec, '_' + (a.localName || a.name), a.value);
+  // Blank text between child elements is layout, not content.
+  const keepText = children.length === 0 ? text !== '' : textAfter >= 0;
+  const lists = new Set<string>();
+  children.forEach((child, i) => {
+    if (keepText && textAfter === i) setOwn(rec, TEXT_KEY, text);
+    const name = localName(child);
+    const value = elementToJson(child);
+    if (!Object.prototype.hasOwnProperty.call(rec, name)) {
+      setOwn(rec, name, value);
+    } else if (lists.has(name)) {
+      (rec[name] as XmlJsonValue[]).push(value);
+    } else {
+      setOwn(rec, name, [rec[name] as XmlJsonValue, value]);
+      lists.add(name);
+    }
+  });
+  if (keepText && (children.length === 0 || textAfter >= children.length)) setOwn(rec, TEXT_KEY, text);
+  return rec;
+}
+
+/** A document as {root element name: its value}. */
+export function documentToJson(doc: XmlDocument): XmlJsonRecord {
+  const root = doc.documentElement;
+  return setOwn({}, localName(root), elementToJson(root));
+}
+
+/** Parses XML text into the XML-as-JSON form; throws XmlParseError (malformed text, any DTD). */
+export function xmlTextToJson(text: string): XmlJsonRecord {
+  return documentToJson(parseXml(text));
+}
+
+/** Like xmlTextToJson, but null for text that is not acceptable XML. */
+export function tryXmlTextToJson(text: string): XmlJsonRecord | null {
+  try {
+    return xmlTextToJson(text);
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------- JSON -> XML
+
+// XML names without a namespace prefix (the NCName production).
+const NAME_START =
+  'A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D' +
+  '\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+const NAME_CHAR = NAME_START + '\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040';
+const XML_NAME = new RegExp(`^[${NAME_START}][${NAME_CHAR}]*$`, 'u');
+// Characters that XML 1.0 cannot carry at all, escaped or not.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+
+function checkName(name: string, what: string): string {
+  if (!XML_NAME.test(name) || (what === 'attributo' && name === 'xmlns')) {
+    throw new XmlJsonError(`nome di ${what} non valido in XML: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function checkText(text: string, where: string): string {
+  if (NOT_XML_CHAR.test(text)) throw new XmlJsonError(`carattere non ammesso in XML in ${where}`);
+  return text;
+}
+
+/** The text of a scalar; null for values that give no text (null, undefined, non-finite numbers, records, lists). */
+function scalarText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') return Number.isFinite(v) ? decimalText(v) : null;
+  return null;
+}
+
+/** A finite number in plain decimal notation, never with an exponent. */
+export function decimalText(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, frac = '', expText] = m;
+  const exp = Number(expText);
+  const digits = lead + frac;
+  if (exp >= 0) {
+    const intLen = 1 + exp;
+    return sign + (digits.length <= intLen ? digits + '0'.repeat(intLen - digits.length) : digits.slice(0, intLen) + '.' + digits.slice(intLen));
+  }
+  return sign + '0.' + '0'.repeat(-exp - 1) + digits;
+}
+
+function appendValue(doc: XmlDocument, parent: XmlElement, name: string, value: XmlJsonValue | undefined): void {
+  if (value === undefined) return;
+  if (Array.isArray(value)) {
+    for (const item of value) appendValue(doc, parent, name, item);
+    return;
+  }
+  const el = doc.createElement(checkName(name, 'elemento'));
+  if (isRecord(value)) {
+    fill(doc, el, value, false);
+  } else {
+    const text = scalarText(value);
+    if (text) el.appendChild(doc.createTextNode(checkText(text, name)));
+  }
+  parent.appendChild(el);
+}
+
+function fill(doc: XmlDocument, el: XmlElement, rec: XmlJsonRecord, outermost: boolean): void {
+  for (const key of Object.keys(rec)) {
+    const value = rec[key];
+    if (key === TEXT_KEY) {
+      const text = outermost ? null : scalarText(value);
+      if (text) el.appendChild(doc.createTextNode(checkText(text, localName(el))));
+    } else if (key.startsWith('_')) {
+      const text = outermost ? null : scalarText(value);
+      if (text !== null) el.setAttribute(checkName(key.slice(1), 'attributo'), checkText(text, key));
+    } else {
+      appendValue(doc, el, key, value);
+    }
+  }
+}
+
+/**
+ * Appends the elements of a record to `parent`: one element per key in key order, "_" keys as
+ * attributes of `parent` and "__text" as its text. Throws XmlJsonError for a key that is no XML
+ * name or a text with a character XML cannot hold.
+ */
+export function appendJson(parent: XmlElement, rec: XmlJsonRecord): void {
+  const doc = parent.ownerDocument as XmlDocument;
+  fill(doc, parent, rec, false);
+}
+
+/**
+ * Writes a record as XML text: the sibling elements of its keys, without declaration, namespace
+ * or added whitespace. Keys beginning with "_" have no enclosing element here and are dropped.
+ * Throws XmlJsonError like appendJson.
+ */
+export function jsonToXmlText(rec: XmlJsonRecord): string {
+  const doc = createXmlDocument('root');
+  const holder = doc.documentElement;
+  fill(doc, holder, rec, true);
+  let out = '';
+  for (const el of childElements(holder)) out += serializeXml(el);
+  return out;
+}
