@@ -1,11 +1,12 @@
 // Pages hand their controller the app's one Screen.
-import { inject, type App, type InjectionKey } from 'vue';
+import { inject, markRaw, type App, type InjectionKey } from 'vue';
 import type { Screen } from './Screen';
 
 export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen');
 
 export function provideScreen(app: App, screen: Screen): void {
-  app.provide(SCREEN_KEY, screen);
+  // kept raw: controllers are wrapped in reactive(), which must not proxy the router behind the screen
+  app.provide(SCREEN_KEY, markRaw(screen));
 }
 
 export function useScreen(): Screen {

@@ -35,7 +35,8 @@ function slideFromBottom(ionic: IonicVue): (baseEl: HTMLElement) => Animation {
     const wrapper = ionic
       .createAnimation()
       .addElement(root.querySelector('.modal-wrapper') as HTMLElement)
-      .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+      .fromTo('transform', 'translateY(100%)', 'translateY(0)')
+      .fromTo('opacity', '0.01', '1');
     return ionic
       .createAnimation()
       .addElement(baseEl)
