@@ -52,3 +52,16 @@ describe('document server', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9');
   });
 });
+
+describe('document servers in memory', () => {
+  it('keep their databases apart, one server after another in the same process', async () => {
+    for (let round = 0; round < 2; round++) {
+      const s = await startDocServer();
+      await s.createDatabase('libretti_demo');
+      const info = await s.adminFetch('/libretti_demo');
+      expect(info.status).toBe(200);
+      expect(((await info.json()) as { doc_count: number }).doc_count).toBe(0);
+      await s.close();
+    }
+  });
+});

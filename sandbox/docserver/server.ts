@@ -43,6 +43,8 @@ function basic(c: Credentials): string {
   return 'Basic ' + Buffer.from(`${c.user}:${c.password}`).toString('base64');
 }
 
+let memoryServers = 0;
+
 export async function startDocServer(opts: DocServerOptions = {}): Promise<DocServer> {
   const admin = opts.admin ?? { user: 'admin', password: `adm-${Math.random().toString(36).slice(2)}` };
   const host = opts.host ?? '127.0.0.1';
@@ -59,8 +61,10 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     logPath = path.join(opts.dataDir, 'server-log.txt');
   } else {
     Base.plugin(MemoryAdapter as PouchDB.Plugin);
+    // memory databases are shared by name across the process: each server gets its own prefix
     PouchDB = Base.defaults({
       adapter: 'memory',
+      prefix: `srv${++memoryServers}_`,
     } as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docserver-'));
     configPath = path.join(tmp, 'config.json');

@@ -1,0 +1,84 @@
+// The municipality list: the attachment `comuni.xml` of the document `comuni` in the local
+// municipality database, served in the XML-as-JSON form. It is read and parsed afresh on every call;
+// the pickers keep what they get for the life of their screen.
+import type { PouchFactory } from '@/core/db/pouch';
+import { asList, isRecord, xmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
+
+export const COMUNI_DB = 'comuni';
+export const COMUNI_DOC = 'comuni';
+export const COMUNI_ATTACHMENT = 'comuni.xml';
+
+/** One municipality: statistical code, name in capitals, province and bounding box, all texts. */
+export interface ComuneRow {
+  _istat: string;
+  _comune: string;
+  _prov: string;
+  _min_long: string;
+  _max_long: string;
+  _min_lat: string;
+  _max_lat: string;
+  [attribute: string]: string;
+}
+
+export interface ElencoComuni {
+  ROWS: { ROW: ComuneRow[] };
+}
+
+export class ComuniError extends Error {
+  override name = 'ComuniError';
+}
+
+/**
+ * The attachment's text: Base64 whose bytes are the characters, one character per byte (the list
+ * is plain ASCII, so no multi-byte decoding applies).
+ */
+export function decodeComuniAttachment(base64: string): string {
+  return atob(base64.replace(/[\t\n\f\r ]+/g, ''));
+}
+
+/** Parses the list's XML text; "&#39;" in a name reads as an apostrophe. Throws ComuniError. */
+export function parseComuni(xml: string): ElencoComuni {
+  let json: XmlJsonRecord;
+  try {
+    json = xmlTextToJson(xml);
+  } catch (err) {
+    throw new ComuniError('Elenco dei comuni non leggibile: ' + (err instanceof Error ? err.message : String(err)));
+  }
+  const root = json.ROWS;
+  if (root === undefined) throw new ComuniError('Elenco dei comuni senza radice ROWS');
+  const rows = isRecord(root) ? root.ROW : undefined;
+  // a list of one municipality is still a list
+  return { ROWS: { ROW: asList(rows).filter(isRecord) as unknown as ComuneRow[] } };
+}
+
+export interface DataSourceComuniDeps {
+  pouch: PouchFactory;
+}
+
+export class DataSourceComuni {
+  private handle: PouchDB.Database | null = null;
+
+  constructor(private readonly deps: DataSourceComuniDeps) {}
+
+  /** A handle of its own on the local municipality database (the stores' handles are not used). */
+  private db(): PouchDB.Database {
+    if (!this.handle) this.handle = this.deps.pouch(COMUNI_DB);
+    return this.handle;
+  }
+
+  /** The parsed municipality list; rejects when the device has no document `comuni` or it cannot be read. */
+  async get(): Promise<ElencoComuni> {
+    const doc = (await this.db().get(COMUNI_DOC, { attachments: true })) as PouchDB.Core.Document<object> & {
+      _attachments?: Record<string, { data?: unknown }>;
+    };
+    const data = doc._attachments?.[COMUNI_ATTACHMENT]?.data;
+    if (typeof data !== 'string') throw new ComuniError('Allegato ' + COMUNI_ATTACHMENT + ' assente');
+    let text: string;
+    try {
+      text = decodeComuniAttachment(data);
+    } catch {
+      throw new ComuniError('Allegato ' + COMUNI_ATTACHMENT + ' non in Base64');
+    }
+    return parseComuni(text);
+  }
+}

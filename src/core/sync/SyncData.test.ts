@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DbService } from '@/core/db/dbService';
+import { DbServiceContatti } from '@/core/db/dbServiceContatti';
+import { createTestStoreDeps } from '@/core/db/testing';
+import { TestDevice } from '@/core/platform/device/testing';
+import { Tavix } from '@/core/registry/Tavix';
+import { seedComuni } from '../../../sandbox/seed';
+import { DEMO } from '../../../sandbox/demo';
+import { startRegistrySandbox } from '../../../sandbox/registry/server';
+import { closeSharedServer, startFirmServer, SERVER_USER, type FirmServer } from './testing';
+import { SyncData } from './SyncData';
+
+const NOW = 1_700_000_000_000;
+const FIRM = DEMO.firm.codice_ditta;
+
+let server: FirmServer;
+let registry: Awaited<ReturnType<typeof startRegistrySandbox>>;
+
+beforeAll(async () => {
+  server = await startFirmServer({ firm: FIRM });
+  await seedComuni(server.server, [SERVER_USER]);
+  registry = await startRegistrySandbox();
+});
+afterAll(async () => {
+  await registry?.close();
+  await closeSharedServer();
+});
+
+let n = 0;
+function setup(account: { account_email: string; account_password?: string; codice_ditta: string } = {
+  account_email: DEMO.master.email,
+  account_password: DEMO.master.password,
+  codice_ditta: FIRM,
+}) {
+  const id = `${++n}_${Math.random().toString(36).slice(2, 6)}`;
+  const deps = createTestStoreDeps({ account, config: server.config });
+  const dbService = new DbService(deps);
+  const dbServiceContatti = new DbServiceContatti(deps);
+  const tavix = new Tavix({ baseUrl: () => registry.url, device: new TestDevice(), timeouts: { description: 2000, call: 2000 } });
+  const syncData = new SyncData({ dbService, dbServiceContatti, tavix, session: deps.session, now: () => NOW, log: deps.log });
+  const spies = {
+    contatti: vi.spyOn(dbServiceContatti, 'syncContatti'),
+    libretti: vi.spyOn(dbService, 'syncLibretti'),
+    comuni: vi.spyOn(dbService, 'syncComuni'),
+  };
+  registry.calls.length = 0;
+  registry.faults.clear();
+  return { id, deps, dbService, dbServiceContatti, syncData, spies };
+}
+
+describe('sync', () => {
+  it('replicates the contacts, then the booklets, both ways, records the time and reloads the contact list', async () => {
+    const t = setup();
+    await server.write('contatti_' + FIRM, { _id: `contatto_srv${t.id}`, nome: 'Dal server' });
+    await server.write('libretti_' + FIRM, { _id: `libretto_srv${t.id}`, prop_nome: 'Dal server' });
+    await t.deps.pouch('contatti_' + FIRM).put({ _id: `contatto_dev${t.id}`, nome: 'Dal dispositivo' });
+    await t.deps.pouch('libretti_' + FIRM).put({ _id: `libretto_dev${t.id}`, prop_nome: 'Dal dispositivo' });
+
+    expect(await t.syncData.sync()).toBe('fatto');
+
+    expect(registry.calls[0]).toMatchObject({ operation: 'checkLogin' });
+    expect(t.spies.contatti).toHaveBeenCalledWith(FIRM);
+    expect(t.spies.libretti).toHaveBeenCalledWith(FIRM);
+    expect(t.spies.contatti.mock.invocationCallOrder[0]).toBeLessThan(t.spies.libretti.mock.invocationCallOrder[0]);
+    expect(await server.read('contatti_' + FIRM, `contatto_dev${t.id}`)).toMatchObject({ nome: 'Dal dispositivo' });
+    expect(await server.read('libretti_' + FIRM, `libretto_dev${t.id}`)).toMatchObject({ prop_nome: 'Dal dispositivo' });
+    expect(await t.deps.pouch('libretti_' + FIRM).get(`libretto_srv${t.id}`)).toMatchObject({ prop_nome: 'Dal server' });
+    expect(t.deps.session.get('contatti_last_sync')).toBe(String(NOW));
+    const { _contatti } = await t.dbServiceContatti.getAllContatti(false);
+    expect(_contatti.map((c) => c._id)).toContain(`contatto_srv${t.id}`);
+  });
+
+  it.each([
+    ['wrong credentials', { account_email: DEMO.master.email, account_password: 'sbagliata', codice_ditta: FIRM }, null],
+    ['a dropped connection', undefined, { kind: 'drop' }],
+    ['a registry fault', undefined, { kind: 'fault', faultstring: 'Servizio non disponibile' }],
+  ] as const)('stops before any replication when checkLogin fails (%s)', async (_case, account, fault) => {
+    const t = setup(account as Parameters<typeof setup>[0]);
+    if (fault) registry.faults.next(fault as never, { count: 2 });
+    await t.deps.pouch('contatti_' + FIRM).put({ _id: `contatto_dev${t.id}`, nome: 'Locale' });
+
+    await expect(t.syncData.sync()).rejects.toBe('errore');
+    await expect(t.syncData.syncComuni()).rejects.toBe('errore');
+    expect(registry.calls.map((c: { operation: string }) => c.operation)).toEqual(['checkLogin', 'checkLogin']);
+    expect(t.spies.contatti).not.toHaveBeenCalled();
+    expect(t.spies.libretti).not.toHaveBeenCalled();
+    expect(t.spies.comuni).not.toHaveBeenCalled();
+    expect(await server.read('contatti_' + FIRM, `contatto_dev${t.id}`)).toBeNull();
+    expect(t.deps.session.get('contatti_last_sync')).toBeNull();
+    expect(t.deps.logs.join('\n')).not.toContain(DEMO.master.password);
+  });
+
+  it('asks the registry nothing for an account without its password', async () => {
+    const t = setup({ account_email: DEMO.master.email, codice_ditta: FIRM });
+    await expect(t.syncData.sync()).rejects.toBe('errore');
+    await expect(t.syncData.syncComuni()).rejects.toBe('errore');
+    expect(registry.calls).toEqual([]);
+  });
+
+  it('leaves the time of the last sync alone when the booklets cannot be replicated', async () => {
+    const t = setup();
+    t.deps.session.persist('contatti_last_sync', '123');
+    await t.deps.pouch('contatti_' + FIRM).put({ _id: `contatto_dev${t.id}`, nome: 'Locale' });
+    const security = (names: string[]) =>
+      server.server.adminFetch(`/libretti_${FIRM}/_security`, {
+        method: 'PUT',
+        body: JSON.stringify({ admins: { names: [], roles: [] }, members: { names, roles: [] } }),
+      });
+    await security(['qualcun-altro']);
+    try {
+      await expect(t.syncData.sync()).rejects.toBe('errore');
+    } finally {
+      await security([SERVER_USER]);
+    }
+    expect(await server.read('contatti_' + FIRM, `contatto_dev${t.id}`)).toMatchObject({ nome: 'Locale' });
+    expect(t.deps.session.get('contatti_last_sync')).toBe('123');
+  });
+});
+
+describe('syncComuni', () => {
+  it('brings the municipality list to the device and answers true', async () => {
+    const t = setup();
+    expect(await t.syncData.syncComuni()).toBe(true);
+    expect(registry.calls.map((c: { operation: string }) => c.operation)).toEqual(['checkLogin']);
+    const doc = await t.deps.pouch('comuni').get('comuni');
+    expect(Object.keys(doc._attachments ?? {})).toEqual(['comuni.xml']);
+  });
+});

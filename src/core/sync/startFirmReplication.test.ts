@@ -1,0 +1,183 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { MemorySession } from '@/core/db/testing';
+import { createTestPouch } from '@/core/db/pouchTesting';
+import { NAME_INDEX } from '@/core/db/nameIndex';
+import { closeSharedServer, eventually, readLocal, startFirmServer, type FirmServer } from './testing';
+import { startFirmReplication, type FirmReplication, type FirmReplicationDeps } from './startFirmReplication';
+import { CONTATTI_COMPLETATA, ERRORE_REPLICAZIONE, REPLICA_OK } from './replicationLog';
+
+let cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.reverse()) await step();
+  cleanup = [];
+});
+afterAll(closeSharedServer);
+
+async function server(opts?: Parameters<typeof startFirmServer>[0]): Promise<FirmServer> {
+  const s = await startFirmServer(opts);
+  cleanup.push(() => s.close());
+  return s;
+}
+
+function device(s: FirmServer, extra: Partial<FirmReplicationDeps> = {}) {
+  const logs: string[] = [];
+  const deps: FirmReplicationDeps = {
+    pouch: createTestPouch(),
+    config: () => s.config,
+    session: new MemorySession(),
+    log: (...args) => logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
+    backOff: (previous) => Math.min(previous * 2 || 25, 200),
+    ...extra,
+  };
+  const start = (announce = false, code = s.firm): FirmReplication => {
+    const rep = startFirmReplication(deps, code, { announce });
+    if (!rep) throw new Error('not started');
+    cleanup.unshift(() => rep.stop());
+    return rep;
+  };
+  return { deps, logs, start, libretti: deps.pouch(s.libretti), contatti: deps.pouch(s.contatti) };
+}
+
+describe('firm replication', () => {
+  it('keeps the booklets in step both ways and, from the wizard, logs each change', async () => {
+    const s = await server();
+    await s.write(s.libretti, { _id: 'libretto_1', prop_nome: 'Dal server' });
+    const d = device(s);
+    d.start(true);
+
+    expect(await eventually(() => readLocal(d.libretti, 'libretto_1'))).toMatchObject({ prop_nome: 'Dal server' });
+    await d.libretti.put({ _id: 'libretto_2', prop_nome: 'Dal dispositivo' });
+    expect(await eventually(() => s.read(s.libretti, 'libretto_2'))).toMatchObject({ prop_nome: 'Dal dispositivo' });
+
+    const onServer = (await s.read(s.libretti, 'libretto_1'))!;
+    await s.write(s.libretti, { ...onServer, stato: 1 });
+    expect(await eventually(async () => (await readLocal(d.libretti, 'libretto_1'))?.stato === 1)).toBe(true);
+    expect(d.logs).toContain(REPLICA_OK);
+    expect(d.logs.filter((l) => l.startsWith(ERRORE_REPLICAZIONE))).toEqual([]);
+  });
+
+  it('pulls the contacts once, then builds the name index, sets contattiReady and replicates them both ways', async () => {
+    const s = await server();
+    await s.write(s.contatti, { _id: 'contatto_1', nome: 'Rosa', cognome: 'Rossi' });
+    const d = device(s);
+    const rep = d.start();
+    expect(d.deps.session.get('contattiReady')).toBeNull();
+
+    expect(await rep.contattiPulled).toBe(true);
+    expect(d.deps.session.get('contattiReady')).toBe('true');
+    expect(await readLocal(d.contatti, 'contatto_1')).toMatchObject({ nome: 'Rosa' });
+    expect(d.logs.some((l) => l.startsWith(CONTATTI_COMPLETATA))).toBe(true);
+
+    const byCognome = await eventually(async () => {
+      const res = await d.contatti.query('index_nome/by_cognome', { key: 'rossi' });
+      return res.rows.length === 1 ? res : null;
+    });
+    expect(byCognome.rows[0].id).toBe('contatto_1');
+
+    expect(rep.contatti).not.toBeNull();
+    await d.contatti.put({ _id: 'contatto_2', nome: 'Nuovo' });
+    expect(await eventually(() => s.read(s.contatti, 'contatto_2'))).toMatchObject({ nome: 'Nuovo' });
+    // start-up mode: no change notes in the log
+    expect(d.logs).not.toContain(REPLICA_OK);
+  });
+
+  it('takes no design document from the server and keeps the local name index the app wrote', async () => {
+    const s = await server();
+    const foreignIndex = { _id: '_design/index_nome', views: { by_nome: { map: 'function (doc) { emit(doc._id); }' } } };
+    await s.write(s.contatti, foreignIndex);
+    await s.write(s.contatti, { _id: 'contatto_1', nome: 'Anna' });
+    await s.write(s.libretti, { _id: '_design/altro', views: {} });
+    await s.write(s.libretti, { _id: 'libretto_1', prop_nome: 'X' });
+    const d = device(s);
+    const rep = d.start();
+
+    await rep.contattiPulled;
+    await eventually(() => readLocal(d.libretti, 'libretto_1'));
+    expect(await readLocal(d.libretti, '_design/altro')).toBeNull();
+    const index = await eventually(() => readLocal(d.contatti, '_design/index_nome'));
+    expect(index.views).toEqual(NAME_INDEX.views);
+  });
+
+  it('names no database for a firm code that is not a plain code', async () => {
+    const s = await server();
+    const d = device(s);
+    expect(startFirmReplication(d.deps, '../_users', {})).toBeNull();
+    expect(startFirmReplication(d.deps, '', {})).toBeNull();
+  });
+
+  it('retries the first contacts pull until the server answers (offline at start-up)', async () => {
+    const s = await server({ onDisk: true });
+    await s.write(s.contatti, { _id: 'contatto_1', nome: 'Anna' });
+    await s.stop();
+    const waits: number[] = [];
+    const d = device(s, {
+      timers: {
+        setTimeout: (callback, ms) => {
+          waits.push(ms);
+          return setTimeout(callback, ms);
+        },
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+    });
+    const rep = d.start();
+    await eventually(() => waits.length >= 3);
+    expect(d.deps.session.get('contattiReady')).toBeNull();
+    expect(rep.contatti).toBeNull();
+    expect(waits.slice(0, 3)).toEqual([25, 50, 100]);
+    expect(d.logs.some((l) => l.startsWith(ERRORE_REPLICAZIONE))).toBe(true);
+
+    await s.restart();
+    expect(await rep.contattiPulled).toBe(true);
+    expect(d.deps.session.get('contattiReady')).toBe('true');
+    expect(await readLocal(d.contatti, 'contatto_1')).toMatchObject({ nome: 'Anna' });
+    expect(d.logs.join('\n')).not.toContain(s.password);
+  });
+
+  it('brings the writes made while the server was down to it once it is back', async () => {
+    const s = await server({ onDisk: true });
+    const d = device(s);
+    const rep = d.start();
+    await rep.contattiPulled;
+    await d.libretti.put({ _id: 'libretto_1', prop_nome: 'Prima' });
+    await eventually(() => s.read(s.libretti, 'libretto_1'));
+
+    await s.stop();
+    await d.libretti.put({ _id: 'libretto_2', prop_nome: 'Durante' });
+    await d.contatti.put({ _id: 'contatto_9', nome: 'Durante' });
+    await eventually(() => d.logs.some((l) => l.startsWith(ERRORE_REPLICAZIONE)));
+
+    await s.restart();
+    expect(await eventually(() => s.read(s.libretti, 'libretto_2'))).toMatchObject({ prop_nome: 'Durante' });
+    expect(await eventually(() => s.read(s.contatti, 'contatto_9'))).toMatchObject({ nome: 'Durante' });
+    await s.write(s.libretti, { _id: 'libretto_3', prop_nome: 'Dopo' });
+    expect(await eventually(() => readLocal(d.libretti, 'libretto_3'))).toMatchObject({ prop_nome: 'Dopo' });
+    expect(d.logs.join('\n')).not.toContain(s.password);
+  });
+
+  it('carries a revision conflict made by a second device to both sides, losing neither version', async () => {
+    const s = await server();
+    await s.write(s.libretti, { _id: 'libretto_1', stato: -1 });
+    const a = device(s);
+    const b = device(s);
+    a.start();
+    const first = await eventually(() => readLocal(a.libretti, 'libretto_1'));
+    // device B has the same revision, then both change it before hearing of the other's change
+    await b.libretti.bulkDocs([first as PouchDB.Core.ExistingDocument<object>], { new_edits: false });
+    await b.libretti.put({ ...first, stato: 1, by: 'b' });
+    await a.libretti.put({ ...first, stato: 1, by: 'a' });
+    await eventually(async () => (await s.read(s.libretti, 'libretto_1'))?.by === 'a');
+    b.start();
+
+    const onServer = await eventually(async () => {
+      const doc = await s.read(s.libretti, 'libretto_1');
+      return (doc?._conflicts as string[] | undefined)?.length === 1 ? doc : null;
+    });
+    const onA = await eventually(async () => {
+      const doc = await readLocal(a.libretti, 'libretto_1');
+      return (doc?._conflicts as string[] | undefined)?.length === 1 ? doc : null;
+    });
+    expect(onA._rev).toBe(onServer._rev);
+    const loser = await a.libretti.get('libretto_1', { rev: (onA._conflicts as string[])[0] });
+    expect(new Set([onA.by, (loser as { by?: string }).by])).toEqual(new Set(['a', 'b']));
+  });
+});

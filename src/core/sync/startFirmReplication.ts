@@ -1,0 +1,206 @@
+// The firm replication: continuous two-way replication of the firm's booklet database with the
+// document server, and a first pull of its contact database that, once it has completed, builds
+// the name index, marks the contacts as ready and starts their continuous two-way replication.
+// It works on handles of its own; the stores' handles are left alone. Started at start-up and by
+// the first-run wizard, it runs until the process ends.
+import type { AppConfig } from '@/core/config';
+import type { PouchFactory } from '@/core/db/pouch';
+import { remoteDb } from '@/core/db/pouch';
+import { validCodiceDitta } from '@/core/db/firmCode';
+import { notDesignDoc } from '@/core/db/firmStore';
+import { ensureNameIndex } from '@/core/db/nameIndex';
+import type { SessionLike } from '@/core/db/types';
+import {
+  CONTATTI_COMPLETATA,
+  ERRORE_REPLICAZIONE,
+  REPLICAZIONE_RIESUMATA,
+  REPLICAZIONE_STOPPATA,
+  REPLICA_OK,
+  consoleLog,
+  defaultBackOff,
+  describeReplicationError,
+  globalTimers,
+  type Log,
+  type RetryTimers,
+} from './replicationLog';
+
+export const CONTATTI_READY_KEY = 'contattiReady';
+
+export interface FirmReplicationDeps {
+  pouch: PouchFactory;
+  config: () => AppConfig;
+  session: SessionLike;
+  log?: Log;
+  /** Wait before the next attempt from the previous wait (0 at first); defaults to 1 s doubling up to 1 min. */
+  backOff?: (previous: number) => number;
+  /** Timers of the first pull's retries. */
+  timers?: RetryTimers;
+}
+
+export interface FirmReplicationOptions {
+  /** Also log each change, pause and resumption of the booklets' replication (the wizard's start). */
+  announce?: boolean;
+}
+
+/** A two-way replication; its two directions are reachable as `push` and `pull`. */
+type LiveSync = PouchDB.Replication.Sync<object> & {
+  push: PouchDB.Replication.Replication<object>;
+  pull: PouchDB.Replication.Replication<object>;
+};
+
+export interface FirmReplication {
+  /** The firm code, lower-cased, that names the databases. */
+  readonly codice: string;
+  /** The continuous replication of the booklets. */
+  readonly libretti: LiveSync;
+  /**
+   * Resolves true once the first contacts pull has completed and `contattiReady` is set, false
+   * when the replication was stopped before that.
+   */
+  readonly contattiPulled: Promise<boolean>;
+  /** The continuous replication of the contacts, once it has started. */
+  readonly contatti: LiveSync | null;
+  /**
+   * Cancels every replication and pending retry. The app never calls it (its replications run
+   * until the process ends); it is there for tests and tools.
+   */
+  stop(): void;
+}
+
+/**
+ * A server handle for a replication. The replication reads the server database's figures only to
+ * report its progress, and after each batch it does so without waiting for the answer: when the
+ * connection drops right then, that read would fail with nobody to hear it. On this handle a
+ * failed read answers "figures unknown" instead; the replication notices the drop on its next
+ * request and reports it as usual.
+ */
+function serverHandle(deps: FirmReplicationDeps, name: string): PouchDB.Database {
+  const remote = remoteDb(deps.pouch, deps.config(), name);
+  const info = remote.info.bind(remote) as () => Promise<PouchDB.Core.DatabaseInfo>;
+  (remote as { info: () => Promise<PouchDB.Core.DatabaseInfo> }).info = () =>
+    info().catch(() => ({ db_name: name, doc_count: 0, update_seq: 0 }));
+  return remote;
+}
+
+/**
+ * Starts the firm replication for a firm code. A code that is not a plain firm code names no
+ * database: nothing starts, and null is returned.
+ */
+export function startFirmReplication(
+  deps: FirmReplicationDeps,
+  codice_ditta: unknown,
+  options: FirmReplicationOptions = {},
+): FirmReplication | null {
+  const log = deps.log ?? consoleLog;
+  const code = validCodiceDitta(codice_ditta);
+  if (!code) {
+    log('Replicazione non avviata: codice ditta non valido');
+    return null;
+  }
+  const backOff = deps.backOff ?? defaultBackOff;
+  const timers = deps.timers ?? globalTimers;
+  const logError = (err: unknown) => log(ERRORE_REPLICAZIONE + describeReplicationError(err, deps.config()));
+
+  let stopped = false;
+  let contatti: LiveSync | null = null;
+  let pendingRetry: unknown = null;
+  let currentPull: PouchDB.Replication.Replication<object> | null = null;
+  let settlePull: (pulled: boolean) => void = () => undefined;
+
+  const live = (local: PouchDB.Database, remoteName: string, announce: boolean): LiveSync => {
+    const handler = local.sync(serverHandle(deps, remoteName), {
+      live: true,
+      retry: true,
+      filter: notDesignDoc,
+      back_off_function: backOff,
+    } as PouchDB.Replication.SyncOptions) as LiveSync;
+    // With retry on, a failed attempt pauses its direction with the error and tries again later.
+    handler.push.on('paused', (err?: unknown) => err && logError(err));
+    handler.pull.on('paused', (err?: unknown) => err && logError(err));
+    handler.on('denied', logError);
+    handler.on('error', logError);
+    if (announce) {
+      handler.on('change', () => log(REPLICA_OK));
+      handler.on('paused', () => log(REPLICAZIONE_STOPPATA));
+      handler.on('active', () => log(REPLICAZIONE_RIESUMATA));
+    }
+    return handler;
+  };
+
+  // Booklets: continuous two-way from now on.
+  const libretti = live(deps.pouch('libretti_' + code), 'libretti_' + code, options.announce === true);
+
+  // Contacts: one pull, tried again with back-off until it succeeds.
+  const contattiName = 'contatti_' + code;
+  const localContatti = deps.pouch(contattiName);
+  const afterFirstPull = () => {
+    // Name index and its two views, built ahead of the first search; in the background.
+    ensureNameIndex(localContatti)
+      .then(() => localContatti.query('index_nome/by_nome', { limit: 0 }))
+      .then(() => localContatti.query('index_nome/by_cognome', { limit: 0 }))
+      .catch((err: unknown) => log('Indice dei nomi non creato: ' + describeReplicationError(err, deps.config())));
+    deps.session.persist(CONTATTI_READY_KEY, 'true');
+    contatti = live(localContatti, contattiName, false);
+  };
+
+  const contattiPulled = new Promise<boolean>((resolve) => {
+    settlePull = resolve;
+    let wait = 0;
+    const attempt = () => {
+      pendingRetry = null;
+      if (stopped) return;
+      const remote = serverHandle(deps, contattiName);
+      const pull = localContatti.replicate.from(remote, { filter: notDesignDoc } as PouchDB.Replication.ReplicateOptions);
+      currentPull = pull;
+      const done = () => {
+        currentPull = null;
+        remote.close().catch(() => undefined);
+      };
+      pull.then(
+        (result) => {
+          done();
+          if (stopped) return;
+          log(CONTATTI_COMPLETATA, result);
+          afterFirstPull();
+          resolve(true);
+        },
+        (err: unknown) => {
+          done();
+          if (stopped) return;
+          logError(err);
+          wait = backOff(wait);
+          pendingRetry = timers.setTimeout(attempt, wait);
+        },
+      );
+    };
+    attempt();
+  });
+
+  return {
+    codice: code,
+    libretti,
+    contattiPulled,
+    get contatti() {
+      return contatti;
+    },
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      if (pendingRetry !== null) timers.clearTimeout(pendingRetry);
+      pendingRetry = null;
+      currentPull?.cancel();
+      libretti.cancel();
+      contatti?.cancel();
+      settlePull(false);
+    },
+  };
+}
+
+/** The firm replication as a service: `start` is what the start-up block and the wizard call. */
+export class FirmReplicator {
+  constructor(private readonly deps: FirmReplicationDeps) {}
+
+  start(codice_ditta: unknown, options: FirmReplicationOptions = {}): FirmReplication | null {
+    return startFirmReplication(this.deps, codice_ditta, options);
+  }
+}
