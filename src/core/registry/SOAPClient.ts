@@ -1,0 +1,142 @@
+// SOAP 1.1 client of the registry wrapper: reads the service description once per address, posts
+// the envelope and reads the reply. Neither envelopes nor parameters are ever logged: they carry
+// the registry credentials.
+import type { DeviceService } from '@/core/platform/types';
+import { tryParseXml, type XmlDocument } from '@/core/xml/dom';
+import { SOAPClientParameters } from './SOAPClientParameters';
+import { readSoapReply, type SoapOutcome } from './readSoapReply';
+
+export const DESCRIPTION_TIMEOUT_MS = 10000;
+export const CALL_TIMEOUT_MS = 90000;
+/** Sent in the `uuid` header when the device gives no UUID. */
+export const NO_DEVICE_UUID = 'test.uuid';
+
+/** What the call-back gets beside a connection failure: the request, never its envelope. */
+export interface SoapRequestInfo {
+  url: string;
+  method: string;
+}
+
+export type SoapCallback = (outcome: SoapOutcome, detail: XmlDocument | SoapRequestInfo | null) => void;
+
+export interface SOAPClientDeps {
+  device: DeviceService | null;
+  fetch?: typeof fetch;
+  timeouts?: { description?: number; call?: number };
+  /** Diagnostic log; the console by default. */
+  log?: (line: string) => void;
+}
+
+function attrText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The envelope as one line: declaration, envelope, body, the operation element in `namespace`. */
+export function buildSoapEnvelope(method: string, namespace: string, parameters: SOAPClientParameters): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ' +
+    'xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+    `<soap:Body><${method} xmlns="${attrText(namespace)}">${parameters.toXml()}</${method}></soap:Body>` +
+    '</soap:Envelope>'
+  );
+}
+
+/** Namespace, "/" and operation; the operation alone when there is no namespace. */
+export function soapAction(namespace: string, method: string): string {
+  if (namespace === '') return method;
+  return namespace.endsWith('/') ? namespace + method : `${namespace}/${method}`;
+}
+
+export class SOAPClient {
+  /** Parsed service descriptions by address, for the whole run; only documents that parsed. */
+  readonly SOAPClient_cacheWsdl = new Map<string, XmlDocument>();
+
+  private readonly fetchFn: typeof fetch;
+  private readonly descriptionTimeout: number;
+  private readonly callTimeout: number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: SOAPClientDeps) {
+    this.fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.descriptionTimeout = deps.timeouts?.description ?? DESCRIPTION_TIMEOUT_MS;
+    this.callTimeout = deps.timeouts?.call ?? CALL_TIMEOUT_MS;
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** Runs one call in the background; `callback` is called exactly once with its outcome. */
+  invoke(url: string, method: string, parameters: SOAPClientParameters, async: true, callback: SoapCallback): void {
+    void async; // calls are always asynchronous
+    let settled = false;
+    const settle: SoapCallback = (outcome, detail) => {
+      if (settled) return;
+      settled = true;
+      callback(outcome, detail);
+    };
+    this.call(url, method, parameters).then(
+      ([outcome, detail]) => settle(outcome, detail),
+      (error: unknown) => settle({ kind: 'error', error }, null),
+    );
+  }
+
+  private async call(
+    url: string,
+    method: string,
+    parameters: SOAPClientParameters,
+  ): Promise<[SoapOutcome, XmlDocument | SoapRequestInfo | null]> {
+    const request: SoapRequestInfo = { url, method };
+    let wsdl = this.SOAPClient_cacheWsdl.get(url) ?? null;
+    if (!wsdl) {
+      const body = await this.fetchText(`${url}?wsdl`, { method: 'GET' }, this.descriptionTimeout);
+      if (body === '') return [{ kind: 'failure', code: '999' }, request];
+      // a description that is not XML is not kept: the next call asks again
+      wsdl = tryParseXml(body);
+      if (wsdl) this.SOAPClient_cacheWsdl.set(url, wsdl);
+    }
+    const namespace = wsdl?.documentElement.getAttribute('targetNamespace') ?? '';
+    const envelope = buildSoapEnvelope(method, namespace, parameters);
+    const headers = {
+      SOAPAction: soapAction(namespace, method),
+      'Content-Type': 'text/xml; charset=utf-8',
+      uuid: await this.deviceUuid(),
+    };
+    const body = await this.fetchText(url, { method: 'POST', headers, body: envelope }, this.callTimeout);
+    const { outcome, reply } = readSoapReply(body, method, wsdl);
+    return [outcome, outcome.kind === 'failure' ? request : reply];
+  }
+
+  private async deviceUuid(): Promise<string> {
+    try {
+      return (await this.deps.device?.getUuid()) || NO_DEVICE_UUID;
+    } catch {
+      return NO_DEVICE_UUID;
+    }
+  }
+
+  /**
+   * The reply body as text, whatever the HTTP status; the empty text after a network failure, a
+   * connection dropped mid-reply or the time-out (which covers reading the body too).
+   */
+  private fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+    return new Promise((resolve) => {
+      const controller = new AbortController();
+      let done = false;
+      const finish = (body: string) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(body);
+      };
+      const timer = setTimeout(() => {
+        if (done) return;
+        this.log('Errore TIMEOUT');
+        finish('');
+        controller.abort();
+      }, timeoutMs);
+      Promise.resolve()
+        .then(() => this.fetchFn(url, { ...init, signal: controller.signal }))
+        .then((res) => res.text())
+        .then(finish, () => finish(''));
+    });
+  }
+}

@@ -1,0 +1,202 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startRegistrySandbox } from '../../../sandbox/registry/server';
+import { DEMO } from '../../../sandbox/demo';
+import { TestDevice } from '@/core/platform/device/testing';
+import type { DeviceService } from '@/core/platform/types';
+import { SOAPClient } from './SOAPClient';
+import { SOAPClientParameters } from './SOAPClientParameters';
+import type { SoapOutcome } from './readSoapReply';
+import { MSG_GENERIC, MSG_NO_RESULT, MSG_TIMEOUT, RegistryError } from './soap';
+import { Tavix, type RegistryParams } from './Tavix';
+
+type Sandbox = Awaited<ReturnType<typeof startRegistrySandbox>>;
+type Fault = Parameters<Sandbox['faults']['next']>[0];
+
+let sandbox: Sandbox;
+const logged: string[] = [];
+let descriptionFetches = 0;
+
+/** Real fetch, counting the description requests. */
+const countingFetch: typeof fetch = (input, init) => {
+  if (String(input).endsWith('?wsdl')) descriptionFetches++;
+  return fetch(input, init);
+};
+
+const master = (): RegistryParams => ({
+  username: DEMO.master.email,
+  password: DEMO.master.password,
+  codice_ditta: DEMO.firm.codice_ditta,
+});
+
+function tavix(opts: { device?: DeviceService | null; description?: number; call?: number } = {}): Tavix {
+  return new Tavix({
+    baseUrl: () => sandbox.url,
+    device: opts.device === undefined ? new TestDevice('uuid-1234') : opts.device,
+    fetch: countingFetch,
+    timeouts: { description: opts.description ?? 2000, call: opts.call ?? 2000 },
+    log: (line) => logged.push(line),
+  });
+}
+
+async function rejection(p: Promise<unknown>): Promise<string> {
+  const e = await p.then(
+    () => {
+      throw new Error('resolved');
+    },
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(RegistryError);
+  return (e as RegistryError).message;
+}
+
+beforeAll(async () => {
+  sandbox = await startRegistrySandbox();
+});
+afterAll(async () => {
+  await sandbox?.close();
+});
+afterEach(() => {
+  sandbox.faults.clear();
+  sandbox.calls.length = 0;
+  descriptionFetches = 0;
+});
+
+describe('calls over HTTP', () => {
+  it('answers getProfile, sends the SOAP headers and reads the description once', async () => {
+    const client = tavix();
+    expect(await client.run('getProfile', master())).toBe('MASTER');
+    expect(
+      await client.run('getProfile', { username: DEMO.operatore.email, password: DEMO.operatore.password, codice_ditta: DEMO.firm.codice_ditta }),
+    ).toBe('OPERATORE');
+    expect(descriptionFetches).toBe(1);
+    const { headers } = sandbox.calls[0];
+    const ns = client.client.SOAPClient_cacheWsdl.get(sandbox.url)!.documentElement.getAttribute('targetNamespace')!;
+    expect(ns).not.toBe('');
+    expect(headers.soapaction).toBe(ns.endsWith('/') ? `${ns}getProfile` : `${ns}/getProfile`);
+    expect(headers['content-type']).toBe('text/xml; charset=utf-8');
+    expect(headers.uuid).toBe('uuid-1234');
+  });
+
+  it.each<[string, DeviceService | null]>([
+    ['a device without UUID', new TestDevice(null)],
+    ['no device service', null],
+  ])('sends "test.uuid" for %s', async (_label, device) => {
+    await tavix({ device }).run('checkLogin', master());
+    expect(sandbox.calls[0].headers.uuid).toBe('test.uuid');
+  });
+
+  it('sends a search with absent fields as credentials and page only, in that order', async () => {
+    const text = await tavix().run('findLibretto', {
+      ...master(),
+      pagina: 1,
+      indirizzo: undefined,
+      civico: undefined,
+      resp_nome: undefined,
+      resp_cognome: undefined,
+      ragione_sociale: undefined,
+      istat_comune: undefined,
+      completo: undefined,
+    });
+    expect(text).toMatch(/<libretti[\s>]/);
+    const call = sandbox.calls[0];
+    expect(Object.keys(call.params)).toEqual(['username', 'password', 'codice_ditta', 'pagina']);
+    expect(call.body).toContain(
+      `<username>${DEMO.master.email}</username><password>${DEMO.master.password}</password>` +
+        `<codice_ditta>${DEMO.firm.codice_ditta}</codice_ditta><pagina>1</pagina></findLibretto>`,
+    );
+  });
+
+  it('escapes & < > in texts, keeps quotes, sends null as an empty element', async () => {
+    await tavix().run('findLibretto', { ...master(), pagina: 1, indirizzo: `Via "dell'Olmo" & <B>`, civico: null, resp_nome: '' });
+    const call = sandbox.calls[0];
+    expect(call.body).toContain(`<indirizzo>Via "dell'Olmo" &amp; &lt;B&gt;</indirizzo><civico/><resp_nome></resp_nome>`);
+    expect(call.params.indirizzo).toBe(`Via "dell'Olmo" & <B>`);
+  });
+
+  it('gives a Base64 result back unchanged', async () => {
+    const text = await tavix().run('getLibretto', { ...master(), codice_catasto: DEMO.libretti.condominio.codice_catasto });
+    expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(Buffer.from(text, 'base64').toString('utf8')).toContain('<LibrettoImpianto');
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, Fault, { wsdl?: boolean }, string, { posted: boolean }]>([
+    ['the description times out', { kind: 'hang' }, { wsdl: true }, MSG_TIMEOUT, { posted: false }],
+    ['the description is empty', { kind: 'empty' }, { wsdl: true }, MSG_TIMEOUT, { posted: false }],
+    ['the description connection drops', { kind: 'drop' }, { wsdl: true }, MSG_TIMEOUT, { posted: false }],
+    ['the call hangs past its time-out', { kind: 'hang' }, {}, MSG_TIMEOUT, { posted: true }],
+    ['the call answers after its time-out', { kind: 'delay', ms: 1500 }, {}, MSG_TIMEOUT, { posted: true }],
+    ['the connection drops', { kind: 'drop' }, {}, MSG_TIMEOUT, { posted: true }],
+    ['the reply is empty', { kind: 'empty' }, {}, MSG_TIMEOUT, { posted: true }],
+    ['a fault with status 500', { kind: 'fault', faultstring: 'Libretto non trovato & <altro>', status: 500 }, {}, 'Libretto non trovato & <altro>', { posted: true }],
+    ['a fault with status 200', { kind: 'fault', faultstring: 'Errore del registro', status: 200 }, {}, 'Errore del registro', { posted: true }],
+    ['the reply is not XML', { kind: 'malformed' }, {}, MSG_NO_RESULT, { posted: true }],
+    ['the reply has no result', { kind: 'noResult' }, {}, MSG_NO_RESULT, { posted: true }],
+    ['the result element is empty', { kind: 'result', text: '' }, {}, MSG_NO_RESULT, { posted: true }],
+  ])('%s', async (_label, fault, opts, message, { posted }) => {
+    sandbox.faults.next(fault, opts);
+    const client = tavix({ description: 400, call: 400 });
+    expect(await rejection(client.run('getProfile', master()))).toBe(message);
+    expect(sandbox.calls.length > 0).toBe(posted);
+  });
+
+  it.each([
+    ['s:boolean', 'false'],
+    ['s:int', '0'],
+  ])('rejects a result declared %s that reads %j', async (type, text) => {
+    const wsdl =
+      '<definitions xmlns:s="http://www.w3.org/2001/XMLSchema" targetNamespace="urn:tavix-wrapper"><types><s:schema>' +
+      `<s:element name="checkLoginResult" type="${type}"/></s:schema></types></definitions>`;
+    sandbox.faults.next({ kind: 'result', text: wsdl }, { wsdl: true });
+    sandbox.faults.next({ kind: 'result', text });
+    expect(await rejection(tavix().run('checkLogin', master()))).toBe(MSG_NO_RESULT);
+  });
+
+  it('rejects wrong credentials with the registry fault text', async () => {
+    const message = await rejection(tavix().run('getProfile', { ...master(), password: 'sbagliata' }));
+    expect(message).not.toBe(MSG_GENERIC);
+    expect(message.length).toBeGreaterThan(0);
+  });
+
+  it('keeps no description that timed out, and asks again on the next call', async () => {
+    const client = tavix({ description: 300 });
+    sandbox.faults.next({ kind: 'hang' }, { wsdl: true });
+    expect(await rejection(client.run('getProfile', master()))).toBe(MSG_TIMEOUT);
+    expect(client.client.SOAPClient_cacheWsdl.size).toBe(0);
+    expect(await client.run('getProfile', master())).toBe('MASTER');
+    expect(descriptionFetches).toBe(2);
+  });
+
+  it('posts without namespace when the description is not XML, and asks again next time', async () => {
+    const client = tavix();
+    sandbox.faults.next({ kind: 'malformed' }, { wsdl: true });
+    await client.run('checkLogin', master()).catch(() => undefined);
+    const call = sandbox.calls[0];
+    expect(call.body).toContain('<checkLogin xmlns="">');
+    expect(call.headers.soapaction).toBe('checkLogin');
+    expect(client.client.SOAPClient_cacheWsdl.size).toBe(0);
+    await client.run('checkLogin', master());
+    expect(descriptionFetches).toBe(2);
+    expect(sandbox.calls[1].headers.soapaction).toMatch(/.\/?checkLogin$/);
+    expect(sandbox.calls[1].headers.soapaction).not.toBe('checkLogin');
+  });
+
+  it('logs only "Errore TIMEOUT", never the credentials', async () => {
+    logged.length = 0;
+    sandbox.faults.next({ kind: 'hang' });
+    await rejection(tavix({ call: 200 }).run('getProfile', master()));
+    sandbox.faults.next({ kind: 'fault', faultstring: 'x', status: 500 });
+    await rejection(tavix().run('getProfile', master()));
+    expect(logged).toEqual(['Errore TIMEOUT']);
+  });
+
+  it('settles a call once, even when its reply comes after the time-out', async () => {
+    const client = new SOAPClient({ device: null, timeouts: { call: 200 }, log: () => undefined });
+    const outcomes: SoapOutcome[] = [];
+    sandbox.faults.next({ kind: 'delay', ms: 600 });
+    client.invoke(sandbox.url, 'getProfile', SOAPClientParameters.fromRecord({ ...master() }), true, (o) => outcomes.push(o));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(outcomes).toEqual([{ kind: 'failure', code: '999' }]);
+  });
+});
