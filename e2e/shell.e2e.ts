@@ -1,21 +1,105 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { e2e, newPhonePage, openBrowser } from './page';
+
+const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
+
+/** Opens a route state by name through the app's own router. */
+async function go(page: Page, name: string, query: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([name, query]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__;
+      return app.config.globalProperties.$router.push({ name, query });
+    },
+    [name, query] as const,
+  );
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+/** The page shown in the tabs' outlet. */
+const shownPage = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function tab(page: Page, title: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: title }).click();
+}
 
 describe('app shell', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await openBrowser();
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  it('loads in Chromium and shows its first screen', async () => {
+  it('opens the first-run wizard on a fresh installation, the contact list once it has run', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(e2e().appUrl);
     await page.locator('ion-app').waitFor();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/start/intro');
+    await expect.poll(() => hash(page)).toBe('#/start/intro');
+    await page.evaluate(() => localStorage.setItem('myAppRun', 'true'));
+    // a later start, at an address that matches no screen
+    const again = await context.newPage();
+    await again.goto(e2e().appUrl + '#/nessuna/pagina');
+    await expect.poll(() => hash(again)).toBe('#/tab/contatti');
+    await context.close();
+  });
+
+  it('keeps a navigation stack per tab', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(e2e().appUrl);
+    await page.evaluate(() => localStorage.setItem('myAppRun', 'true'));
+    await page.reload();
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti');
+    const titles = await page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
+    expect(titles).toEqual(['Contatti', 'Attività', 'Libretti', 'Impostazioni']);
+
+    // a booklet screen opened in the Libretti tab
+    await tab(page, 'Libretti');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco');
+    await go(page, 'tab.scheda07_elenco', { postId: 'libretto_1', tiposcheda: 'scheda07' });
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
+    await expect.poll(() => shownPage(page).count()).toBe(1);
+    await shownPage(page).evaluate((el) => el.setAttribute('data-seen', 'libretti'));
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toBe('Libretti');
+
+    // another screen in the Contatti tab, meanwhile
+    await tab(page, 'Contatti');
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti');
+    await go(page, 'tab.scheda02', { postId: 'libretto_2', tiposcheda: 'scheda02' });
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda02?postId=libretto_2&tiposcheda=scheda02');
+
+    await expect.poll(() => shownPage(page).count()).toBe(1);
+    await page.waitForTimeout(500); // the tab button's ripple
+    await page.screenshot({ path: path.join(ARTIFACTS, 'shell-tabs.png') });
+
+    // back to Libretti: the same screen, still there
+    await tab(page, 'Libretti');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
+    await expect.poll(() => shownPage(page).getAttribute('data-seen')).toBe('libretti');
+
+    // and back to Contatti: its own last screen
+    await tab(page, 'Contatti');
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda02?postId=libretto_2&tiposcheda=scheda02');
+
+    // going back inside the Libretti stack ends at its root
+    await tab(page, 'Libretti');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
+    await shownPage(page).locator('ion-back-button').click();
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco');
+    await expect.poll(() => shownPage(page).count()).toBe(1);
+    await expect.poll(() => page.locator('ion-title').filter({ visible: true }).allTextContents()).toEqual(['elenco']);
+
+    // the settings tab, its gear filled while selected
+    await tab(page, 'Impostazioni');
+    await expect.poll(() => hash(page)).toBe('#/tab/account');
+    await expect.poll(() => shownPage(page).count()).toBe(1);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'shell-impostazioni.png') });
     await context.close();
   });
 });

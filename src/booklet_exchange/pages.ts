@@ -1,0 +1,4 @@
+// The pages of this subsystem, by page name (merged into the app's page registry).
+import type { PageRegistry } from '@/core/pages';
+
+export const pages: PageRegistry = {};

@@ -1,0 +1,130 @@
+// The composition root: every shared service of the application, built once from its
+// dependencies and found by its name. The app builds it over the device's platform and the
+// browser's document store; tests build it over the test platform and a memory store.
+import { defineAsyncComponent, inject, type App, type Component, type InjectionKey, markRaw } from 'vue';
+import type { AppConfig } from '@/core/config';
+import type { Platform } from '@/core/platform/types';
+import type { PouchFactory } from '@/core/db/pouch';
+import { DbService } from '@/core/db/dbService';
+import { DbServiceContatti } from '@/core/db/dbServiceContatti';
+import type { StoreDeps } from '@/core/db/types';
+import { Tavix } from '@/core/registry/Tavix';
+import { SessionService } from '@/core/session/SessionService';
+import { ConnectivityMonitor } from '@/core/session/ConnectivityMonitor';
+import { ModalService, type ModalPresenter } from '@/core/session/ModalService';
+import { IonicModalPresenter } from '@/core/session/ionicModalPresenter';
+import { SharedProperties } from '@/core/shared/SharedProperties';
+import { DataSourceComuni } from '@/core/sync/DataSourceComuni';
+import { SyncData } from '@/core/sync/SyncData';
+import { FirmReplicator } from '@/core/sync/startFirmReplication';
+import { OperatoreService } from '@/core/profile/operatoreService';
+import { findPage, PAGES, type PageRegistry } from '@/core/pages';
+import type { StartupState } from '@/core/startup/startupBlock';
+import { LocationService } from '@/contacts/location/LocationService';
+import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
+
+export interface ServicesDeps {
+  platform: Platform;
+  config: AppConfig;
+  pouch: PouchFactory;
+  /** Inside the phone shell (see `isOnDevice`); false in a browser and by default. */
+  onDevice?: boolean;
+  /** Modal pages by name; the app's page registry by default. */
+  pages?: PageRegistry;
+  /** How modal views are drawn; Ionic's modal controller by default. */
+  modalPresenter?: ModalPresenter;
+  /** The page the maps library runs in; the browser window by default. */
+  mapsHost?: () => MapsHost;
+  /** Diagnostics; the console by default. */
+  log?: (...args: unknown[]) => void;
+}
+
+export interface Services {
+  platform: Platform;
+  config: AppConfig;
+  /** Start-up facts: device or browser, and the start-up network state once read. */
+  startup: StartupState;
+  sessionService: SessionService;
+  ConnectivityMonitor: ConnectivityMonitor;
+  ModalService: ModalService;
+  sharedProperties: SharedProperties;
+  tavix: Tavix;
+  $soap: Tavix['soap'];
+  dbService: DbService;
+  dbServiceContatti: DbServiceContatti;
+  DataSourceComuni: DataSourceComuni;
+  SyncData: SyncData;
+  operatoreService: OperatoreService;
+  /** Starts the firm replication (start-up block and first-run wizard). */
+  firmReplication: FirmReplicator;
+  /** The address search; built when first used, since building it loads the maps library. */
+  readonly LocationService: LocationService;
+}
+
+/** Modal pages as components, loaded when first shown. */
+function modalPages(registry: PageRegistry): (name: string) => Component | undefined {
+  const built = new Map<string, Component>();
+  return (name) => {
+    const loader = findPage(registry, name);
+    if (!loader) return undefined;
+    if (!built.has(name)) built.set(name, defineAsyncComponent(loader));
+    return built.get(name);
+  };
+}
+
+export function createServices(deps: ServicesDeps): Services {
+  const { platform, config, pouch } = deps;
+  const log = deps.log;
+  const settings = () => config;
+
+  const sessionService = new SessionService(platform);
+  const storeDeps: StoreDeps = { pouch, session: sessionService, credentials: platform.credentials, config: settings, log };
+  const dbService = new DbService(storeDeps);
+  const dbServiceContatti = new DbServiceContatti(storeDeps);
+  const tavix = new Tavix({ baseUrl: () => config.base_url, device: platform.device, log });
+
+  const connectivity = new ConnectivityMonitor(platform.network);
+  let location: LocationService | null = null;
+
+  return {
+    platform,
+    config,
+    startup: { onDevice: deps.onDevice === true, network: null },
+    sessionService,
+    ConnectivityMonitor: connectivity,
+    ModalService: new ModalService(modalPages(deps.pages ?? PAGES), deps.modalPresenter ?? new IonicModalPresenter(), log),
+    sharedProperties: new SharedProperties(),
+    tavix,
+    $soap: tavix.soap,
+    dbService,
+    dbServiceContatti,
+    DataSourceComuni: new DataSourceComuni({ pouch }),
+    SyncData: new SyncData({ dbService, dbServiceContatti, tavix, session: sessionService, log }),
+    operatoreService: new OperatoreService({ dbService, tavix, session: sessionService, log }),
+    firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
+    get LocationService() {
+      location ??= new LocationService({
+        config,
+        connectivity,
+        network: platform.network,
+        host: (deps.mapsHost ?? (() => browserMapsHost()))(),
+        log,
+      });
+      return location;
+    },
+  };
+}
+
+const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
+
+export function provideServices(app: App, services: Services): void {
+  // kept raw: controllers hold the services and are wrapped in reactive() by their pages
+  app.provide(SERVICES_KEY, markRaw(services));
+}
+
+/** The app's services, in a page's `<script setup>`. */
+export function useServices(): Services {
+  const services = inject(SERVICES_KEY);
+  if (!services) throw new Error('Servizi non disponibili');
+  return services;
+}
