@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createServer } from 'vite';
 import { startDocServer } from '../sandbox/docserver/server';
 import { startRegistrySandbox } from '../sandbox/registry/server';
+import { startMapsSandbox } from '../sandbox/maps/server';
 import { seedDemo } from '../sandbox/seed';
 import { appConfig } from '../sandbox/appConfig';
 import { DEMO } from '../sandbox/demo';
@@ -42,7 +43,14 @@ async function main(): Promise<void> {
   });
   await seedDemo(docserver, secrets.appUser);
   const registry = await startRegistrySandbox({ port: port('REGISTRY_PORT', 8081) });
-  const config = appConfig({ docserver: docserver.origin, appUser: secrets.appUser, registry: registry.url });
+  const maps = await startMapsSandbox({ port: port('MAPS_PORT', 8082) });
+  const config = appConfig({
+    docserver: docserver.origin,
+    appUser: secrets.appUser,
+    registry: registry.url,
+    maps: maps.scriptUrl,
+    geocoding: maps.geocodingUrl,
+  });
   fs.mkdirSync(path.join(root, 'public'), { recursive: true });
   fs.writeFileSync(path.join(root, 'public', 'config.json'), JSON.stringify(config, null, 2));
 
@@ -58,6 +66,7 @@ async function main(): Promise<void> {
   console.log(`  app:                ${appUrl}`);
   console.log(`  document server:    ${docserver.origin}  (dati in .data/couch)`);
   console.log(`  registro (sandbox): ${registry.url}`);
+  console.log(`  mappe (sandbox):    ${maps.origin}`);
   console.log('\nAccessi demo (codice ditta / e-mail / password):');
   console.log(`  MASTER      ${DEMO.firm.codice_ditta} / ${DEMO.master.email} / ${DEMO.master.password}`);
   console.log(`  OPERATORE   ${DEMO.firm.codice_ditta} / ${DEMO.operatore.email} / ${DEMO.operatore.password}`);
@@ -65,6 +74,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await vite.close();
+    await maps.close();
     await registry.close();
     await docserver.close();
     process.exit(0);

@@ -8,6 +8,9 @@ import { SecureStorageCredentialStore } from './credentials/secureStorage';
 import { capacitorNetwork } from './network/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorAppEvents } from './app/capacitor';
+import { capacitorDialer } from './dialer/capacitor';
+import { capacitorMailComposer } from './mail/capacitor';
+import { capacitorBrowser } from './browser/capacitor';
 import { capacitorKeyboard, capacitorSplash, capacitorStatusBar } from './shell/capacitor';
 
 /** The real platform: the phone shell, or the browser build with its web fallbacks. */
@@ -34,5 +37,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     splash: capacitorSplash(),
     statusBar: capacitorStatusBar(),
     keyboard: capacitorKeyboard(),
+    dialer: capacitorDialer(),
+    mail: capacitorMailComposer(),
+    browser: capacitorBrowser(),
   };
 }

@@ -5,6 +5,9 @@ import { TestNetwork } from './network/testing';
 import { TestDevice } from './device/testing';
 import { TestAppEvents } from './app/testing';
 import { TestShell } from './shell/testing';
+import { TestDialer } from './dialer/testing';
+import { TestMailComposer } from './mail/testing';
+import { TestBrowser } from './browser/testing';
 
 export interface TestPlatform extends Platform {
   lasting: MemoryKeyValueStore;
@@ -14,6 +17,9 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   app: TestAppEvents;
   shell: TestShell;
+  dialer: TestDialer;
+  mail: TestMailComposer;
+  browser: TestBrowser;
 }
 
 /** A whole platform in memory, for tests in Node. */
@@ -30,5 +36,8 @@ export function createTestPlatform(): TestPlatform {
     statusBar: shell.statusBar,
     keyboard: shell.keyboard,
     shell,
+    dialer: new TestDialer(),
+    mail: new TestMailComposer(),
+    browser: new TestBrowser(),
   };
 }

@@ -1,6 +1,12 @@
 // The narrow device interfaces that the services above use. Nothing above this folder imports
 // Capacitor: a service receives a `Platform` and talks to these interfaces only.
 
+import type { DialerService } from './dialer/types';
+import type { MailComposerService } from './mail/types';
+import type { SystemBrowserService } from './browser/types';
+
+export type { DialerService, MailComposerService, SystemBrowserService };
+
 /** A synchronous store of texts under names (lasting across restarts, or for the run only). */
 export interface KeyValueStore {
   getItem(name: string): string | null;
@@ -78,4 +84,7 @@ export interface Platform {
   splash: SplashScreenService | null;
   statusBar: StatusBarService | null;
   keyboard: KeyboardService | null;
+  dialer: DialerService;
+  mail: MailComposerService;
+  browser: SystemBrowserService;
 }

@@ -1,0 +1,197 @@
+// Start-up benchmark: the time from navigation to the first screen in Chromium, cold (a new page
+// over a device that already holds a firm of 2,000 booklets and 1,000 contacts), beside the same
+// for an empty device; and the size of the built JavaScript, in all and at start-up.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import os from 'node:os';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { startDocServer, type DocServer } from '../sandbox/docserver/server';
+import { startRegistrySandbox } from '../sandbox/registry/server';
+import { startStaticServer } from '../sandbox/staticServer';
+import { seedDemo, firmDatabases } from '../sandbox/seed';
+import { appConfig } from '../sandbox/appConfig';
+import { DEMO } from '../sandbox/demo';
+
+const root = path.resolve(import.meta.dirname, '..');
+const BOOKLETS = 2000;
+const CONTACTS = 1000;
+const RUNS = 5;
+
+function kb(n: number): string {
+  return `${(n / 1024).toFixed(1)} kB`;
+}
+
+async function bulk(server: DocServer, db: string, docs: object[]): Promise<void> {
+  for (let i = 0; i < docs.length; i += 500) {
+    const res = await server.adminFetch(`/${db}/_bulk_docs`, { method: 'POST', body: JSON.stringify({ docs: docs.slice(i, i + 500) }) });
+    if (!res.ok) throw new Error(`bulk ${db}: ${res.status}`);
+  }
+}
+
+function bookletDocs(): object[] {
+  const base = Date.UTC(2026, 0, 1);
+  const libretto = JSON.stringify({
+    scheda01: { SchedaIdentificativa: { modificata: false, Intestazione: { DataCompilazione: '2026-01-01' } } },
+    scheda02: {}, scheda03: {}, scheda04: {}, scheda05: {}, scheda06: {}, scheda07: {},
+    scheda08: {}, scheda09: {}, scheda10: {}, scheda11: {}, scheda12: {}, scheda14: {}, Delete: [],
+  });
+  return Array.from({ length: BOOKLETS }, (_, i) => ({
+    _id: `libretto_${base + i}`,
+    codice_catasto: String(1001000000 + i),
+    codice_chiave: 'K' + i,
+    stato: -1,
+    account: DEMO.master.email,
+    id_contatto: `contatto_${base + (i % CONTACTS)}`,
+    prop_nome: `Nome${i}`,
+    prop_cognome: `Cognome${i}`,
+    indirizzo: `Via Roma ${i}`,
+    comune: 'BOLOGNA',
+    data_intervento: '2026-01-01T00:00:00.000Z',
+    libretto,
+  }));
+}
+
+function contactDocs(): object[] {
+  const base = Date.UTC(2026, 0, 1);
+  return Array.from({ length: CONTACTS }, (_, i) => ({
+    _id: `contatto_${base + i}`,
+    nome: `Nome${i}`,
+    cognome: `Cognome${String(i).padStart(4, '0')}`,
+    telefono: '051000' + i,
+    email: `c${i}@example.it`,
+    indirizzo: [{ completo: `Via Roma ${i}, Bologna`, indirizzo: 'Via Roma', numero_civico: String(i), comune: 'BOLOGNA', provincia: 'BO', cap: '40100' }],
+    libretti: [{ id_libretto: `libretto_${base + i}` }, { id_libretto: `libretto_${base + i + CONTACTS}` }],
+    scadenze: [],
+  }));
+}
+
+/** Device keys of a technician who has finished the first-run wizard for a firm. */
+function deviceKeys(codice: string, email: string): Record<string, string> {
+  return {
+    myAppRun: 'true',
+    account: JSON.stringify({ account_email: email, codice_ditta: codice }),
+    tipo_operatore: 'MASTER',
+  };
+}
+
+async function setKeys(page: Page, appUrl: string, keys: Record<string, string>): Promise<void> {
+  await page.goto(appUrl + 'config.json');
+  await page.evaluate((k) => {
+    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
+  }, keys);
+}
+
+/** Milliseconds from navigation start until the first screen shows its content. */
+async function firstScreen(page: Page, appUrl: string, ready: string): Promise<number> {
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await page.getByText(ready).first().waitFor({ timeout: 60000 });
+  return page.evaluate(() => performance.now());
+}
+
+/** A cold start: Chromium launched afresh over a profile folder (the device's storage). */
+async function launchProfile(profile: string): Promise<BrowserContext> {
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: [...CHROMIUM_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+async function fillDevice(profile: string, appUrl: string, keys: Record<string, string>): Promise<void> {
+  const context = await launchProfile(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await setKeys(page, appUrl, keys);
+  const deadline = Date.now() + 240000;
+  for (;;) {
+    await page.goto(appUrl);
+    const line = page.getByText(`Visualizzati ${CONTACTS} di ${CONTACTS}`);
+    if (await line.first().isVisible({ timeout: 8000 }).catch(() => false)) break;
+    if (Date.now() > deadline) throw new Error('the device never received the firm');
+  }
+  // let the booklets' continuous replication finish as well
+  await page.waitForTimeout(10000);
+  await context.close();
+}
+
+async function measure(profile: string, appUrl: string, ready: string) {
+  const times: number[] = [];
+  let startupJs = 0;
+  let pdfmakeAtStart = false;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await launchProfile(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    let js = 0;
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js')) {
+        const body = await r.body().catch(() => Buffer.alloc(0));
+        js += body.length;
+        if (body.includes('pdfmake')) pdfmakeAtStart = true;
+      }
+    });
+    times.push(await firstScreen(page, appUrl, ready));
+    startupJs = js;
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], min: times[0], startupJs, pdfmakeAtStart };
+}
+
+function bundleSizes(): { total: number; gzip: number } {
+  const dir = path.join(root, 'dist', 'assets');
+  let total = 0;
+  let gzip = 0;
+  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const data = fs.readFileSync(path.join(dir, f));
+    total += data.length;
+    gzip += zlib.gzipSync(new Uint8Array(data)).length;
+  }
+  return { total, gzip };
+}
+
+async function main(): Promise<void> {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const docserver = await startDocServer();
+  const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
+  await seedDemo(docserver, appUser);
+  const dbs = firmDatabases(DEMO.firm.codice_ditta);
+  await bulk(docserver, dbs.libretti, bookletDocs());
+  await bulk(docserver, dbs.contatti, contactDocs());
+  const registry = await startRegistrySandbox();
+  const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
+  const appUrl = web.origin + '/';
+  const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
+  try {
+    const full = path.join(profiles, 'full');
+    await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email));
+    const withData = await measure(full, appUrl, `Visualizzati ${CONTACTS} di ${CONTACTS}`);
+    const empty = path.join(profiles, 'empty');
+    const setup = await launchProfile(empty);
+    await setKeys(setup.pages()[0] ?? (await setup.newPage()), appUrl, {
+      ...deviceKeys(DEMO.firm2.codice_ditta, DEMO.firm2.master.email),
+      contattiReady: 'true',
+    });
+    await setup.close();
+    const none = await measure(empty, appUrl, 'Nessun contatto presente!');
+    const sizes = bundleSizes();
+    console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts: median ${withData.median.toFixed(0)} ms (best ${withData.min.toFixed(0)} ms, ${RUNS} cold starts)`);
+    console.log(`first screen, empty device: median ${none.median.toFixed(0)} ms (best ${none.min.toFixed(0)} ms)`);
+    console.log(`ratio full / empty: ${(withData.median / none.median).toFixed(2)}`);
+    console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
+    console.log(`JavaScript loaded at start-up: ${kb(withData.startupJs)}; pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
+  } finally {
+    fs.rmSync(profiles, { recursive: true, force: true, maxRetries: 5, retryDelay: 500 });
+    await web.close();
+    await registry.close();
+    await docserver.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,288 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { addDays, format } from 'date-fns';
+import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
+import { e2e, newPhonePage, openBrowser } from './page';
+
+const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
+
+const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 150 });
+/** The screen the user sees (Ionic keeps the pages it has left in the document, hidden). */
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+
+function adminHeaders(): Record<string, string> {
+  const { admin } = e2e().docserver;
+  return { authorization: 'Basic ' + Buffer.from(`${admin.user}:${admin.password}`).toString('base64'), 'content-type': 'application/json' };
+}
+
+async function admin(p: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(e2e().docserver.origin + p, { ...init, headers: { ...adminHeaders(), ...(init.headers ?? {}) } });
+}
+
+/** The firm's two databases on the document server, open to the app's server user. */
+async function firmOnServer(code: string): Promise<void> {
+  for (const db of [`libretti_${code}`, `contatti_${code}`]) {
+    const res = await admin(`/${db}`, { method: 'PUT' });
+    if (!res.ok && res.status !== 412) throw new Error(`${db}: ${res.status}`);
+    const security = { admins: { names: [], roles: [] }, members: { names: [e2e().appUser.user], roles: [] } };
+    const sec = await admin(`/${db}/_security`, { method: 'PUT', body: JSON.stringify(security) });
+    if (!sec.ok) throw new Error(`${db} security: ${sec.status}`);
+  }
+}
+
+/**
+ * A device on which the first run was done for `code` by its master. The installation's
+ * settings name the maps stand-in; with `ready`, the first pull of the contacts counts as done.
+ */
+async function device(browser: Browser, maps: MapsSandbox, code: string, ready: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhonePage(browser);
+  await page.route('**/config.json', async (route) => {
+    const config = { ...e2e().config, maps_url: maps.scriptUrl, maps_key: maps.key, geocoding_url: maps.geocodingUrl };
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(config) });
+  });
+  await page.addInitScript(
+    ({ codice, ready }) => {
+      if (localStorage.getItem('myAppRun')) return;
+      localStorage.setItem('myAppRun', 'true');
+      localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
+      localStorage.setItem('tipo_operatore', 'MASTER');
+      if (ready) localStorage.setItem('contattiReady', 'true');
+    },
+    { codice: code, ready },
+  );
+  await page.goto(e2e().appUrl);
+  await until(() => hash(page)).toBe('#/tab/contatti');
+  return { context, page };
+}
+
+/** The stored contact of that name, read through the running app's contact store. */
+function storedContact(page: Page, nome: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (wanted) => {
+    type Store = { infoDb(): Promise<boolean>; findContatti(t: string): Promise<Array<Record<string, unknown>> | undefined> };
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+    const provides = app._context.provides;
+    const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbServiceContatti?: unknown } | undefined)?.dbServiceContatti);
+    const store = (provides[key as symbol] as { dbServiceContatti: Store }).dbServiceContatti;
+    await store.infoDb();
+    const found = (await store.findContatti(wanted)) ?? [];
+    return found.find((c) => c.nome === wanted) ?? null;
+  }, nome);
+}
+
+async function closeAlert(page: Page): Promise<{ header: string; message: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const header = (await alert.locator('.alert-title').textContent()) ?? '';
+  const message = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return { header, message };
+}
+
+/** Waits for the screen titled `title` to be the only one on view. */
+async function titled(page: Page, title: string): Promise<void> {
+  await until(() => shown(page, 'ion-header ion-title').filter({ hasText: title }).count()).toBeGreaterThan(0);
+  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
+}
+
+/** An input of the screen on view by its label. */
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function chooseAddress(page: Page, label: string, search: string, pick: string | null): Promise<void> {
+  await field(page, label).click();
+  const modal = page.locator('ion-modal.show-modal').last();
+  await modal.waitFor();
+  const box = modal.locator('ion-searchbar input');
+  await until(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+  await box.pressSequentially(search);
+  if (pick) {
+    await modal.locator('ion-item', { hasText: pick }).click();
+    await modal.waitFor({ state: 'hidden' });
+  } else {
+    await modal.getByText('Nessun indirizzo trovato - inserisci manualmente').waitFor();
+  }
+}
+
+describe('contacts', () => {
+  let browser: Browser;
+  let maps: MapsSandbox;
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    maps = await startMapsSandbox();
+    await firmOnServer('e2econtatti');
+    await firmOnServer('e2emille');
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await maps?.close();
+  });
+
+  it('creates, finds, edits, schedules, completes and deletes a contact', async () => {
+    const { context, page } = await device(browser, maps, 'e2econtatti', true);
+    try {
+      await shown(page, 'text=Nessun contatto presente!').waitFor();
+
+      // a new contact: refused without a name
+      await page.getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
+      await until(() => hash(page)).toContain('#/tab/contatti/dati');
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Info' }).waitFor();
+      await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
+      expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Inserire almeno il Nome del contatto' });
+
+      await field(page, 'Nome').fill('Giulia');
+      await field(page, 'Cognome').fill('Fontanesi');
+      await titled(page, 'Giulia Fontanesi');
+      await field(page, 'Telefono principale').fill('051 555 1234');
+      await field(page, 'Email').fill('giulia@esempio.it');
+
+      // main address from a suggestion of the maps service, secondary typed by hand
+      await chooseAddress(page, 'Indirizzo principale', 'via emilia', 'Via Emilia, 45, 40026 Imola BO, Italia');
+      await until(() => field(page, 'Indirizzo principale').inputValue()).toBe('Via Emilia, 45, 40026 Imola BO, Italia');
+      await chooseAddress(page, 'Indirizzo secondario', 'zzz', null);
+      const modal = page.locator('ion-modal.show-modal').last();
+      await modal.getByLabel('Indirizzo', { exact: true }).fill('Via Nuova');
+      await modal.getByLabel('Numero Civico').fill('7');
+      await modal.getByLabel('Comune').fill('Dozza');
+      await modal.getByLabel('Provincia').fill('BO');
+      await modal.getByLabel('Cap').fill('40060');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-indirizzo-manuale.png') });
+      await modal.locator('ion-button', { hasText: 'Inserisci' }).click();
+      await modal.waitFor({ state: 'hidden' });
+      await until(() => field(page, 'Indirizzo secondario').inputValue()).toBe('Via Nuova,7 Dozza BO 40060');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-info.png') });
+
+      await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
+      expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
+      const saved = await storedContact(page, 'Giulia');
+      expect(saved).toMatchObject({
+        cognome: 'Fontanesi',
+        telefono: '051 555 1234',
+        indirizzo: [
+          { completo: 'Via Emilia, 45, 40026 Imola BO, Italia', indirizzo: 'Via Emilia', numero_civico: '45', comune: 'Imola', provincia: 'BO', cap: '40026' },
+          { completo: 'Via Nuova,7 Dozza BO 40060', indirizzo: 'Via Nuova', numero_civico: '7', comune: 'Dozza', provincia: 'BO', cap: '40060' },
+        ],
+      });
+      const id = saved?._id as string;
+
+      // back on the list: found by its surname (the search runs on submit, from 3 characters)
+      await shown(page, 'ion-back-button').click();
+      await titled(page, 'Contatti');
+      await shown(page, 'text=Visualizzati 1 di 1').waitFor();
+      const search = shown(page, 'ion-searchbar input');
+      await search.fill('fon');
+      await search.press('Enter');
+      await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).waitFor();
+      await search.fill('fontanesx');
+      await search.press('Enter');
+      await shown(page, 'text=Nessun contatto presente!').waitFor();
+      await search.fill('FONT');
+      await search.press('Enter');
+      await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).click();
+      await titled(page, 'Giulia Fontanesi');
+
+      // a cleared phone number stays cleared after a reload
+      await until(() => field(page, 'Telefono principale').inputValue()).toBe('051 555 1234');
+      await field(page, 'Telefono principale').fill('');
+      await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
+      expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+      await page.reload();
+      await titled(page, 'Giulia Fontanesi');
+      await until(() => field(page, 'Email').inputValue()).toBe('giulia@esempio.it');
+      expect(await field(page, 'Telefono principale').inputValue()).toBe('');
+      expect((await storedContact(page, 'Giulia'))?.telefono).toBe('');
+
+      // a deadline in three days, from the contact's Attività slide
+      const due = addDays(new Date(), 3);
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Attività' }).click();
+      await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+      const deadline = page.locator('ion-modal.show-modal').last();
+      await deadline.locator('input[type="date"]').first().fill(format(due, 'yyyy-MM-dd'));
+      await deadline.locator('input[placeholder="Descrizione attività..."]').fill('Controllo caldaia');
+      await deadline.locator('ion-button', { hasText: 'Salva' }).click();
+      expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+      await deadline.waitFor({ state: 'detached' });
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
+      await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).filter({ hasText: format(due, 'dd/MM/yyyy') }).waitFor();
+      await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-attivita.png') });
+
+      // the Attività tab lists it among the coming fortnight's, with the contact's name
+      await page.locator('ion-tab-button', { hasText: 'Attività' }).click();
+      await titled(page, 'Attività');
+      await shown(page, 'text=In scadenza (prossimi 15 giorni)').waitFor();
+      const row = shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' });
+      await expect.poll(() => row.textContent()).toContain('Giulia Fontanesi');
+
+      // completed: it moves under "Evase"
+      await row.click();
+      const edit = page.locator('ion-modal.show-modal').last();
+      await edit.locator('ion-checkbox', { hasText: 'EVASA' }).click();
+      await edit.locator('ion-button', { hasText: 'Salva' }).click();
+      expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Evase (1)' }).click();
+      await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).waitFor();
+      expect((await storedContact(page, 'Giulia'))?.scadenze).toMatchObject([{ descrizione: 'Controllo caldaia', dtevasa: expect.any(String) }]);
+
+      // deleted from the list's swipe buttons
+      // the Contatti tab shows the last screen of its stack: from the detail, back to the list
+      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
+      await page.waitForTimeout(500);
+      if (await shown(page, 'ion-back-button').count()) await shown(page, 'ion-back-button').click();
+      await titled(page, 'Contatti');
+      const sliding = shown(page, 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });
+      await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await sliding.locator('ion-item-option[color="danger"]').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByText('Sei sicuro di voler eliminare il contatto?').waitFor();
+      await sheet.locator('button', { hasText: 'Elimina' }).click();
+      await shown(page, 'text=Nessun contatto presente!').waitFor();
+      await until(() => storedContact(page, 'Giulia')).toBeNull();
+      await until(async () => (await admin(`/contatti_e2econtatti/${id}`)).status).toBe(404);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows 1,000 contacts at once and keeps only the rows in view', async () => {
+    const surnames = ['Rossi', 'bianchi', 'Verdi', 'Esposito', 'Ricci', 'marino', 'Greco', 'Bruno', 'Gallo', 'Conti'];
+    const docs = Array.from({ length: 1000 }, (_, i) => ({
+      _id: `contatto_${1700000000000 + i}`,
+      nome: `Nome${String(i).padStart(4, '0')}`,
+      cognome: `${surnames[i % surnames.length]} ${String(i).padStart(4, '0')}`,
+    }));
+    const res = await admin('/contatti_e2emille/_bulk_docs', { method: 'POST', body: JSON.stringify({ docs }) });
+    expect(res.ok).toBe(true);
+
+    const { context, page } = await device(browser, maps, 'e2emille', false);
+    try {
+      // until the first pull has come in, the list waits; a later showing lists the contacts
+      await until(() => page.evaluate(() => localStorage.getItem('contattiReady')), 30000).toBe('true');
+      await page.locator('ion-tab-button', { hasText: 'Attività' }).click();
+      await titled(page, 'Attività');
+      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
+      await titled(page, 'Contatti');
+      await until(() => shown(page, 'text=Visualizzati 1000 di 1000').count(), 20000).toBe(1);
+
+      const rows = () => shown(page, 'ion-item-sliding').count();
+      expect(await rows()).toBeGreaterThan(5);
+      expect(await rows()).toBeLessThan(40);
+      // sorted by surname ignoring case: "bianchi 0001" first
+      await expect.poll(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'contatti-mille.png') });
+
+      const list = shown(page, '.virtual-list');
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+      await until(() => shown(page, 'ion-item-sliding').filter({ hasText: 'Greco' }).count()).toBeGreaterThan(0);
+      expect(await rows()).toBeLessThan(40);
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await until(() => shown(page, 'ion-item-sliding').last().textContent()).toContain('Verdi 0992');
+      expect(await rows()).toBeLessThan(40);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'contatti-mille-fondo.png') });
+    } finally {
+      await context.close();
+    }
+  });
+});

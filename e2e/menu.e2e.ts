@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO } from '../sandbox/demo';
+import { e2e, newPhonePage, openBrowser } from './page';
+
+const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
+let booklets = 0;
+
+/** Polls long enough for a page transition or a replication. */
+const until = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 10000 });
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected').textContent();
+
+/** Waits for the page transition to end: one screen shown. */
+async function settled(page: Page): Promise<void> {
+  await until(() => shown(page, 'ion-title').count()).toBe(1);
+}
+
+const shownTitle = async (page: Page) => ((await shown(page, 'ion-title').textContent()) ?? '').trim();
+
+/** Waits until the screen shown, alone, has this title. */
+async function titled(page: Page, title: string): Promise<void> {
+  await settled(page);
+  await until(() => shown(page, 'ion-title').filter({ hasText: title }).count()).toBe(1);
+}
+
+/** A device on which the wizard was done for the demo firm; the menu needs no registry password. */
+async function deviceOfDemoFirm(browser: Browser): Promise<{ context: BrowserContext; page: Page; BOOKLET: string }> {
+  const BOOKLET = `libretto_${Date.now()}${++booklets}`;
+  const { context, page } = await newPhonePage(browser);
+  // Stands in for the phone shell's bridge of the app plugin: the app's app-link listener is kept
+  // in `__appUrlOpen`, so that the test can deliver an incoming link (a browser has none).
+  await page.addInitScript(() => {
+    const w = window as unknown as { Capacitor: object; __appUrlOpen: unknown[] };
+    w.__appUrlOpen = [];
+    let next = 0;
+    w.Capacitor = {
+      PluginHeaders: [{ name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }] }],
+      nativeCallback(_plugin: string, _method: string, options: { eventName?: string }, callback: unknown) {
+        if (options?.eventName === 'appUrlOpen') w.__appUrlOpen.push(callback);
+        return String(++next);
+      },
+      nativePromise: async () => undefined,
+    };
+  });
+  await page.addInitScript((codice) => {
+    if (localStorage.getItem('myAppRun')) return;
+    localStorage.setItem('myAppRun', 'true');
+    localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
+  }, DEMO.firm.codice_ditta);
+  await page.goto(e2e().appUrl);
+  await until(() => hash(page)).toBe('#/tab/contatti');
+  // the booklet is written into the app's own booklet database
+  await inApp(page, async (services, id) => {
+    await services.dbService.infoDb();
+    await services.dbService.addLibretto({
+      _id: id,
+      stato: 0,
+      prop_nome: 'Mario',
+      prop_cognome: 'Rossi',
+      id_contatto: 'contatto_1',
+      libretto: JSON.stringify({ scheda01: {} }),
+    });
+  }, BOOKLET);
+  return { context, page, BOOKLET };
+}
+
+interface AppHandles {
+  dbService: { infoDb(): Promise<boolean>; addLibretto(doc: object): Promise<unknown> };
+  router: { push(to: object): Promise<unknown> };
+}
+
+/** Runs `fn` in the page with the running app's services and router. */
+function inApp<A>(page: Page, fn: (app: AppHandles, arg: A) => Promise<void>, arg: A): Promise<void> {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      const vue = (document.querySelector('#app') as unknown as {
+        __vue_app__: { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: AppHandles['router'] } } };
+      }).__vue_app__;
+      const provides = vue._context.provides;
+      const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
+      const services = provides[key as symbol] as AppHandles;
+      const run = new Function('return ' + source)() as (app: AppHandles, arg: unknown) => Promise<void>;
+      await run({ dbService: services.dbService, router: vue.config.globalProperties.$router }, arg);
+    },
+    { source: fn.toString(), arg },
+  );
+}
+
+describe('card menu and tab stacks', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a booklet opened from the Libretti tab stays in its stack while the Contatti tab keeps its history', async () => {
+    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser);
+    try {
+      // in the Contatti stack: the booklet's card menu, as a contact's booklet slide opens it
+      await inApp(page, (app, id) => app.router.push({ name: 'tab.menuschede', query: { postId: id, id_contatto: 'contatto_1' } }).then(() => undefined), BOOKLET);
+      await until(() => hash(page)).toBe(`#/tab/contatti/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
+      await titled(page, 'Mario Rossi');
+      await shown(page, 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
+      await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${BOOKLET}&tiposcheda=scheda02`);
+      await settled(page);
+      const card02 = await shownTitle(page);
+
+      // the Libretti tab, and the booklet's card menu in its stack
+      await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
+      await until(() => hash(page)).toBe('#/tab/elenco');
+      await settled(page);
+      await inApp(page, (app, id) => app.router.push({ name: 'tab.menuschede_elenco', query: { postId: id, id_contatto: 'contatto_1' } }).then(() => undefined), BOOKLET);
+      await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
+      await titled(page, 'Mario Rossi');
+      expect(await selectedTab(page)).toContain('Libretti');
+      await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
+      await until(() => hash(page)).toBe(`#/tab/elenco/scheda04?postId=${BOOKLET}&tiposcheda=scheda04`);
+      await settled(page);
+      const card04 = await shownTitle(page);
+      expect(await selectedTab(page)).toContain('Libretti');
+
+      // each tab shows again the screen it was left on
+      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
+      await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${BOOKLET}&tiposcheda=scheda02`);
+      await settled(page);
+      expect(await shownTitle(page)).toBe(card02);
+      await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
+      await until(() => hash(page)).toBe(`#/tab/elenco/scheda04?postId=${BOOKLET}&tiposcheda=scheda04`);
+      await settled(page);
+      expect(await shownTitle(page)).toBe(card04);
+
+      // back in the Libretti stack: the card menu again
+      await shown(page, 'ion-back-button').click();
+      await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
+      await titled(page, 'Mario Rossi');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the link "/menuschede" opens the Libretti tab, then the card menu of its booklet', async () => {
+    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser);
+    try {
+      await until(() => page.evaluate(() => (window as unknown as { __appUrlOpen: unknown[] }).__appUrlOpen.length)).toBe(1);
+      // an incoming link, as the phone shell's bridge delivers it
+      await page.evaluate((url) => {
+        const links = (window as unknown as { __appUrlOpen: Array<(event: { url: string }) => void> }).__appUrlOpen;
+        for (const listener of links) listener({ url });
+      }, `tavixapp://menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
+      await until(() => hash(page)).toBe('#/tab/elenco');
+      await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
+      await titled(page, 'Mario Rossi');
+      expect(await selectedTab(page)).toContain('Libretti');
+
+      const entries = await shown(page, 'ion-item').allTextContents();
+      expect(entries.map((t) => t.trim())).toEqual([
+        '1 Scheda Identificativa',
+        '2 Trattamento acqua',
+        '3 Nomina del terzo responsabile',
+        '4 Generatori',
+        '5 Sistemi di regolazione',
+        '6 Sistemi di distribuzione',
+        '7 Sistema di emissione',
+        '8 Sistema di accumulo',
+        '9 Altri componenti',
+        '10 Impianto di ventilazione meccanica controllata',
+        '11 Verifiche periodiche',
+        '12 Rapporti di controllo',
+        '14 Registrazione dei consumi',
+      ]);
+      await shown(page, 'ion-back-button').getByText('Indietro').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'menu-schede.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows "Indietro" also when the card menu is the first screen of its stack', async () => {
+    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser);
+    try {
+      await page.goto(`${e2e().appUrl}#/tab/elenco/menuschede?postId=${BOOKLET}`);
+      await page.reload();
+      await titled(page, 'Mario Rossi');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'menu-schede-prima-schermata.png') });
+      await shown(page, 'ion-back-button').click();
+      await until(() => hash(page)).toBe('#/tab/elenco');
+    } finally {
+      await context.close();
+    }
+  });
+});

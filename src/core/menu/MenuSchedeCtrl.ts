@@ -1,0 +1,106 @@
+// The card menu: the booklet's table of contents, one entry per card (1 to 12 and 14), each opening
+// that card's screen for the booklet in the stack of the selected tab.
+import {
+  albums,
+  checkbox,
+  checkmarkDone,
+  clipboard,
+  colorFill,
+  flame,
+  flowerOutline,
+  layers,
+  options,
+  people,
+  shareSocial,
+  shuffle,
+  water,
+} from 'ionicons/icons';
+import type { Screen } from '@/core/screen/Screen';
+import { openTwin } from '@/core/routes/twin';
+import type { RouteValues } from '@/core/routes/useScreenEntry';
+import type { Services } from '@/core/services';
+
+export interface VoceMenu {
+  testo: string;
+  /** The card key, which names the card screen's state ("tab." + key). */
+  scheda: string;
+  icon: string;
+}
+
+export const VOCI_MENU: readonly VoceMenu[] = [
+  { testo: '1 Scheda Identificativa', scheda: 'scheda01', icon: clipboard },
+  { testo: '2 Trattamento acqua', scheda: 'scheda02', icon: water },
+  { testo: '3 Nomina del terzo responsabile', scheda: 'scheda03', icon: people },
+  { testo: '4 Generatori', scheda: 'scheda04', icon: flame },
+  { testo: '5 Sistemi di regolazione', scheda: 'scheda05', icon: options },
+  { testo: '6 Sistemi di distribuzione', scheda: 'scheda06', icon: shuffle },
+  { testo: '7 Sistema di emissione', scheda: 'scheda07', icon: shareSocial },
+  { testo: '8 Sistema di accumulo', scheda: 'scheda08', icon: layers },
+  { testo: '9 Altri componenti', scheda: 'scheda09', icon: albums },
+  { testo: '10 Impianto di ventilazione meccanica controllata', scheda: 'scheda10', icon: flowerOutline },
+  { testo: '11 Verifiche periodiche', scheda: 'scheda11', icon: checkmarkDone },
+  { testo: '12 Rapporti di controllo', scheda: 'scheda12', icon: checkbox },
+  { testo: '14 Registrazione dei consumi', scheda: 'scheda14', icon: colorFill },
+];
+
+export interface MenuSchedeDeps {
+  dbService: {
+    /** Opens the firm's booklet database; resolves once it can be read. */
+    infoDb(): Promise<boolean>;
+    getLibretto(id: string): Promise<Record<string, unknown> | undefined>;
+  };
+  log?: (...args: unknown[]) => void;
+}
+
+function testo(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class MenuSchedeCtrl {
+  readonly voci = VOCI_MENU;
+  /** The title: the booklet's owner, empty until the booklet has been read. */
+  nome_contatto = '';
+  postId: string | undefined;
+  /** The back button is shown on every entry, also as the first screen of the stack. */
+  mostraIndietro = false;
+
+  private readonly log: (...args: unknown[]) => void;
+  private entry = 0;
+
+  constructor(private readonly deps: MenuSchedeDeps, private readonly screen: Screen, values: RouteValues = {}) {
+    this.log = deps.log ?? ((...a: unknown[]) => console.log(...a));
+    this.postId = values.postId;
+  }
+
+  /** On every entry: the booklet is read for the title; the entries do not wait for it. */
+  onEnter(values: RouteValues): Promise<void> {
+    this.postId = values.postId;
+    this.mostraIndietro = true;
+    return this.caricaTitolo(++this.entry);
+  }
+
+  private async caricaTitolo(entry: number): Promise<void> {
+    const id = this.postId;
+    if (!id) return;
+    let libretto: Record<string, unknown> | undefined;
+    try {
+      await this.deps.dbService.infoDb();
+      libretto = await this.deps.dbService.getLibretto(id);
+    } catch (err) {
+      this.log('Libretto non letto:', id, err instanceof Error ? err.message : err);
+      return;
+    }
+    if (!libretto || entry !== this.entry) return;
+    this.nome_contatto = testo(libretto.prop_nome) + ' ' + testo(libretto.prop_cognome);
+  }
+
+  /** Opens the card screen `tipo` (a card key) for this booklet. */
+  apriScheda(tipo: string): Promise<void> {
+    return openTwin(this.screen, 'tab.' + tipo, { postId: this.postId, tiposcheda: tipo });
+  }
+}
+
+/** The menu's dependencies taken from the app's services. */
+export function menuSchedeDeps(services: Pick<Services, 'dbService'>, log?: (...args: unknown[]) => void): MenuSchedeDeps {
+  return { dbService: services.dbService, log };
+}
