@@ -110,7 +110,12 @@ async function fillDevice(profile: string, appUrl: string, keys: Record<string, 
   for (;;) {
     await page.goto(appUrl);
     const line = page.getByText(`Visualizzati ${CONTACTS} di ${CONTACTS}`);
-    if (await line.first().isVisible({ timeout: 8000 }).catch(() => false)) break;
+    const shown = await line
+      .first()
+      .waitFor({ state: 'visible', timeout: 8000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) break;
     if (Date.now() > deadline) throw new Error('the device never received the firm');
   }
   // let the booklets' continuous replication finish as well

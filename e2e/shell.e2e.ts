@@ -103,3 +103,24 @@ describe('app shell', () => {
     await context.close();
   });
 });
+
+describe('installation settings', () => {
+  it.each([
+    ['a missing', null, 'File config.json mancante'],
+    ['a non-JSON', '{ broken', 'Il file config.json non è un JSON valido'],
+    ['an HTTP-to-remote', { COUCHDB_SERVER: 'http://db.example.it:5984', base_url: 'https://r.example.it/w.php' }, 'serve un indirizzo HTTPS'],
+  ])('%s config.json shows a clear message instead of the app', async (_label, config, message) => {
+    const { startStaticServer } = await import('../sandbox/staticServer');
+    const web = await startStaticServer(path.resolve(import.meta.dirname, '..', 'dist'), config);
+    const browser = await openBrowser();
+    try {
+      const { page } = await newPhonePage(browser);
+      await page.goto(web.origin + '/');
+      await expect.poll(() => page.locator('.config-error').textContent()).toContain(message);
+      expect(await page.locator('ion-app').count()).toBe(0);
+    } finally {
+      await browser.close();
+      await web.close();
+    }
+  });
+});
