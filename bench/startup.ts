@@ -6,14 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import os from 'node:os';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
-import { startDocServer, type DocServer } from '../sandbox/docserver/server';
+import type { Page } from 'playwright-core';
+import { deviceKeys, launchProfile, setKeys } from './lib/browser';
+import { startDocServer } from '../sandbox/docserver/server';
 import { startRegistrySandbox } from '../sandbox/registry/server';
 import { startStaticServer } from '../sandbox/staticServer';
 import { seedDemo, firmDatabases } from '../sandbox/seed';
 import { appConfig } from '../sandbox/appConfig';
 import { DEMO } from '../sandbox/demo';
+import { bookletDocs, bulk, contactDocs } from './lib/fixtures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const BOOKLETS = 2000;
@@ -24,82 +25,11 @@ function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} kB`;
 }
 
-async function bulk(server: DocServer, db: string, docs: object[]): Promise<void> {
-  for (let i = 0; i < docs.length; i += 500) {
-    const res = await server.adminFetch(`/${db}/_bulk_docs`, { method: 'POST', body: JSON.stringify({ docs: docs.slice(i, i + 500) }) });
-    if (!res.ok) throw new Error(`bulk ${db}: ${res.status}`);
-  }
-}
-
-function bookletDocs(): object[] {
-  const base = Date.UTC(2026, 0, 1);
-  const libretto = JSON.stringify({
-    scheda01: { SchedaIdentificativa: { modificata: false, Intestazione: { DataCompilazione: '2026-01-01' } } },
-    scheda02: {}, scheda03: {}, scheda04: {}, scheda05: {}, scheda06: {}, scheda07: {},
-    scheda08: {}, scheda09: {}, scheda10: {}, scheda11: {}, scheda12: {}, scheda14: {}, Delete: [],
-  });
-  return Array.from({ length: BOOKLETS }, (_, i) => ({
-    _id: `libretto_${base + i}`,
-    codice_catasto: String(1001000000 + i),
-    codice_chiave: 'K' + i,
-    stato: -1,
-    account: DEMO.master.email,
-    id_contatto: `contatto_${base + (i % CONTACTS)}`,
-    prop_nome: `Nome${i}`,
-    prop_cognome: `Cognome${i}`,
-    indirizzo: `Via Roma ${i}`,
-    comune: 'BOLOGNA',
-    data_intervento: '2026-01-01T00:00:00.000Z',
-    libretto,
-  }));
-}
-
-function contactDocs(): object[] {
-  const base = Date.UTC(2026, 0, 1);
-  return Array.from({ length: CONTACTS }, (_, i) => ({
-    _id: `contatto_${base + i}`,
-    nome: `Nome${i}`,
-    cognome: `Cognome${String(i).padStart(4, '0')}`,
-    telefono: '051000' + i,
-    email: `c${i}@example.it`,
-    indirizzo: [{ completo: `Via Roma ${i}, Bologna`, indirizzo: 'Via Roma', numero_civico: String(i), comune: 'BOLOGNA', provincia: 'BO', cap: '40100' }],
-    libretti: [{ id_libretto: `libretto_${base + i}` }, { id_libretto: `libretto_${base + i + CONTACTS}` }],
-    scadenze: [],
-  }));
-}
-
-/** Device keys of a technician who has finished the first-run wizard for a firm. */
-function deviceKeys(codice: string, email: string): Record<string, string> {
-  return {
-    myAppRun: 'true',
-    account: JSON.stringify({ account_email: email, codice_ditta: codice }),
-    tipo_operatore: 'MASTER',
-  };
-}
-
-async function setKeys(page: Page, appUrl: string, keys: Record<string, string>): Promise<void> {
-  await page.goto(appUrl + 'config.json');
-  await page.evaluate((k) => {
-    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
-  }, keys);
-}
-
 /** Milliseconds from navigation start until the first screen shows its content. */
 async function firstScreen(page: Page, appUrl: string, ready: string): Promise<number> {
   await page.goto(appUrl, { waitUntil: 'commit' });
   await page.getByText(ready).first().waitFor({ timeout: 60000 });
   return page.evaluate(() => performance.now());
-}
-
-/** A cold start: Chromium launched afresh over a profile folder (the device's storage). */
-async function launchProfile(profile: string): Promise<BrowserContext> {
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: [...CHROMIUM_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
-  });
 }
 
 async function fillDevice(profile: string, appUrl: string, keys: Record<string, string>): Promise<void> {
@@ -164,8 +94,8 @@ async function main(): Promise<void> {
   const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
   await seedDemo(docserver, appUser);
   const dbs = firmDatabases(DEMO.firm.codice_ditta);
-  await bulk(docserver, dbs.libretti, bookletDocs());
-  await bulk(docserver, dbs.contatti, contactDocs());
+  await bulk(docserver, dbs.libretti, bookletDocs(BOOKLETS, CONTACTS));
+  await bulk(docserver, dbs.contatti, contactDocs(CONTACTS));
   const registry = await startRegistrySandbox();
   const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
   const appUrl = web.origin + '/';
