@@ -134,6 +134,21 @@ describe('upsert', () => {
     expect(JSON.parse((await other.get<{ libretto: string }>('libretto_1')).libretto)).toEqual({ scheda01: 'altro', scheda02: 'nostro' });
   });
 
+  it('loses no merged field when two stores merge into one booklet at once', async () => {
+    const deps = createTestStoreDeps({ account: ACME });
+    const [one, two] = [new DbService(deps), new DbService(deps)];
+    expect(await one.infoDb()).toBe(true);
+    expect(await two.infoDb()).toBe(true);
+    await one.addLibretto(booklet('libretto_1'));
+    const writes = Array.from({ length: 100 }, (_, i) =>
+      (i % 2 ? two : one).updateLibretto_upsert({ _id: 'libretto_1', modificato: true, ['campo' + i]: i }),
+    );
+    expect((await Promise.all(writes)).every((r) => 'updated' in r)).toBe(true);
+    const stored = await deps.pouch('libretti_acme').get<Record<string, unknown>>('libretto_1');
+    for (let i = 0; i < 100; i++) expect(stored['campo' + i]).toBe(i);
+    expect(stored.prop_nome).toBe('Mario');
+  });
+
   it('resolves a failure as the logged error record, never rejecting', async () => {
     const { deps, store } = open();
     expect(await store.updateLibretto_upsert({ _id: 'libretto_1', stato: 1 })).toMatchObject({ name: 'not_open' });

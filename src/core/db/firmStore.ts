@@ -7,6 +7,7 @@ import type { PouchFactory } from './pouch';
 import { remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
 import { LiveList } from './liveList';
+import { ConflictResolver } from './conflicts';
 import { describeError, noAccountError, notOpenError } from './errors';
 import type { SessionLike, StoreDeps, StoredDoc, SyncResult } from './types';
 
@@ -234,6 +235,7 @@ export abstract class FirmStore {
       if (!remoteCode) throw noAccountError();
       const local = this.setHandle(this.names.prefix + this.firmCode());
       const result = await syncWithServer(this.pouch, this.config(), local, this.names.prefix + remoteCode);
+      await new ConflictResolver(local, this.log).run();
       this.log('yay, SYNC ' + label + '!');
       return result;
     } catch (err) {

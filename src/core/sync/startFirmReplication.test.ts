@@ -4,6 +4,7 @@ import { createTestPouch } from '@/core/db/pouchTesting';
 import { NAME_INDEX } from '@/core/db/nameIndex';
 import { closeSharedServer, eventually, readLocal, startFirmServer, type FirmServer } from './testing';
 import { startFirmReplication, type FirmReplication, type FirmReplicationDeps } from './startFirmReplication';
+import { upsert } from '@/core/db/upsert';
 import { CONTATTI_COMPLETATA, ERRORE_REPLICAZIONE, REPLICA_OK } from './replicationLog';
 
 let cleanup: (() => Promise<void> | void)[] = [];
@@ -154,7 +155,7 @@ describe('firm replication', () => {
     expect(d.logs.join('\n')).not.toContain(s.password);
   });
 
-  it('carries a revision conflict made by a second device to both sides, losing neither version', async () => {
+  it('folds a revision conflict made by a second device, on both sides, into one version', async () => {
     const s = await server();
     await s.write(s.libretti, { _id: 'libretto_1', stato: -1 });
     const a = device(s);
@@ -163,21 +164,40 @@ describe('firm replication', () => {
     const first = await eventually(() => readLocal(a.libretti, 'libretto_1'));
     // device B has the same revision, then both change it before hearing of the other's change
     await b.libretti.bulkDocs([first as PouchDB.Core.ExistingDocument<object>], { new_edits: false });
-    await b.libretti.put({ ...first, stato: 1, by: 'b' });
-    await a.libretti.put({ ...first, stato: 1, by: 'a' });
-    await eventually(async () => (await s.read(s.libretti, 'libretto_1'))?.by === 'a');
+    await b.libretti.put({ ...first, stato: 1, scheda02: 'da B' });
+    await a.libretti.put({ ...first, stato: 0, scheda01: 'da A' });
+    await eventually(async () => (await s.read(s.libretti, 'libretto_1'))?.scheda01 === 'da A');
     b.start();
 
-    const onServer = await eventually(async () => {
-      const doc = await s.read(s.libretti, 'libretto_1');
-      return (doc?._conflicts as string[] | undefined)?.length === 1 ? doc : null;
-    });
-    const onA = await eventually(async () => {
-      const doc = await readLocal(a.libretti, 'libretto_1');
-      return (doc?._conflicts as string[] | undefined)?.length === 1 ? doc : null;
-    });
+    const settled = (doc: Record<string, unknown> | null) =>
+      doc && doc.scheda01 === 'da A' && doc.scheda02 === 'da B' && !doc._conflicts ? doc : null;
+    const onServer = await eventually(async () => settled(await s.read(s.libretti, 'libretto_1')));
+    const onA = await eventually(async () => settled(await readLocal(a.libretti, 'libretto_1')));
+    const onB = await eventually(async () => settled(await readLocal(b.libretti, 'libretto_1')));
     expect(onA._rev).toBe(onServer._rev);
-    const loser = await a.libretti.get('libretto_1', { rev: (onA._conflicts as string[])[0] });
-    expect(new Set([onA.by, (loser as { by?: string }).by])).toEqual(new Set(['a', 'b']));
+    expect(onB._rev).toBe(onServer._rev);
   });
+
+  it('loses no merged field when two devices merge into one booklet at once through the server', async () => {
+    const s = await server();
+    await s.write(s.libretti, { _id: 'libretto_1', stato: -1 });
+    const a = device(s);
+    const b = device(s);
+    a.start();
+    b.start();
+    await eventually(() => readLocal(a.libretti, 'libretto_1'));
+    await eventually(() => readLocal(b.libretti, 'libretto_1'));
+    for (let i = 0; i < 100; i += 2) {
+      await Promise.all([
+        upsert(a.libretti, 'libretto_1', { _id: 'libretto_1', modificato: true, ['campo' + i]: i }),
+        upsert(b.libretti, 'libretto_1', { _id: 'libretto_1', modificato: true, ['campo' + (i + 1)]: i + 1 }),
+      ]);
+    }
+    const complete = (doc: Record<string, unknown> | null) =>
+      doc && !doc._conflicts && Array.from({ length: 100 }, (_, i) => doc['campo' + i] === i).every(Boolean) ? doc : null;
+    const onServer = await eventually(async () => complete(await s.read(s.libretti, 'libretto_1')), 20000);
+    const onA = await eventually(async () => complete(await readLocal(a.libretti, 'libretto_1')), 20000);
+    const onB = await eventually(async () => complete(await readLocal(b.libretti, 'libretto_1')), 20000);
+    expect([onA._rev, onB._rev]).toEqual([onServer._rev, onServer._rev]);
+  }, 30000);
 });

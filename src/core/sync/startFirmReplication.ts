@@ -9,6 +9,7 @@ import { remoteDb } from '@/core/db/pouch';
 import { validCodiceDitta } from '@/core/db/firmCode';
 import { notDesignDoc } from '@/core/db/firmStore';
 import { ensureNameIndex } from '@/core/db/nameIndex';
+import { ConflictResolver } from '@/core/db/conflicts';
 import type { SessionLike } from '@/core/db/types';
 import {
   CONTATTI_COMPLETATA,
@@ -119,6 +120,11 @@ export function startFirmReplication(
     handler.pull.on('paused', (err?: unknown) => err && logError(err));
     handler.on('denied', logError);
     handler.on('error', logError);
+    // Caught up with the server: fold the versions two devices made of one document meanwhile.
+    const resolver = new ConflictResolver(local, log);
+    handler.on('paused', (err?: unknown) => {
+      if (!err && !stopped) void resolver.run();
+    });
     if (announce) {
       handler.on('change', () => log(REPLICA_OK));
       handler.on('paused', () => log(REPLICAZIONE_STOPPATA));
