@@ -52,6 +52,7 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
   let PouchDB: PouchDB.Static;
   let configPath: string;
   let logPath: string;
+  let scratch: string | null = null;
   if (opts.dataDir) {
     fs.mkdirSync(opts.dataDir, { recursive: true });
     PouchDB = Base.defaults({
@@ -66,9 +67,9 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
       adapter: 'memory',
       prefix: `srv${++memoryServers}_`,
     } as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
-    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'docserver-'));
-    configPath = path.join(tmp, 'config.json');
-    logPath = path.join(tmp, 'log.txt');
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'docserver-'));
+    configPath = path.join(scratch, 'config.json');
+    logPath = path.join(scratch, 'log.txt');
   }
 
   const pouchApp = expressPouchDB(PouchDB, {
@@ -163,7 +164,10 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     adminFetch,
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => resolve());
+        server.close(() => {
+          if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+          resolve();
+        });
         server.closeAllConnections();
       }),
   };
