@@ -116,6 +116,15 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     }
     next();
   });
+  // A change feed asked for with a selector (POST with filter=_selector) carries the selector in
+  // its body, where the server's own route does not look for it: hand it over in the query.
+  app.post('/:db/_changes', express.json({ limit: '1mb' }), (req, _res, next) => {
+    const body = req.body as { selector?: unknown } | undefined;
+    if (req.query.filter === '_selector' && body && typeof body.selector === 'object' && body.selector !== null) {
+      (req.query as Record<string, unknown>).selector = body.selector;
+    }
+    next();
+  });
   app.use(pouchApp);
 
   const server = http.createServer(app);

@@ -11,9 +11,14 @@ import { ConflictResolver } from './conflicts';
 import { describeError, noAccountError, notOpenError } from './errors';
 import type { SessionLike, StoreDeps, StoredDoc, SyncResult } from './types';
 
-/** Design documents belong to the app's own code: replication never carries them either way. */
-export function notDesignDoc(doc: { _id: string }): boolean {
-  return !doc._id.startsWith('_design/');
+/**
+ * Design documents belong to the app's own code: replication never carries them either way. The
+ * rule travels as a selector, so that the server leaves them out of its change feed itself (a
+ * filter function would make every document come down twice: once in the feed to be tested,
+ * once to be stored).
+ */
+export function withoutDesignDocs(): { selector: PouchDB.Find.Selector } {
+  return { selector: { _id: { $regex: '^(?!_design/)' } } };
 }
 
 const MIGRATION_ATTEMPTS = 3;
@@ -254,7 +259,7 @@ export async function syncWithServer(
 ): Promise<SyncResult> {
   const remote = remoteDb(pouch, config, remoteName);
   try {
-    const result = await local.sync(remote, { filter: notDesignDoc });
+    const result = await local.sync(remote, { ...withoutDesignDocs() });
     return result as unknown as SyncResult;
   } finally {
     await remote.close().catch(() => undefined);

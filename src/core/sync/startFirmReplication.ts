@@ -7,7 +7,7 @@ import type { AppConfig } from '@/core/config';
 import type { PouchFactory } from '@/core/db/pouch';
 import { remoteDb } from '@/core/db/pouch';
 import { validCodiceDitta } from '@/core/db/firmCode';
-import { notDesignDoc } from '@/core/db/firmStore';
+import { withoutDesignDocs } from '@/core/db/firmStore';
 import { ensureNameIndex } from '@/core/db/nameIndex';
 import { ConflictResolver } from '@/core/db/conflicts';
 import type { SessionLike } from '@/core/db/types';
@@ -112,7 +112,7 @@ export function startFirmReplication(
     const handler = local.sync(serverHandle(deps, remoteName), {
       live: true,
       retry: true,
-      filter: notDesignDoc,
+      ...withoutDesignDocs(),
       back_off_function: backOff,
     } as PouchDB.Replication.SyncOptions) as LiveSync;
     // With retry on, a failed attempt pauses its direction with the error and tries again later.
@@ -156,7 +156,7 @@ export function startFirmReplication(
       pendingRetry = null;
       if (stopped) return;
       const remote = serverHandle(deps, contattiName);
-      const pull = localContatti.replicate.from(remote, { filter: notDesignDoc } as PouchDB.Replication.ReplicateOptions);
+      const pull = localContatti.replicate.from(remote, { ...withoutDesignDocs() } as PouchDB.Replication.ReplicateOptions);
       currentPull = pull;
       const done = () => {
         currentPull = null;
