@@ -39,10 +39,11 @@ describe('revision conflicts', () => {
     const pouch = createTestPouch();
     const a = pouch('libretti_a');
     const b = pouch('libretti_b');
+    const logs: string[] = [];
+    const resolvers = [new ConflictResolver(a, (m) => logs.push(String(m))), new ConflictResolver(b, () => undefined)];
     await conflicted(a, { scheda01: 'x' }, { scheda02: 'y' });
     await a.replicate.to(b);
-    const logs: string[] = [];
-    await Promise.all([new ConflictResolver(a, (m) => logs.push(String(m))).run(), new ConflictResolver(b, () => undefined).run()]);
+    await Promise.all(resolvers.map((r) => r.run()));
     await a.sync(b);
     const [onA, onB] = await Promise.all([a.get('libretto_1', { conflicts: true }), b.get('libretto_1', { conflicts: true })]);
     expect(onA).toEqual(onB);

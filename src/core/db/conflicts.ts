@@ -53,18 +53,24 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
 }
 
 /**
- * Resolves the conflicts of the documents of one database changed since its last pass (every
- * document on the first). Passes never overlap: a call during a pass asks for one more after it.
+ * Resolves the conflicts of the documents of one database changed since its last pass; the first
+ * pass starts from the database as it was when the resolver was made (conflicts come with the
+ * replication that follows). Passes never overlap: a call during a pass asks for one more after it.
  */
 export class ConflictResolver {
-  private since: number | string = 0;
+  private since: Promise<number | string>;
   private running: Promise<void> | null = null;
   private again = false;
 
   constructor(
     private readonly db: PouchDB.Database,
     private readonly log: (...args: unknown[]) => void,
-  ) {}
+  ) {
+    this.since = db.info().then(
+      (info) => info.update_seq,
+      () => 0,
+    );
+  }
 
   run(): Promise<void> {
     if (this.running) {
@@ -84,13 +90,13 @@ export class ConflictResolver {
 
   private async pass(): Promise<void> {
     try {
-      const feed = await this.db.changes({ since: this.since, style: 'all_docs' });
+      const feed = await this.db.changes({ since: await this.since, style: 'all_docs' });
       for (const change of feed.results) {
         if (change.changes.length > 1 && !change.deleted) {
           if (await resolveConflict(this.db, change.id)) this.log('Conflitto di revisioni risolto: ' + change.id);
         }
       }
-      this.since = feed.last_seq;
+      this.since = Promise.resolve(feed.last_seq);
     } catch (err) {
       this.log('Conflitto di revisioni non risolto: ' + describeError(err));
     }

@@ -239,8 +239,9 @@ export abstract class FirmStore {
       const remoteCode = validCodiceDitta(code);
       if (!remoteCode) throw noAccountError();
       const local = this.setHandle(this.names.prefix + this.firmCode());
+      const resolver = new ConflictResolver(local, this.log);
       const result = await syncWithServer(this.pouch, this.config(), local, this.names.prefix + remoteCode);
-      await new ConflictResolver(local, this.log).run();
+      await resolver.run();
       this.log('yay, SYNC ' + label + '!');
       return result;
     } catch (err) {

@@ -51,6 +51,27 @@ describe('one-shot sync with the document server', () => {
     expect(d.logs).toContain('yay, SYNC Libretti!');
   });
 
+  it('folds a conflict with a version another device sent meanwhile, and sends the result', async () => {
+    const d = deps('beta');
+    const store = new DbService(d);
+    store.initDB();
+    await store.syncLibretti('beta');
+    await store.updateLibretto_upsert({ _id: 'libretto_9', modificato: true, scheda01: 'dal telefono' });
+    const onServer = (await (await get('libretti_beta', 'libretto_9')).json()) as Record<string, unknown>;
+    await put('libretti_beta', { ...onServer, scheda02: 'da un altro telefono' });
+
+    // a sync whose two directions cross may bring the other version only on the next one
+    await store.syncLibretti('beta');
+    await store.syncLibretti('beta');
+    const local = await d.pouch('libretti_beta').get<Record<string, unknown>>('libretto_9', { conflicts: true });
+    expect(local).toMatchObject({ prop_nome: 'Beta', scheda01: 'dal telefono', scheda02: 'da un altro telefono' });
+    expect(local._conflicts).toBeUndefined();
+    await store.syncLibretti('beta');
+    const server9 = (await (await server.adminFetch('/libretti_beta/libretto_9?conflicts=true')).json()) as Record<string, unknown>;
+    expect(server9).toMatchObject({ _rev: local._rev, scheda02: 'da un altro telefono' });
+    expect(server9._conflicts).toBeUndefined();
+  });
+
   it('reopens the handle on the firm of the stored record', async () => {
     const d = deps();
     const store = new DbService(d);
