@@ -275,12 +275,13 @@ describe('ContattiCtrl: import by cadastral code', () => {
     expect(t.screen.calls.some((c) => c.kind === 'popup')).toBe(false);
   });
 
-  it('"Annulla", or no booklet service yet, imports nothing and shows nothing', async () => {
+  it('"Annulla" imports nothing and shows nothing; without the booklet service yet it says so', async () => {
     const t = await setup();
     await t.ctrl.onEnter({ postId: 'contatto_1' });
     t.screen.promptAnswers.push(null, { codice: 'X1' });
     await t.ctrl.importaLibrettoCodice();
-    await t.ctrl.importaLibrettoCodice();
     expect(t.screen.alerts()).toEqual([]);
+    await t.ctrl.importaLibrettoCodice();
+    expect(t.screen.alerts()).toEqual(['Avviso: Importazione dal catasto non ancora disponibile']);
   });
 });

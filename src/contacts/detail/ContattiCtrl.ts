@@ -20,6 +20,8 @@ import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevice
 export const TESTO_SALVATAGGIO_OK = 'Salvataggio avvenuto con successo!';
 export const TESTO_INSERIRE_CONTATTO = 'Inserire il contatto!';
 export const TESTO_IMPORTAZIONE_OK = 'Importazione terminata con successo!';
+/** Until the booklet service is part of the app. */
+export const TESTO_IMPORTAZIONE_NON_DISPONIBILE = 'Importazione dal catasto non ancora disponibile';
 
 /** The slides, by index. */
 export const SLIDES = ['Info', 'Libretti', 'Attività'] as const;
@@ -238,6 +240,7 @@ export class ContattiCtrl {
     const service = this.deps.LibrettoService;
     if (!service) {
       this.log('Importazione libretti non disponibile');
+      await this.showAlert(TESTO_IMPORTAZIONE_NON_DISPONIBILE);
       return;
     }
     let answer: string | undefined | null;
