@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import os from 'node:os';
 import type { Page } from 'playwright-core';
-import { deviceKeys, launchProfile, setKeys } from './lib/browser';
+import { deviceKeys, fillDevice, launchProfile, setKeys } from './lib/browser';
 import { startDocServer } from '../sandbox/docserver/server';
 import { startRegistrySandbox } from '../sandbox/registry/server';
 import { startStaticServer } from '../sandbox/staticServer';
@@ -30,27 +30,6 @@ async function firstScreen(page: Page, appUrl: string, ready: string): Promise<n
   await page.goto(appUrl, { waitUntil: 'commit' });
   await page.getByText(ready).first().waitFor({ timeout: 60000 });
   return page.evaluate(() => performance.now());
-}
-
-async function fillDevice(profile: string, appUrl: string, keys: Record<string, string>): Promise<void> {
-  const context = await launchProfile(profile);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await setKeys(page, appUrl, keys);
-  const deadline = Date.now() + 240000;
-  for (;;) {
-    await page.goto(appUrl);
-    const line = page.getByText(`Visualizzati ${CONTACTS} di ${CONTACTS}`);
-    const shown = await line
-      .first()
-      .waitFor({ state: 'visible', timeout: 8000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) break;
-    if (Date.now() > deadline) throw new Error('the device never received the firm');
-  }
-  // let the booklets' continuous replication finish as well
-  await page.waitForTimeout(10000);
-  await context.close();
 }
 
 async function measure(profile: string, appUrl: string, ready: string) {
@@ -102,7 +81,7 @@ async function main(): Promise<void> {
   const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
   try {
     const full = path.join(profiles, 'full');
-    await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email));
+    await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), `Visualizzati ${CONTACTS} di ${CONTACTS}`);
     const withData = await measure(full, appUrl, `Visualizzati ${CONTACTS} di ${CONTACTS}`);
     const empty = path.join(profiles, 'empty');
     const setup = await launchProfile(empty);
@@ -126,7 +105,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+// the document server's change feeds keep timers of their own after it has closed
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

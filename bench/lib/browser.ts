@@ -1,5 +1,6 @@
 // Chromium for the benchmarks: a cold start over a profile folder that stands for the device's
-// storage, and the stored keys of a device that has finished the first-run wizard.
+// storage, the stored keys of a device that has finished the first-run wizard, and the filling of
+// such a device by letting the app replicate the firm.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
 
@@ -30,3 +31,39 @@ export async function launchProfile(profile: string): Promise<BrowserContext> {
   });
 }
 
+/**
+ * Lets the app fill the profile folder with the firm: the first run's keys, then the app until its
+ * first contacts pull has completed and the Contatti tab shows `ready`. Then `settle` runs on the
+ * page (by default a wait for the booklets' continuous replication to finish as well).
+ */
+export async function fillDevice(
+  profile: string,
+  appUrl: string,
+  keys: Record<string, string>,
+  ready: string,
+  settle: (page: Page) => Promise<void> = (page) => page.waitForTimeout(10000),
+): Promise<void> {
+  const context = await launchProfile(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await setKeys(page, appUrl, keys);
+    const deadline = Date.now() + 240000;
+    await page.goto(appUrl);
+    await page.waitForFunction(() => localStorage.getItem('contattiReady') === 'true', null, { timeout: 240000, polling: 250 });
+    for (;;) {
+      // the list is read on entering the tab: a new showing once the contacts are in
+      await page.goto(appUrl);
+      const shown = await page
+        .getByText(ready)
+        .first()
+        .waitFor({ state: 'visible', timeout: 8000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
+      if (Date.now() > deadline) throw new Error('the device never received the firm');
+    }
+    await settle(page);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,243 @@
+// Contacts benchmark over a firm of 10,000 contacts: the prefix search of the contact store in Node
+// (in-memory databases) and as the user runs it on the Contatti tab in Chromium, from the submit
+// of the text until the results are on screen; and the time to show the list of the 1,000 oldest
+// contacts when the app starts cold on a device that holds the firm, with the number of row
+// elements the virtualised list keeps in the page.
+import { execFileSync } from 'node:child_process';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { deviceKeys, fillDevice, launchProfile } from './lib/browser';
+import { bulk, contactDocs } from './lib/fixtures';
+import { startDocServer } from '../sandbox/docserver/server';
+import { startRegistrySandbox } from '../sandbox/registry/server';
+import { startStaticServer } from '../sandbox/staticServer';
+import { seedDemo, firmDatabases } from '../sandbox/seed';
+import { appConfig } from '../sandbox/appConfig';
+import { DEMO } from '../sandbox/demo';
+import { CONTACT_LIST_LIMIT, DbServiceContatti } from '../src/core/db/dbServiceContatti';
+import { createTestStoreDeps } from '../src/core/db/testing';
+import type { StoredDoc } from '../src/core/db/types';
+import { nomeCompleto, ordinaContatti } from '../src/contacts/list/ElencoContattiCtrl';
+
+const root = path.resolve(import.meta.dirname, '..');
+const CONTACTS = 10000;
+/** The search text: a common beginning of Italian surnames and first names alike. */
+const PREFIX = 'mar';
+const RUNS = 5;
+const NODE_RUNS = 20;
+
+const SURNAMES = [
+  'Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco',
+  'Bruno', 'Gallo', 'Conti', 'De Luca', 'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti',
+  'Barbieri', 'Fontana', 'Santoro', 'Mariani', 'Rinaldi', 'Caruso', 'Ferrara', 'Galli', 'Martini', 'Leone',
+  'Longo', 'Gentile', 'Martinelli', 'Vitale', 'Lombardo', 'Serra', 'Coppola', 'De Santis', "D'Angelo", 'Marchetti',
+  'Parisi', 'Villa', 'Conte', 'Ferraro', 'Ferri', 'Fabbri', 'Bianco', 'Marini', 'Grasso', 'Valentini',
+];
+const NAMES = [
+  'Giuseppe', 'Maria', 'Giovanni', 'Anna', 'Antonio', 'Giulia', 'Mario', 'Francesca', 'Luigi', 'Rosa',
+  'Francesco', 'Angela', 'Marco', 'Laura', 'Paolo', 'Lucia', 'Alessandro', 'Martina', 'Andrea', 'Elena',
+];
+
+/** The fixture's contacts with names and surnames of a real firm's spread. */
+function firmContacts(): StoredDoc[] {
+  return (contactDocs(CONTACTS) as StoredDoc[]).map((doc, i) => ({
+    ...doc,
+    nome: NAMES[Math.floor(i / SURNAMES.length) % NAMES.length],
+    cognome: SURNAMES[i % SURNAMES.length],
+  }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
+
+/** The contact store in Node over the firm's contacts: search times, and what the tab will show. */
+async function nodeStore(docs: StoredDoc[]) {
+  const deps = createTestStoreDeps({ account: { account_email: DEMO.master.email, codice_ditta: DEMO.firm.codice_ditta } });
+  const store = new DbServiceContatti(deps);
+  assert.equal(await store.infoDb(), true);
+  const db = deps.pouch(firmDatabases(DEMO.firm.codice_ditta).contatti);
+  for (let i = 0; i < docs.length; i += 1000) await db.bulkDocs(docs.slice(i, i + 1000));
+
+  let t = performance.now();
+  const found = await store.findContatti(PREFIX);
+  const first = performance.now() - t;
+  assert.ok(found);
+  const times: number[] = [];
+  for (let i = 0; i < NODE_RUNS; i++) {
+    t = performance.now();
+    const again = await store.findContatti(PREFIX);
+    times.push(performance.now() - t);
+    assert.equal(again?.length, found.length);
+  }
+  const wanted = docs.filter((d) => [d.cognome, d.nome].some((v) => String(v).toLowerCase().startsWith(PREFIX)));
+  assert.equal(found.length, wanted.length, 'the search finds every contact whose surname or name begins with the text');
+
+  const { _contatti } = await store.getAllContatti();
+  assert.equal(_contatti.length, CONTACT_LIST_LIMIT);
+  const total = (await store.getTotaleContatti()).total_rows;
+  await store.eliminaDb();
+  return { first, median: median(times), best: Math.min(...times), found, list: _contatti, total };
+}
+
+/**
+ * Run in the page from its start: `__bench.list` becomes the time from navigation until the list
+ * shows its count line and its first row; `__bench.watchSearch` arms the same watch for the next
+ * submit. Plain script text, so that nothing of this file's compilation reaches the page.
+ */
+function pageScript(listCount: string, listFirst: string): string {
+  return `(() => {
+  const visible = (el) => el.checkVisibility();
+  const shown = (count, first) => {
+    const line = [...document.querySelectorAll('.conteggio')].some((el) => visible(el) && el.textContent.trim() === count);
+    const row = [...document.querySelectorAll('.virtual-list-row[data-index="0"]')].some(
+      (el) => visible(el) && (el.querySelector('ion-label')?.textContent ?? '').trim() === first,
+    );
+    const loading = [...document.querySelectorAll('ion-loading')].some(visible);
+    return line && row && !loading;
+  };
+  const watch = (count, first, from) =>
+    new Promise((resolve) => {
+      const tick = () => (shown(count, first) ? resolve(performance.now() - from) : requestAnimationFrame(tick));
+      requestAnimationFrame(tick);
+    });
+  const bench = {
+    list: null,
+    search: null,
+    watchSearch(count, first) {
+      bench.search = null;
+      document.addEventListener('submit', () => {
+        watch(count, first, performance.now()).then((t) => { bench.search = t; });
+      }, { capture: true, once: true });
+    },
+    rows() {
+      const all = [...document.querySelectorAll('ion-item-sliding')];
+      const inView = all.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return visible(el) && r.bottom > 0 && r.top < window.innerHeight;
+      });
+      return { all: all.length, inView: inView.length };
+    },
+    async storeSearch(text, runs) {
+      const provides = document.querySelector('#app').__vue_app__._context.provides;
+      const key = Object.getOwnPropertySymbols(provides).find((s) => provides[s] && provides[s].dbServiceContatti);
+      const store = provides[key].dbServiceContatti;
+      await store.infoDb();
+      const times = [];
+      let found = 0;
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        found = (await store.findContatti(text)).length;
+        times.push(performance.now() - t);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)], found };
+    },
+  };
+  window.__bench = bench;
+  watch(${JSON.stringify(listCount)}, ${JSON.stringify(listFirst)}, 0).then((t) => { bench.list = t; });
+})();`;
+}
+
+interface BenchWindow {
+  __bench: {
+    list: number | null;
+    search: number | null;
+    watchSearch(count: string, first: string): void;
+    rows(): { all: number; inView: number };
+    storeSearch(text: string, runs: number): Promise<{ median: number; found: number }>;
+  };
+}
+
+const searchBox = (page: Page) => page.locator('ion-searchbar input').filter({ visible: true });
+
+/** Types the text in the Contatti tab's search box and submits it; milliseconds until the results show. */
+async function searchOnTab(page: Page, count: string, first: string): Promise<number> {
+  await searchBox(page).fill(PREFIX);
+  await page.evaluate(([c, f]) => (window as unknown as BenchWindow).__bench.watchSearch(c, f), [count, first]);
+  await searchBox(page).press('Enter');
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.search !== null, null, { timeout: 60000, polling: 50 });
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.search as number);
+}
+
+async function main(): Promise<void> {
+  const docs = firmContacts();
+  const node = await nodeStore(docs);
+  const listCount = `Visualizzati ${CONTACT_LIST_LIMIT} di ${node.total}`;
+  const listFirst = nomeCompleto(ordinaContatti(node.list)[0]);
+  const searchCount = `Visualizzati ${node.found.length} di ${node.total}`;
+  const searchFirst = nomeCompleto(ordinaContatti(node.found)[0]);
+  assert.notEqual(searchCount, listCount);
+
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const docserver = await startDocServer();
+  const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
+  await seedDemo(docserver, appUser);
+  await bulk(docserver, firmDatabases(DEMO.firm.codice_ditta).contatti, docs);
+  const registry = await startRegistrySandbox();
+  const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
+  const appUrl = web.origin + '/';
+  const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-contacts-'));
+  try {
+    const profile = path.join(profiles, 'device');
+    const fillStart = performance.now();
+    // a device in use: the firm replicated, and a search run once so that both name views are built
+    await fillDevice(profile, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), listCount, async (page) => {
+      await searchBox(page).fill(PREFIX);
+      await searchBox(page).press('Enter');
+      await page.getByText(searchCount).first().waitFor({ state: 'visible', timeout: 120000 });
+      await page.waitForTimeout(3000);
+    });
+    const fillTime = performance.now() - fillStart;
+
+    const list: number[] = [];
+    const search: number[] = [];
+    const storeInPage: number[] = [];
+    let rows = { all: 0, inView: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      const context = await launchProfile(profile);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.addInitScript({ content: pageScript(listCount, listFirst) });
+        await page.goto(appUrl, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.list != null, null, { timeout: 60000, polling: 50 });
+        list.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.list as number));
+        rows = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rows());
+        search.push(await searchOnTab(page, searchCount, searchFirst));
+        const inPage = await page.evaluate(([t, n]) => (window as unknown as BenchWindow).__bench.storeSearch(t, n), [PREFIX, 5] as const);
+        assert.equal(inPage.found, node.found.length);
+        storeInPage.push(inPage.median);
+      } finally {
+        await context.close();
+      }
+    }
+
+    console.log(`firm: ${CONTACTS} contacts; search text "${PREFIX}": ${node.found.length} contacts found (surname or name)`);
+    console.log(`findContatti in Node (memory store): first search ${ms(node.first)} (builds the name views), then median ${ms(node.median)} (best ${ms(node.best)}, ${NODE_RUNS} searches)`);
+    console.log(`Contatti tab search in Chromium, submit to results shown: median ${ms(median(search))} (best ${ms(Math.min(...search))}, first search of ${RUNS} cold starts)`);
+    console.log(`  findContatti in that Chromium page: median ${ms(median(storeInPage))}`);
+    console.log(`list of ${CONTACT_LIST_LIMIT} contacts, navigation to "${listCount}" with its rows: median ${ms(median(list))} (best ${ms(Math.min(...list))}, ${RUNS} cold starts)`);
+    console.log(`row elements in the page: ${rows.all} (${rows.inView} of them in view) for ${CONTACT_LIST_LIMIT} contacts`);
+    console.log(`(device filled by the app's replication in ${(fillTime / 1000).toFixed(1)} s)`);
+  } finally {
+    fs.rmSync(profiles, { recursive: true, force: true, maxRetries: 5, retryDelay: 500 });
+    await web.close();
+    await registry.close();
+    await docserver.close();
+  }
+}
+
+// the document server's change feeds keep timers of their own after it has closed
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
