@@ -111,14 +111,10 @@ export class ElencoContattiCtrl {
   /** Each showing: the search result when a search text is set, else the whole list. */
   async caricaContatti(): Promise<void> {
     const mine = ++this.loads;
-    await this.screen.showLoading(TESTO_CARICAMENTO);
-    let hidden = false;
-    const hide = async () => {
-      if (!hidden) {
-        hidden = true;
-        await this.screen.hideLoading();
-      }
-    };
+    // the reads do not wait for the overlay: when they are quick it never shows at all
+    const showing = this.screen.showLoading(TESTO_CARICAMENTO).catch(() => undefined);
+    let hidden: Promise<void> | null = null;
+    const hide = () => (hidden ??= this.screen.hideLoading().then(() => showing));
     try {
       await this.deps.dbServiceContatti.infoDb();
       if (!isTrue(this.deps.sessionService.get('contattiReady'))) {
@@ -136,8 +132,9 @@ export class ElencoContattiCtrl {
       if (mine !== this.loads) return;
       this.show(_contatti);
       this.contattiReady = true;
-      await hide();
+      const hiding = hide(); // the list is there: the count needs no overlay
       await this.leggiTotale();
+      await hiding;
     } catch (err) {
       this.log('Errore caricamento contatti', err instanceof Error ? err.message : String(err));
     } finally {

@@ -98,7 +98,10 @@ export class IonicScreen implements Screen {
       return;
     }
     const l = await loadingController.create({ message: text });
-    if (!this.loadingWanted) return; // hidden before it could show
+    if (!this.loadingWanted) {
+      l.remove(); // hidden before it could show
+      return;
+    }
     this.loading = l;
     await l.present();
   }
