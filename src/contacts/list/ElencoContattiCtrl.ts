@@ -108,38 +108,49 @@ export class ElencoContattiCtrl {
     }
   }
 
-  /** Each showing: the search result when a search text is set, else the whole list. */
-  async caricaContatti(): Promise<void> {
-    const mine = ++this.loads;
-    // the reads do not wait for the overlay: when they are quick it never shows at all
+  /**
+   * Runs `work` under the loading overlay. The work does not wait for the overlay to show: when it
+   * is quick the overlay never shows at all. `hide` lets the work take it away early.
+   */
+  private async underLoading<T>(work: (hide: () => Promise<void>) => Promise<T>): Promise<T> {
     const showing = this.screen.showLoading(TESTO_CARICAMENTO).catch(() => undefined);
     let hidden: Promise<void> | null = null;
     const hide = () => (hidden ??= this.screen.hideLoading().then(() => showing));
     try {
-      await this.deps.dbServiceContatti.infoDb();
-      if (!isTrue(this.deps.sessionService.get('contattiReady'))) {
-        this.contattiReady = false;
-        return;
-      }
-      const filtro = this.input.filtro ?? '';
-      if (filtro.length >= MIN_RICERCA) {
-        const found = await this.deps.dbServiceContatti.findContatti(filtro);
-        if (found && mine === this.loads) this.show(found);
-        this.contattiReady = true;
-        return;
-      }
-      const { _contatti } = await this.deps.dbServiceContatti.getAllContatti(false);
-      if (mine !== this.loads) return;
-      this.show(_contatti);
-      this.contattiReady = true;
-      const hiding = hide(); // the list is there: the count needs no overlay
-      await this.leggiTotale();
-      await hiding;
-    } catch (err) {
-      this.log('Errore caricamento contatti', err instanceof Error ? err.message : String(err));
+      return await work(hide);
     } finally {
       await hide();
     }
+  }
+
+  /** Each showing: the search result when a search text is set, else the whole list. */
+  async caricaContatti(): Promise<void> {
+    const mine = ++this.loads;
+    await this.underLoading(async (hide) => {
+      try {
+        await this.deps.dbServiceContatti.infoDb();
+        if (!isTrue(this.deps.sessionService.get('contattiReady'))) {
+          this.contattiReady = false;
+          return;
+        }
+        const filtro = this.input.filtro ?? '';
+        if (filtro.length >= MIN_RICERCA) {
+          const found = await this.deps.dbServiceContatti.findContatti(filtro);
+          if (found && mine === this.loads) this.show(found);
+          this.contattiReady = true;
+          return;
+        }
+        const { _contatti } = await this.deps.dbServiceContatti.getAllContatti(false);
+        if (mine !== this.loads) return;
+        this.show(_contatti);
+        this.contattiReady = true;
+        const hiding = hide(); // the list is there: the count needs no overlay
+        await this.leggiTotale();
+        await hiding;
+      } catch (err) {
+        this.log('Errore caricamento contatti', err instanceof Error ? err.message : String(err));
+      }
+    });
   }
 
   /** Search on submit, from three characters: name or surname beginning with the text, any case. */
@@ -147,15 +158,14 @@ export class ElencoContattiCtrl {
     const filtro = text ?? '';
     if (filtro.length < MIN_RICERCA) return;
     const mine = ++this.loads;
-    await this.screen.showLoading(TESTO_CARICAMENTO);
-    try {
-      const found = await this.deps.dbServiceContatti.findContatti(filtro);
-      if (found && mine === this.loads) this.show(found);
-    } catch (err) {
-      this.log('Errore ricerca contatti', err instanceof Error ? err.message : String(err));
-    } finally {
-      await this.screen.hideLoading();
-    }
+    await this.underLoading(async () => {
+      try {
+        const found = await this.deps.dbServiceContatti.findContatti(filtro);
+        if (found && mine === this.loads) this.show(found);
+      } catch (err) {
+        this.log('Errore ricerca contatti', err instanceof Error ? err.message : String(err));
+      }
+    });
   }
 
   /** Every change of the search text: an emptied text brings the whole list back. */
@@ -167,19 +177,17 @@ export class ElencoContattiCtrl {
   async clearRicercaIndice(): Promise<void> {
     this.input.filtro = '';
     const mine = ++this.loads;
-    await this.screen.showLoading(TESTO_CARICAMENTO);
-    let ok = false;
-    try {
-      const { _contatti } = await this.deps.dbServiceContatti.getAllContatti(true);
-      if (mine === this.loads) {
+    const ok = await this.underLoading(async () => {
+      try {
+        const { _contatti } = await this.deps.dbServiceContatti.getAllContatti(true);
+        if (mine !== this.loads) return false;
         this.show(_contatti);
-        ok = true;
+        return true;
+      } catch (err) {
+        this.log('Errore caricamento contatti', err instanceof Error ? err.message : String(err));
+        return false;
       }
-    } catch (err) {
-      this.log('Errore caricamento contatti', err instanceof Error ? err.message : String(err));
-    } finally {
-      await this.screen.hideLoading();
-    }
+    });
     if (ok) await this.leggiTotale();
   }
 
