@@ -3,57 +3,25 @@
 // of the text until the results are on screen; and the time to show the list of the 1,000 oldest
 // contacts when the app starts cold on a device that holds the firm, with the number of row
 // elements the virtualised list keeps in the page.
-import { execFileSync } from 'node:child_process';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { deviceKeys, fillDevice, launchProfile } from './lib/browser';
-import { bulk, contactDocs } from './lib/fixtures';
-import { startDocServer } from '../sandbox/docserver/server';
-import { startRegistrySandbox } from '../sandbox/registry/server';
-import { startStaticServer } from '../sandbox/staticServer';
-import { seedDemo, firmDatabases } from '../sandbox/seed';
-import { appConfig } from '../sandbox/appConfig';
+import { bulk, namedContactDocs } from './lib/fixtures';
+import { startBenchApp } from './lib/app';
+import { median, runBenchmark } from './lib/timing';
+import { firmDatabases } from '../sandbox/seed';
 import { DEMO } from '../sandbox/demo';
 import { CONTACT_LIST_LIMIT, DbServiceContatti } from '../src/core/db/dbServiceContatti';
 import { createTestStoreDeps } from '../src/core/db/testing';
 import type { StoredDoc } from '../src/core/db/types';
 import { nomeCompleto, ordinaContatti } from '../src/contacts/list/ElencoContattiCtrl';
 
-const root = path.resolve(import.meta.dirname, '..');
 const CONTACTS = 10000;
 /** The search text: a common beginning of Italian surnames and first names alike. */
 const PREFIX = 'mar';
 const RUNS = 5;
 const NODE_RUNS = 20;
-
-const SURNAMES = [
-  'Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco',
-  'Bruno', 'Gallo', 'Conti', 'De Luca', 'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti',
-  'Barbieri', 'Fontana', 'Santoro', 'Mariani', 'Rinaldi', 'Caruso', 'Ferrara', 'Galli', 'Martini', 'Leone',
-  'Longo', 'Gentile', 'Martinelli', 'Vitale', 'Lombardo', 'Serra', 'Coppola', 'De Santis', "D'Angelo", 'Marchetti',
-  'Parisi', 'Villa', 'Conte', 'Ferraro', 'Ferri', 'Fabbri', 'Bianco', 'Marini', 'Grasso', 'Valentini',
-];
-const NAMES = [
-  'Giuseppe', 'Maria', 'Giovanni', 'Anna', 'Antonio', 'Giulia', 'Mario', 'Francesca', 'Luigi', 'Rosa',
-  'Francesco', 'Angela', 'Marco', 'Laura', 'Paolo', 'Lucia', 'Alessandro', 'Martina', 'Andrea', 'Elena',
-];
-
-/** The fixture's contacts with names and surnames of a real firm's spread. */
-function firmContacts(): StoredDoc[] {
-  return (contactDocs(CONTACTS) as StoredDoc[]).map((doc, i) => ({
-    ...doc,
-    nome: NAMES[Math.floor(i / SURNAMES.length) % NAMES.length],
-    cognome: SURNAMES[i % SURNAMES.length],
-  }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 
@@ -167,7 +135,7 @@ async function searchOnTab(page: Page, count: string, first: string): Promise<nu
 }
 
 async function main(): Promise<void> {
-  const docs = firmContacts();
+  const docs = namedContactDocs(CONTACTS) as StoredDoc[];
   const node = await nodeStore(docs);
   const listCount = `Visualizzati ${CONTACT_LIST_LIMIT} di ${node.total}`;
   const listFirst = nomeCompleto(ordinaContatti(node.list)[0]);
@@ -175,15 +143,8 @@ async function main(): Promise<void> {
   const searchFirst = nomeCompleto(ordinaContatti(node.found)[0]);
   assert.notEqual(searchCount, listCount);
 
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const docserver = await startDocServer();
-  const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
-  await seedDemo(docserver, appUser);
-  await bulk(docserver, firmDatabases(DEMO.firm.codice_ditta).contatti, docs);
-  const registry = await startRegistrySandbox();
-  const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
-  const appUrl = web.origin + '/';
-  const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-contacts-'));
+  const app = await startBenchApp('contacts', (docserver, dbs) => bulk(docserver, dbs.contatti, docs));
+  const { appUrl, profiles } = app;
   try {
     const profile = path.join(profiles, 'device');
     const fillStart = performance.now();
@@ -226,18 +187,8 @@ async function main(): Promise<void> {
     console.log(`row elements in the page: ${rows.all} (${rows.inView} of them in view) for ${CONTACT_LIST_LIMIT} contacts`);
     console.log(`(device filled by the app's replication in ${(fillTime / 1000).toFixed(1)} s)`);
   } finally {
-    fs.rmSync(profiles, { recursive: true, force: true, maxRetries: 5, retryDelay: 500 });
-    await web.close();
-    await registry.close();
-    await docserver.close();
+    await app.close();
   }
 }
 
-// the document server's change feeds keep timers of their own after it has closed
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

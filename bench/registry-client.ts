@@ -4,23 +4,7 @@ import { parseXml } from '../src/core/xml/dom';
 import { buildSoapEnvelope } from '../src/core/registry/SOAPClient';
 import { SOAPClientParameters } from '../src/core/registry/SOAPClientParameters';
 import { readSoapReply } from '../src/core/registry/readSoapReply';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Median milliseconds of one run of `fn`, after a warm-up. */
-function time(runs: number, fn: () => unknown): number {
-  for (let i = 0; i < Math.min(3, runs); i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
+import { time } from './lib/timing';
 
 const credentials = { username: 'tecnico@demo.local', password: 'secret & <pw>', codice_ditta: 'demo' };
 

@@ -1,22 +1,16 @@
 // Start-up benchmark: the time from navigation to the first screen in Chromium, cold (a new page
 // over a device that already holds a firm of 2,000 booklets and 1,000 contacts), beside the same
 // for an empty device; and the size of the built JavaScript, in all and at start-up.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import os from 'node:os';
 import type { Page } from 'playwright-core';
 import { deviceKeys, fillDevice, launchProfile, setKeys } from './lib/browser';
-import { startDocServer } from '../sandbox/docserver/server';
-import { startRegistrySandbox } from '../sandbox/registry/server';
-import { startStaticServer } from '../sandbox/staticServer';
-import { seedDemo, firmDatabases } from '../sandbox/seed';
-import { appConfig } from '../sandbox/appConfig';
 import { DEMO } from '../sandbox/demo';
 import { bookletDocs, bulk, contactDocs } from './lib/fixtures';
+import { root, startBenchApp } from './lib/app';
+import { runBenchmark } from './lib/timing';
 
-const root = path.resolve(import.meta.dirname, '..');
 const BOOKLETS = 2000;
 const CONTACTS = 1000;
 const RUNS = 5;
@@ -68,17 +62,11 @@ function bundleSizes(): { total: number; gzip: number } {
 }
 
 async function main(): Promise<void> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const docserver = await startDocServer();
-  const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
-  await seedDemo(docserver, appUser);
-  const dbs = firmDatabases(DEMO.firm.codice_ditta);
-  await bulk(docserver, dbs.libretti, bookletDocs(BOOKLETS, CONTACTS));
-  await bulk(docserver, dbs.contatti, contactDocs(CONTACTS));
-  const registry = await startRegistrySandbox();
-  const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
-  const appUrl = web.origin + '/';
-  const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
+  const app = await startBenchApp('startup', async (docserver, dbs) => {
+    await bulk(docserver, dbs.libretti, bookletDocs(BOOKLETS, CONTACTS));
+    await bulk(docserver, dbs.contatti, contactDocs(CONTACTS));
+  });
+  const { appUrl, profiles } = app;
   try {
     const full = path.join(profiles, 'full');
     await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), `Visualizzati ${CONTACTS} di ${CONTACTS}`);
@@ -98,18 +86,8 @@ async function main(): Promise<void> {
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
     console.log(`JavaScript loaded at start-up: ${kb(withData.startupJs)}; pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
   } finally {
-    fs.rmSync(profiles, { recursive: true, force: true, maxRetries: 5, retryDelay: 500 });
-    await web.close();
-    await registry.close();
-    await docserver.close();
+    await app.close();
   }
 }
 
-// the document server's change feeds keep timers of their own after it has closed
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

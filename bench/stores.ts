@@ -36,7 +36,8 @@ import {
   stringifyLibretto,
   type ImportaScheda03,
 } from '../src/booklet_exchange/librettoDocument';
-import { bookletDocs, bulk, contactDocs } from './lib/fixtures';
+import { bookletDocs, bulk, namedContactDocs } from './lib/fixtures';
+import { median, runBenchmark, time } from './lib/timing';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 
@@ -51,23 +52,7 @@ const CODE = DEMO.firm.codice_ditta;
 
 // ---------------------------------------------------------------- timing
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Median milliseconds of one run of `fn`, after a warm-up. */
-function time(runs: number, fn: () => unknown): number {
-  for (let i = 0; i < Math.min(3, runs); i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
-
+/** Milliseconds of one awaited run of `fn`, with its value. */
 async function elapsed<T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
   const value = await fn();
@@ -79,33 +64,6 @@ const ms3 = (n: number) => `${n.toFixed(3)} ms`;
 const us = (n: number) => `${(n * 1000).toFixed(2)} µs`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
-// ---------------------------------------------------------------- the firm
-
-const SURNAMES = [
-  'Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco',
-  'Bruno', 'Gallo', 'Conti', 'De Luca', 'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti',
-  'Barbieri', 'Fontana', 'Santoro', 'Mariani', 'Rinaldi', 'Caruso', 'Ferrara', 'Galli', 'Martini', 'Leone',
-  'Longo', 'Gentile', 'Martinelli', 'Vitale', 'Lombardo', 'Serra', 'Coppola', 'De Santis', "D'Angelo", 'Marchetti',
-  'Parisi', 'Villa', 'Conte', 'Ferraro', 'Ferri', 'Fabbri', 'Bianco', 'Marini', 'Grasso', 'Valentini',
-  'Messina', 'Sala', 'De Angelis', 'Gatti', 'Pellegrini', 'Palumbo', 'Sanna', 'Farina', 'Rizzi', 'Monti',
-  'Cattaneo', 'Morelli', 'Amato', 'Silvestri', 'Mazza', 'Testa', 'Grassi', 'Pellegrino', 'Carbone', 'Giuliani',
-  'Benedetti', 'Barone', 'Rossetti', 'Caputo', 'Montanari', 'Guerra', 'Palmieri', 'Bernardi', 'Martino', 'Fiore',
-];
-const NAMES = [
-  'Marco', 'Giulia', 'Luca', 'Francesca', 'Andrea', 'Chiara', 'Giuseppe', 'Sara', 'Paolo', 'Anna',
-  'Roberto', 'Elena', 'Stefano', 'Valentina', 'Davide', 'Laura', 'Alessandro', 'Federica', 'Matteo', 'Silvia',
-  'Giovanni', 'Martina', 'Francesco', 'Alessia', 'Simone', 'Roberta', 'Antonio', 'Elisa', 'Lorenzo', 'Paola',
-  'Mario', 'Maria', 'Fabio', 'Rosa', 'Enrico', 'Teresa', 'Riccardo', 'Monica', 'Daniele', 'Barbara',
-];
-
-/** The fixture's contacts with surnames and names spread as in a real address book. */
-function firmContacts(): object[] {
-  return contactDocs(CONTACTS).map((doc, i) => ({
-    ...doc,
-    cognome: SURNAMES[(i * 7919) % SURNAMES.length],
-    nome: NAMES[(i * 104_729 + 13) % NAMES.length],
-  }));
-}
 
 // ---------------------------------------------------------------- devices
 
@@ -300,7 +258,7 @@ async function main(): Promise<void> {
     const dbs = firmDatabases(CODE);
     const booklets = bookletDocs(BOOKLETS, CONTACTS, JSON_BYTES);
     await bulk(server, dbs.libretti, booklets);
-    await bulk(server, dbs.contatti, firmContacts());
+    await bulk(server, dbs.contatti, namedContactDocs(CONTACTS));
     const expected = { libretti: BOOKLETS + 1, contatti: CONTACTS }; // booklets and the account document
     const bookletJson = (booklets[0] as { libretto: string }).libretto.length;
     console.log(`\nfirm: ${BOOKLETS} booklets (${kb(bookletJson)} of booklet JSON each) and ${CONTACTS} contacts; ` +
@@ -438,10 +396,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -56,3 +56,30 @@ export function contactDocs(count: number): object[] {
     scadenze: [],
   }));
 }
+
+/** Surnames and first names of an Italian address book, for searches by prefix. */
+export const SURNAMES = [
+  'Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco',
+  'Bruno', 'Gallo', 'Conti', 'De Luca', 'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti',
+  'Barbieri', 'Fontana', 'Santoro', 'Mariani', 'Rinaldi', 'Caruso', 'Ferrara', 'Galli', 'Martini', 'Leone',
+  'Longo', 'Gentile', 'Martinelli', 'Vitale', 'Lombardo', 'Serra', 'Coppola', 'De Santis', "D'Angelo", 'Marchetti',
+  'Parisi', 'Villa', 'Conte', 'Ferraro', 'Ferri', 'Fabbri', 'Bianco', 'Marini', 'Grasso', 'Valentini',
+  'Messina', 'Sala', 'De Angelis', 'Gatti', 'Pellegrini', 'Palumbo', 'Sanna', 'Farina', 'Rizzi', 'Monti',
+  'Cattaneo', 'Morelli', 'Amato', 'Silvestri', 'Mazza', 'Testa', 'Grassi', 'Pellegrino', 'Carbone', 'Giuliani',
+  'Benedetti', 'Barone', 'Rossetti', 'Caputo', 'Montanari', 'Guerra', 'Palmieri', 'Bernardi', 'Martino', 'Fiore',
+];
+export const NAMES = [
+  'Marco', 'Giulia', 'Luca', 'Francesca', 'Andrea', 'Chiara', 'Giuseppe', 'Sara', 'Paolo', 'Anna',
+  'Roberto', 'Elena', 'Stefano', 'Valentina', 'Davide', 'Laura', 'Alessandro', 'Federica', 'Matteo', 'Silvia',
+  'Giovanni', 'Martina', 'Francesco', 'Alessia', 'Simone', 'Roberta', 'Antonio', 'Elisa', 'Lorenzo', 'Paola',
+  'Mario', 'Maria', 'Fabio', 'Rosa', 'Enrico', 'Teresa', 'Riccardo', 'Monica', 'Daniele', 'Barbara',
+];
+
+/** `contactDocs(count)` with surnames and names spread as in a real address book. */
+export function namedContactDocs(count: number): Array<Record<string, unknown> & { _id: string }> {
+  return contactDocs(count).map((doc, i) => ({
+    ...(doc as { _id: string }),
+    cognome: SURNAMES[(i * 7919) % SURNAMES.length],
+    nome: NAMES[(i * 104_729 + 13) % NAMES.length],
+  }));
+}
