@@ -18,12 +18,11 @@ import { writeDocument } from '../sandbox/registry/xmlTree';
 import { DbService } from '../src/core/db/dbService';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from '../src/core/db/dbServiceContatti';
 import { ensureNameIndex } from '../src/core/db/nameIndex';
-import { MemorySession } from '../src/core/db/testing';
+import { MemorySession, testConfig } from '../src/core/db/testing';
 import { MemoryCredentialStore } from '../src/core/platform/credentials/memory';
 import type { PouchFactory } from '../src/core/db/pouch';
 import type { StoredDoc } from '../src/core/db/types';
 import { startFirmReplication } from '../src/core/sync/startFirmReplication';
-import { testConfig } from '../src/core/sync/testing';
 import { parseXml } from '../src/core/xml/dom';
 import { asList, getOwn, isRecord, jsonToXmlText, setOwn, xmlTextToJson, type XmlJsonRecord } from '../src/core/xml/xmlJson';
 import {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
-import { e2e, newPhonePage, openBrowser } from './page';
+import { closeAlert, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -70,16 +70,6 @@ function storedContact(page: Page, nome: string): Promise<Record<string, unknown
     const found = (await store.findContatti(wanted)) ?? [];
     return found.find((c) => c.nome === wanted) ?? null;
   }, nome);
-}
-
-async function closeAlert(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const header = (await alert.locator('.alert-title').textContent()) ?? '';
-  const message = (await alert.locator('.alert-message').textContent()) ?? '';
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return { header, message };
 }
 
 /** Waits for the screen titled `title` to be the only one on view. */

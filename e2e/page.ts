@@ -19,3 +19,14 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
 export function e2e() {
   return inject('e2e');
 }
+
+/** Waits for the alert, reads its title and text, and closes it with "OK". */
+export async function closeAlert(page: Page): Promise<{ header: string; message: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const header = (await alert.locator('.alert-title').textContent()) ?? '';
+  const message = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return { header, message };
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
-import { e2e, newPhonePage, openBrowser } from './page';
+import { closeAlert, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -15,16 +15,6 @@ async function typeInto(page: Page, placeholder: string, text: string): Promise<
   const input = page.locator(`input[placeholder="${placeholder}"]`);
   await input.fill('');
   await input.pressSequentially(text);
-}
-
-async function alertText(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const header = (await alert.locator('.alert-title').textContent()) ?? '';
-  const message = (await alert.locator('.alert-message').textContent()) ?? '';
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return { header, message };
 }
 
 async function isDisabled(page: Page, text: string): Promise<boolean> {
@@ -72,7 +62,7 @@ describe('first-run wizard', () => {
 
       // wrong credentials: the registry's fault text, and nothing stored
       await shown(page, 'ion-button').filter({ hasText: 'VERIFICA' }).click();
-      const refused = await alertText(page);
+      const refused = await closeAlert(page);
       expect(refused).toEqual({ header: 'Avviso', message: MSG_CREDENZIALI });
       expect(await page.evaluate(() => localStorage.getItem('account'))).toBeNull();
       await shown(page, 'text=Inserisci le credenziali di Tavix').waitFor();

@@ -19,24 +19,10 @@ import { startupFromServices } from '@/core/startup/startupFromServices';
 import { LocationService } from '@/contacts/location/LocationService';
 import type { MapsHost } from '@/contacts/location/mapsLibrary';
 import { createServices } from './services';
-import type { AppConfig } from './config';
+import { testConfig } from '@/core/db/testing';
 
 const FIRM = 'shell' + Math.random().toString(36).slice(2, 8);
 const SERVER_USER = { user: 'app-shell', password: 'pw-' + Math.random().toString(36).slice(2) };
-
-function testConfig(origin: string, user: string, password: string): AppConfig {
-  return {
-    COUCHDB_SERVER: origin,
-    COUCHDB_USER: user,
-    COUCHDB_PASSWORD: password,
-    base_url: 'http://127.0.0.1:9/tavix-wrapper/tavix-wrapper.php',
-    lookup_url: '',
-    support_url: '',
-    maps_url: '',
-    maps_key: '',
-    geocoding_url: '',
-  };
-}
 
 async function startServer(): Promise<DocServer> {
   const server = await startDocServer();

@@ -3,6 +3,7 @@
 // contact detail, where it opens the modal for the contact's own deadlines and refreshes the detail.
 import { markRaw } from 'vue';
 import type { Screen } from '@/core/screen/Screen';
+import { confermaElimina } from '../confermaElimina';
 import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import {
   Contatto,
@@ -240,14 +241,7 @@ export class ScadenzeCtrl {
 
   /** The delete bar of the modal: asks first. */
   async eliminaScadenza(id_scadenza: string): Promise<void> {
-    const choice = await this.screen.actionSheet({
-      title: TESTO_CONFERMA_ELIMINA,
-      buttons: [
-        { text: 'Elimina', role: 'destructive' },
-        { text: 'Chiudi', role: 'cancel' },
-      ],
-    });
-    if (choice !== 0) return;
+    if (!(await confermaElimina(this.screen, TESTO_CONFERMA_ELIMINA))) return;
     await this.contatto(this.scadenza).eliminaScadenza(id_scadenza);
   }
 

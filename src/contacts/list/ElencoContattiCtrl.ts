@@ -1,6 +1,7 @@
 // The Contatti tab: the firm's contacts sorted by surname, the search by name prefix, and from each
 // row a call, an e-mail, the deletion of the contact with its booklets, or its detail.
 import type { Screen } from '@/core/screen/Screen';
+import { confermaElimina } from '../confermaElimina';
 import type { StoredDoc } from '@/core/db/types';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
 
@@ -217,14 +218,7 @@ export class ElencoContattiCtrl {
    * kept, and then so is the contact, with the links of the booklets that were deleted removed.
    */
   async confirmDelete(contatto: StoredDoc): Promise<void> {
-    const choice = await this.screen.actionSheet({
-      title: TESTO_CONFERMA_ELIMINA,
-      buttons: [
-        { text: 'Elimina', role: 'destructive' },
-        { text: 'Chiudi', role: 'cancel' },
-      ],
-    });
-    if (choice !== 0) return;
+    if (!(await confermaElimina(this.screen, TESTO_CONFERMA_ELIMINA))) return;
     try {
       await this.deps.dbServiceContatti.infoDb();
     } catch (err) {

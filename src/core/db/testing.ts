@@ -23,6 +23,21 @@ export class MemorySession implements SessionLike {
   }
 }
 
+/** Settings for tests: a document server and its user; the registry and the rest point nowhere. */
+export function testConfig(origin: string, user: string, password: string): AppConfig {
+  return {
+    COUCHDB_SERVER: origin,
+    COUCHDB_USER: user,
+    COUCHDB_PASSWORD: password,
+    base_url: 'http://127.0.0.1:9/tavix-wrapper/tavix-wrapper.php',
+    lookup_url: '',
+    support_url: '',
+    maps_url: '',
+    maps_key: '',
+    geocoding_url: '',
+  };
+}
+
 export interface TestStoreDeps extends StoreDeps {
   pouch: TestPouchFactory;
   session: MemorySession;
@@ -50,18 +65,7 @@ export function createTestStoreDeps(
   const session = new MemorySession();
   const credentials = new MemoryCredentialStore();
   const logs: string[] = [];
-  const settings: AppConfig = {
-    COUCHDB_SERVER: 'http://127.0.0.1:9',
-    COUCHDB_USER: '',
-    COUCHDB_PASSWORD: '',
-    base_url: 'http://127.0.0.1:9/tavix-wrapper/tavix-wrapper.php',
-    lookup_url: '',
-    support_url: '',
-    maps_url: '',
-    maps_key: '',
-    geocoding_url: '',
-    ...opts.config,
-  };
+  const settings: AppConfig = { ...testConfig('http://127.0.0.1:9', '', ''), ...opts.config };
   if (opts.account) {
     const { account_password, ...record } = opts.account;
     session.persist('account', record);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDocServer, type DocServer } from '../../../sandbox/docserver/server';
 import type { AppConfig } from '@/core/config';
+import { testConfig } from '@/core/db/testing';
 
 export const SERVER_USER = 'app-device';
 
@@ -38,20 +39,6 @@ export interface FirmServer {
   stop(): Promise<void>;
   restart(): Promise<void>;
   close(): Promise<void>;
-}
-
-export function testConfig(origin: string, user: string, password: string): AppConfig {
-  return {
-    COUCHDB_SERVER: origin,
-    COUCHDB_USER: user,
-    COUCHDB_PASSWORD: password,
-    base_url: 'http://127.0.0.1:9/tavix-wrapper/tavix-wrapper.php',
-    lookup_url: '',
-    support_url: '',
-    maps_url: '',
-    maps_key: '',
-    geocoding_url: '',
-  };
 }
 
 /**

@@ -6,7 +6,7 @@ import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
 import { createTestPouch } from '@/core/db/pouchTesting';
 import type { ModalPresenter } from '@/core/session/ModalService';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
-import { testConfig } from '@/core/sync/testing';
+import { testConfig } from '@/core/db/testing';
 import { createServices, type Services } from '@/core/services';
 import type { AppEvents } from '@/core/platform/types';
 import { IntroCtrl, MSG_OFFLINE, MSG_VERIFICA, introDeps, type IntroTask } from './IntroCtrl';
