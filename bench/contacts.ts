@@ -13,7 +13,7 @@ import { median, runBenchmark } from './lib/timing';
 import { firmDatabases } from '../sandbox/seed';
 import { DEMO } from '../sandbox/demo';
 import { CONTACT_LIST_LIMIT, DbServiceContatti } from '../src/core/db/dbServiceContatti';
-import { createTestStoreDeps } from '../src/core/db/testing';
+import { createTestStoreDeps } from '../test/support/stores';
 import type { StoredDoc } from '../src/core/db/types';
 import { nomeCompleto, ordinaContatti } from '../src/contacts/list/ElencoContattiCtrl';
 

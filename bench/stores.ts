@@ -18,7 +18,7 @@ import { writeDocument } from '../sandbox/registry/xmlTree';
 import { DbService } from '../src/core/db/dbService';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from '../src/core/db/dbServiceContatti';
 import { ensureNameIndex } from '../src/core/db/nameIndex';
-import { MemorySession, testConfig } from '../src/core/db/testing';
+import { MemorySession, testConfig } from '../test/support/stores';
 import { MemoryCredentialStore } from '../src/core/platform/credentials/memory';
 import type { PouchFactory } from '../src/core/db/pouch';
 import type { StoredDoc } from '../src/core/db/types';
@@ -34,7 +34,7 @@ import {
   ROOT_LIBRETTO,
   stringifyLibretto,
   type ImportaScheda03,
-} from '../src/booklet_exchange/librettoDocument';
+} from '../src/card_model/librettoDocument';
 import { bookletDocs, bulk, namedContactDocs } from './lib/fixtures';
 import { median, runBenchmark, time } from './lib/timing';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '@/core/platform/testing';
-import { createTestPouch } from '@/core/db/pouchTesting';
+import { createTestPouch } from '@test/support/pouch';
 import { DbService } from '@/core/db/dbService';
 import { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import { Tavix } from '@/core/registry/Tavix';
@@ -19,7 +19,7 @@ import { startupFromServices } from '@/core/startup/startupFromServices';
 import { LocationService } from '@/contacts/location/LocationService';
 import type { MapsHost } from '@/contacts/location/mapsLibrary';
 import { createServices } from './services';
-import { testConfig } from '@/core/db/testing';
+import { testConfig } from '@test/support/stores';
 
 const FIRM = 'shell' + Math.random().toString(36).slice(2, 8);
 const SERVER_USER = { user: 'app-shell', password: 'pw-' + Math.random().toString(36).slice(2) };

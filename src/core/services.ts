@@ -22,6 +22,7 @@ import { findPage, PAGES, type PageRegistry } from '@/core/pages';
 import type { StartupState } from '@/core/startup/startupBlock';
 import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
+import { LibrettoService } from '@/booklet_exchange/LibrettoService';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -55,6 +56,7 @@ export interface Services {
   DataSourceComuni: DataSourceComuni;
   SyncData: SyncData;
   operatoreService: OperatoreService;
+  LibrettoService: LibrettoService;
   /** Starts the firm replication (start-up block and first-run wizard). */
   firmReplication: FirmReplicator;
   /** The address search; built when first used, since building it loads the maps library. */
@@ -101,6 +103,7 @@ export function createServices(deps: ServicesDeps): Services {
     DataSourceComuni: new DataSourceComuni({ pouch }),
     SyncData: new SyncData({ dbService, dbServiceContatti, tavix, session: sessionService, log }),
     operatoreService: new OperatoreService({ dbService, tavix, session: sessionService, log }),
+    LibrettoService: new LibrettoService({ dbService, log }),
     firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
     get LocationService() {
       location ??= new LocationService({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive, shallowRef } from 'vue';
 import { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import { DbService } from '@/core/db/dbService';
-import { createTestStoreDeps } from '@/core/db/testing';
+import { createTestStoreDeps } from '@test/support/stores';
 import { OperatoreService } from '@/core/profile/operatoreService';
 import { SharedProperties } from '@/core/shared/SharedProperties';
 import { ModalService, type ModalPresenter } from '@/core/session/ModalService';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPouch } from './pouchTesting';
+import { createTestPouch } from '@test/support/pouch';
 import { ConflictResolver, resolveConflict } from './conflicts';
 
 /** A document whose two versions were made apart (as by two devices) from one first revision. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbService } from './dbService';
-import { createTestStoreDeps } from './testing';
+import { createTestStoreDeps } from '@test/support/stores';
 import type { StoredDoc } from './types';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 's3gret0' };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from './dbServiceContatti';
 import { NAME_INDEX, NAME_INDEX_ID } from './nameIndex';
-import { createTestStoreDeps } from './testing';
+import { createTestStoreDeps } from '@test/support/stores';
 import type { StoredDoc } from './types';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'Acme' };

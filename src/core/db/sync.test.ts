@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDocServer, type DocServer } from '../../../sandbox/docserver/server';
 import { DbService } from './dbService';
 import { DbServiceContatti } from './dbServiceContatti';
-import { createTestStoreDeps } from './testing';
+import { createTestStoreDeps } from '@test/support/stores';
 
 const SERVER_PASSWORD = 'pw-server-segreta';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DbService } from '@/core/db/dbService';
-import { createTestStoreDeps, type TestAccount } from '@/core/db/testing';
+import { createTestStoreDeps, type TestAccount } from '@test/support/stores';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { routeState } from '@/core/routes/routeTable';
 import { MenuSchedeCtrl, VOCI_MENU } from './MenuSchedeCtrl';

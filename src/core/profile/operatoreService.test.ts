@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbService } from '@/core/db/dbService';
-import { createTestStoreDeps } from '@/core/db/testing';
+import { createTestStoreDeps } from '@test/support/stores';
 import { RegistryError } from '@/core/registry/soap';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import { OperatoreService, showSlide } from './operatoreService';

@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DbService } from '@/core/db/dbService';
-import { createTestStoreDeps } from '@/core/db/testing';
-import { createTestPouch } from '@/core/db/pouchTesting';
+import { createTestStoreDeps } from '@test/support/stores';
+import { createTestPouch } from '@test/support/pouch';
 import { seedComuni } from '../../../sandbox/seed';
 import { COMUNI } from '../../../sandbox/comuni';
-import { closeSharedServer, startFirmServer, SERVER_USER } from './testing';
+import { closeSharedServer, startFirmServer, SERVER_USER } from '@test/support/docServer';
 import { DataSourceComuni, parseComuni } from './DataSourceComuni';
 
 afterAll(closeSharedServer);

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DbService } from '@/core/db/dbService';
 import { DbServiceContatti } from '@/core/db/dbServiceContatti';
-import { createTestStoreDeps } from '@/core/db/testing';
+import { createTestStoreDeps } from '@test/support/stores';
 import { TestDevice } from '@/core/platform/device/testing';
 import { Tavix } from '@/core/registry/Tavix';
 import { seedComuni } from '../../../sandbox/seed';
 import { DEMO } from '../../../sandbox/demo';
 import { startRegistrySandbox } from '../../../sandbox/registry/server';
-import { closeSharedServer, startFirmServer, SERVER_USER, type FirmServer } from './testing';
+import { closeSharedServer, startFirmServer, SERVER_USER, type FirmServer } from '@test/support/docServer';
 import { SyncData } from './SyncData';
 
 const NOW = 1_700_000_000_000;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { MemorySession } from '@/core/db/testing';
-import { createTestPouch } from '@/core/db/pouchTesting';
+import { MemorySession } from '@test/support/stores';
+import { createTestPouch } from '@test/support/pouch';
 import { NAME_INDEX } from '@/core/db/nameIndex';
-import { closeSharedServer, eventually, readLocal, startFirmServer, type FirmServer } from './testing';
+import { closeSharedServer, eventually, readLocal, startFirmServer, type FirmServer } from '@test/support/docServer';
 import { startFirmReplication, type FirmReplication, type FirmReplicationDeps } from './startFirmReplication';
 import { upsert } from '@/core/db/upsert';
 import { CONTATTI_COMPLETATA, ERRORE_REPLICAZIONE, REPLICA_OK } from './replicationLog';

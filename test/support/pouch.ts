@@ -4,7 +4,7 @@
 import PouchDBNode from 'pouchdb-node';
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import PouchFind from 'pouchdb-find';
-import type { PouchFactory } from './pouch';
+import type { PouchFactory } from '@/core/db/pouch';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 PouchDB.plugin(MemoryAdapter as PouchDB.Plugin);

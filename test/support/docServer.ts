@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startDocServer, type DocServer } from '../../../sandbox/docserver/server';
+import { startDocServer, type DocServer } from '../../sandbox/docserver/server';
 import type { AppConfig } from '@/core/config';
-import { testConfig } from '@/core/db/testing';
+import { testConfig } from './stores';
 
 export const SERVER_USER = 'app-device';
 

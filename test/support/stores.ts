@@ -2,9 +2,9 @@
 // a private database prefix and the log lines collected for inspection.
 import type { AppConfig } from '@/core/config';
 import { MemoryCredentialStore } from '@/core/platform/credentials/memory';
-import { createTestPouch, type TestPouchFactory } from './pouchTesting';
+import { createTestPouch, type TestPouchFactory } from './pouch';
 import { ACCOUNT_ENTRY } from '@/core/session/accountCredentials';
-import type { SessionLike, StoreDeps } from './types';
+import type { SessionLike, StoreDeps } from '@/core/db/types';
 
 /** Session values in memory, handed back as they were given (records stay records). */
 export class MemorySession implements SessionLike {
