@@ -1,31 +1,109 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPouch } from '@test/support/pouch';
-import { ConflictResolver, resolveConflict } from './conflicts';
+import { ConflictResolver, foldVersions, resolveConflict } from './conflicts';
 
-/** A document whose two versions were made apart (as by two devices) from one first revision. */
-async function conflicted(db: PouchDB.Database, a: object, b: object) {
-  const first = await db.put({ _id: 'libretto_1', stato: -1, comune: 'BOLOGNA' });
-  const base = { _id: 'libretto_1', stato: -1, comune: 'BOLOGNA' };
+type Doc = Record<string, unknown>;
+
+/**
+ * A document whose two versions were made apart (as by two devices) from one first revision; with
+ * `ancestor: false` that first revision's body is not on this replica.
+ */
+async function conflicted(db: PouchDB.Database, a: Doc, b: Doc, base: Doc = { stato: -1, comune: 'BOLOGNA' }, ancestor = true) {
+  const id = 'libretto_1';
+  let first = '1-0000';
+  if (ancestor) first = (await db.put({ _id: id, ...base })).rev;
+  const hash = first.slice(2);
   await db.bulkDocs(
     [
-      { ...base, ...a, _rev: '2-aaaa', _revisions: { start: 2, ids: ['aaaa', first.rev.slice(2)] } },
-      { ...base, ...b, _rev: '2-bbbb', _revisions: { start: 2, ids: ['bbbb', first.rev.slice(2)] } },
+      { _id: id, ...a, _rev: '2-aaaa', _revisions: { start: 2, ids: ['aaaa', hash] } },
+      { _id: id, ...b, _rev: '2-bbbb', _revisions: { start: 2, ids: ['bbbb', hash] } },
     ],
     { new_edits: false },
   );
 }
 
-describe('revision conflicts', () => {
-  it('keeps the fields of every version, the shown version winning where both have one', async () => {
-    const db = createTestPouch()('libretti_acme');
-    await conflicted(db, { stato: 1, scheda01: 'da A' }, { stato: 0, scheda02: 'da B' });
-    const before = await db.get<Record<string, unknown>>('libretto_1', { conflicts: true });
+const booklet = (cards: Doc, extra: Doc = {}) => ({ stato: 1, libretto: JSON.stringify(cards), ...extra });
+const card = (text: string) => ({ SchedaIdentificativa: { Nota: text }, modificata: true });
+const BASE_CARDS = { scheda01: card('origine 01'), scheda02: card('origine 02'), Delete: [{ Generatore: { _posizione: '1' } }] };
 
+describe('folding two versions against their common ancestor', () => {
+  const libretto = (doc: Doc | symbol) => (typeof doc === 'symbol' ? doc : { ...doc, libretto: JSON.parse(doc.libretto as string) });
+  it.each([
+    [
+      'each card and field from the version that changed it',
+      booklet({ ...BASE_CARDS, scheda01: card('A') }, { prop_nome: 'Luigi', prop_cognome: 'Rossi' }),
+      booklet({ ...BASE_CARDS, scheda02: card('B') }, { prop_nome: 'Mario', prop_cognome: 'Bianchi' }),
+      { ...booklet(BASE_CARDS), stato: -1, prop_nome: 'Mario', prop_cognome: 'Rossi' },
+      { stato: 1, prop_nome: 'Luigi', prop_cognome: 'Bianchi', libretto: { ...BASE_CARDS, scheda01: card('A'), scheda02: card('B') } },
+    ],
+    [
+      'the Delete lists joined; an entry dropped by one side stays out',
+      booklet({ ...BASE_CARDS, Delete: [...BASE_CARDS.Delete, { Pompa: { _posizione: '2' } }] }),
+      booklet({ ...BASE_CARDS, Delete: [{ Vaso: { _posizione: '3' } }] }),
+      booklet(BASE_CARDS),
+      { stato: 1, libretto: { ...BASE_CARDS, Delete: [{ Pompa: { _posizione: '2' } }, { Vaso: { _posizione: '3' } }] } },
+    ],
+    [
+      'bookkeeping both sides rewrote: the winner stands',
+      booklet({ ...BASE_CARDS, scheda01: card('A') }, { account: 'a@ditta.it', modificato: true }),
+      booklet({ ...BASE_CARDS, scheda02: card('B') }, { account: 'b@ditta.it', modificato: true }),
+      booklet(BASE_CARDS, { stato: 0, account: '' }),
+      { stato: 1, account: 'a@ditta.it', modificato: true, libretto: { ...BASE_CARDS, scheda01: card('A'), scheda02: card('B') } },
+    ],
+    [
+      'a field one side removed stays removed',
+      booklet(BASE_CARDS, { note: 'x' }),
+      booklet(BASE_CARDS),
+      booklet(BASE_CARDS, { note: 'x' }),
+      { stato: 1, libretto: BASE_CARDS },
+    ],
+    ['both changed the same card: a clash', booklet({ ...BASE_CARDS, scheda01: card('A') }), booklet({ ...BASE_CARDS, scheda01: card('B') }), booklet(BASE_CARDS), 'clash'],
+    ['both changed the same field: a clash', booklet(BASE_CARDS, { rapporti: ['A'] }), booklet(BASE_CARDS, { rapporti: ['B'] }), booklet(BASE_CARDS), 'clash'],
+    ['a booklet text that does not parse, changed by both: a clash', { libretto: '{A' }, { libretto: '{B' }, { libretto: '{' }, 'clash'],
+  ])('%s', (_case, winner, other, ancestor, expected) => {
+    const folded = foldVersions(winner, other, ancestor);
+    if (expected === 'clash') expect(typeof folded).toBe('symbol');
+    else expect(libretto(folded)).toEqual(expected);
+  });
+
+  it('keeps a card named after a prototype key as data', () => {
+    const other = { libretto: '{"scheda01":1,"__proto__":{"p":1}}' };
+    const folded = foldVersions({ libretto: '{"scheda01":2}' }, other, { libretto: '{"scheda01":1}' }) as Doc;
+    expect(folded.libretto).toBe('{"scheda01":2,"__proto__":{"p":1}}');
+  });
+});
+
+describe('revision conflicts', () => {
+  it('folds the hidden version card by card and removes it', async () => {
+    const db = createTestPouch()('libretti_acme');
+    await conflicted(
+      db,
+      booklet({ ...BASE_CARDS, scheda01: card('A') }, { prop_nome: 'Luigi' }),
+      booklet({ ...BASE_CARDS, scheda02: card('B') }, { prop_cognome: 'Bianchi' }),
+      booklet(BASE_CARDS),
+    );
     expect(await resolveConflict(db, 'libretto_1')).toBe(true);
-    const after = await db.get<Record<string, unknown>>('libretto_1', { conflicts: true });
+    const after = await db.get<Doc>('libretto_1', { conflicts: true });
     expect(after._conflicts).toBeUndefined();
-    expect(after).toMatchObject({ comune: 'BOLOGNA', scheda01: 'da A', scheda02: 'da B', stato: before.stato });
+    expect(after).toMatchObject({ prop_nome: 'Luigi', prop_cognome: 'Bianchi' });
+    expect(JSON.parse(after.libretto as string)).toEqual({ ...BASE_CARDS, scheda01: card('A'), scheda02: card('B') });
     expect(await resolveConflict(db, 'libretto_1')).toBe(false);
+  });
+
+  it.each([
+    ['both changed the same card', true],
+    ['the common ancestor cannot be read', false],
+  ])('leaves the winner and keeps the other version when %s', async (_case, ancestor) => {
+    const db = createTestPouch()('libretti_acme');
+    const a = booklet({ ...BASE_CARDS, scheda01: card('A') });
+    const b = booklet({ ...BASE_CARDS, scheda01: ancestor ? card('B') : BASE_CARDS.scheda01, scheda02: card('B') });
+    await conflicted(db, a, b, booklet(BASE_CARDS), ancestor);
+    const before = await db.get<Doc>('libretto_1', { conflicts: true });
+
+    expect(await resolveConflict(db, 'libretto_1')).toBe(false);
+    const after = await db.get<Doc>('libretto_1', { conflicts: true });
+    expect(after).toEqual(before);
+    expect(after._conflicts).toHaveLength(1);
   });
 
   it('answers false for a document without conflicts or without any document', async () => {

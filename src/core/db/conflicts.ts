@@ -1,32 +1,180 @@
 // Revision conflicts. When two devices change one document before hearing of each other's change,
 // replication keeps both versions: the database shows one (the winner, chosen the same way on every
-// replica) and hides the others. Each device's write merged its own fields into the document it
-// had, so a field that only a hidden version holds would never be seen again. Resolving a conflict
-// folds the hidden versions into the shown one (a field the shown version lacks is taken from them;
-// where both have a field the shown version's value stands) and removes them in the same write.
-// Every replica reaches the same result, so the resolutions of two devices meet without a new
-// conflict.
+// replica) and hides the others. Resolving a conflict is a three-way fold against the last revision
+// both versions share (the common ancestor, still readable on a replica that held it):
+// - each field is taken from the version that changed it since the ancestor;
+// - a booklet's `libretto` text is folded the same way card by card (every card lives in that one
+//   text), and its top-level `Delete` lists are joined;
+// - where both versions changed the same card or field differently, or no ancestor can be read,
+//   nothing is folded: the winner stands and the other version stays as a conflict revision, so
+//   that no one's work is ever removed unseen. Bookkeeping fields that every save rewrites (who
+//   saved last, the state colour) never make a clash on their own: the winner's value stands.
+// Each hidden version that folds is removed in the same write. The fold depends only on the
+// versions and the revision tree, which every replica shares, and revision ids are derived from the
+// content, so the resolutions of two devices meet without a new conflict.
 import { describeError } from './errors';
 import type { StoredDoc } from './types';
 
-type Leaf = StoredDoc & { _rev: string; _conflicts?: string[] };
+type Leaf = StoredDoc & { _rev: string; _conflicts?: string[]; _revisions?: { start: number; ids: string[] } };
+type Fields = Record<string, unknown>;
 
 const ATTEMPTS = 5;
 
-function fields(doc: Leaf): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+/** Rewritten by every save of the document: when both versions changed one, the winner's value stands. */
+const BOOKKEEPING = new Set(['stato', 'modificato', 'account', 'lastsync', 'esitosync']);
+/** The booklet JSON, kept as one text; folded card by card. */
+const BOOKLET_TEXT = 'libretto';
+/** The booklet's top-level list of removed versions: joined, never taken from one side. */
+const DELETIONS = 'Delete';
+
+function fields(doc: Fields): Fields {
+  const out: Fields = {};
   for (const key of Object.keys(doc)) {
-    if (!key.startsWith('_')) out[key] = doc[key];
+    if (!key.startsWith('_')) setOwn(out, key, doc[key]);
   }
   return out;
 }
 
-/** Folds and removes the hidden versions of one document; true when there were any. */
+function setOwn(obj: Fields, key: string, value: unknown): void {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function has(obj: Fields, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+/** Text of a value with record keys in sorted order, so that equal content compares equal. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']';
+  if (value && typeof value === 'object') {
+    const rec = value as Fields;
+    return '{' + Object.keys(rec).sort().map((k) => JSON.stringify(k) + ':' + canonical(rec[k])).join(',') + '}';
+  }
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return canonical(a) === canonical(b);
+}
+
+const CLASH = Symbol('clash');
+
+/**
+ * Three-way fold of two records against their ancestor: each key from the side that changed it.
+ * `mine` is the winner. Keys in `bookkeeping` changed by both keep the winner's value; any other key
+ * both changed differently gives CLASH. Key order: the winner's, then keys only the other side has.
+ */
+function foldRecords(
+  mine: Fields,
+  theirs: Fields,
+  base: Fields,
+  special: (key: string, mine: unknown, theirs: unknown, base: unknown) => unknown | typeof CLASH | undefined,
+  bookkeeping: Set<string> = new Set(),
+): Fields | typeof CLASH {
+  const out: Fields = {};
+  const keys = [...Object.keys(mine), ...Object.keys(theirs).filter((k) => !has(mine, k)), ...Object.keys(base).filter((k) => !has(mine, k) && !has(theirs, k))];
+  for (const key of keys) {
+    const m = has(mine, key) ? mine[key] : undefined;
+    const t = has(theirs, key) ? theirs[key] : undefined;
+    const b = has(base, key) ? base[key] : undefined;
+    let value: unknown;
+    const folded = special(key, m, t, b);
+    if (folded === CLASH) return CLASH;
+    if (folded !== undefined) value = folded;
+    else if (same(m, t) || same(t, b)) value = m;
+    else if (same(m, b)) value = t;
+    else if (bookkeeping.has(key)) value = m;
+    else return CLASH;
+    if (value !== undefined) setOwn(out, key, value);
+  }
+  return out;
+}
+
+function asList(value: unknown): unknown[] {
+  if (value === undefined || value === null || value === '') return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** Both sides' entries, each once; an entry of the ancestor that either side dropped stays out. */
+function joinDeletions(mine: unknown, theirs: unknown, base: unknown): unknown {
+  if (same(mine, theirs) || same(theirs, base)) return mine;
+  if (same(mine, base)) return theirs;
+  const m = asList(mine);
+  const t = asList(theirs);
+  const b = new Set(asList(base).map(canonical));
+  const keptByBoth = (entry: unknown) => {
+    const key = canonical(entry);
+    return !b.has(key) || (m.some((x) => canonical(x) === key) && t.some((x) => canonical(x) === key));
+  };
+  const seen = new Set<string>();
+  const out: unknown[] = [];
+  for (const entry of [...m, ...t]) {
+    const key = canonical(entry);
+    if (seen.has(key) || !keptByBoth(entry)) continue;
+    seen.add(key);
+    out.push(entry);
+  }
+  return out;
+}
+
+function parseRecord(text: unknown): Fields | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Fields) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The booklet JSON folded card by card; undefined when one of the three texts is not a booklet JSON. */
+function foldBooklet(mine: unknown, theirs: unknown, base: unknown): string | typeof CLASH | undefined {
+  if (same(mine, theirs) || same(theirs, base) || same(mine, base)) return undefined; // the plain rule
+  const [m, t, b] = [parseRecord(mine), parseRecord(theirs), parseRecord(base)];
+  if (!m || !t || !b) return undefined;
+  const folded = foldRecords(m, t, b, (key, mk, tk, bk) => (key === DELETIONS ? joinDeletions(mk, tk, bk) : undefined));
+  return folded === CLASH ? CLASH : JSON.stringify(folded);
+}
+
+/** The fields of the winner with the other version folded in, or CLASH. */
+export function foldVersions(winner: Fields, other: Fields, ancestor: Fields): Fields | typeof CLASH {
+  return foldRecords(
+    fields(winner),
+    fields(other),
+    fields(ancestor),
+    (key, m, t, b) => (key === BOOKLET_TEXT ? foldBooklet(m, t, b) : undefined),
+    BOOKKEEPING,
+  );
+}
+
+/** Revisions of a version's history, newest first ("N-id"). */
+function history(doc: Leaf): string[] {
+  const r = doc._revisions;
+  if (!r) return [doc._rev];
+  return r.ids.map((hash, i) => `${r.start - i}-${hash}`);
+}
+
+/** The newest revision both versions descend from, read with its body; null when it cannot be read. */
+async function commonAncestor(db: PouchDB.Database, id: string, a: Leaf, b: Leaf): Promise<Fields | null> {
+  const ofA = new Set(history(a));
+  const rev = history(b).find((r) => ofA.has(r));
+  if (!rev) return null;
+  try {
+    return (await db.get(id, { rev })) as unknown as Fields;
+  } catch {
+    return null; // compacted away, or never held by this replica
+  }
+}
+
+/**
+ * Folds the hidden versions of one document into the shown one and removes those folded; true when
+ * it wrote. A hidden version that clashes, or whose ancestor cannot be read, is left as it is.
+ */
 export async function resolveConflict(db: PouchDB.Database, id: string): Promise<boolean> {
   for (let attempt = 1; ; attempt++) {
     let shown: Leaf;
     try {
-      shown = (await db.get(id, { conflicts: true })) as unknown as Leaf;
+      shown = (await db.get(id, { conflicts: true, revs: true })) as unknown as Leaf;
     } catch (err) {
       if ((err as { status?: number }).status === 404) return false;
       throw err;
@@ -34,13 +182,22 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
     const revs = [...(shown._conflicts ?? [])].sort();
     if (revs.length === 0) return false;
     try {
-      const hidden = await Promise.all(revs.map((rev) => db.get(id, { rev }) as unknown as Promise<Leaf>));
-      const merged: Record<string, unknown> = {};
-      for (const doc of hidden) Object.assign(merged, fields(doc));
-      Object.assign(merged, fields(shown));
-      const write = { _id: id, _rev: shown._rev, ...merged } as Record<string, unknown>;
+      let merged = fields(shown);
+      const folded: string[] = [];
+      for (const rev of revs) {
+        const hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
+        const ancestor = await commonAncestor(db, id, shown, hidden);
+        if (!ancestor) continue;
+        const next = foldVersions(merged, hidden, ancestor);
+        if (next === CLASH) continue;
+        merged = next;
+        folded.push(rev);
+      }
+      if (folded.length === 0) return false;
+      const write: Fields = { _id: id, _rev: shown._rev };
+      for (const [key, value] of Object.entries(merged)) setOwn(write, key, value);
       if (shown._attachments) write._attachments = shown._attachments;
-      const removals = revs.map((rev) => ({ _id: id, _rev: rev, _deleted: true }));
+      const removals = folded.map((rev) => ({ _id: id, _rev: rev, _deleted: true }));
       const results = await db.bulkDocs([write, ...removals] as PouchDB.Core.PutDocument<object>[]);
       const failed = results.find((r) => 'error' in r && r.error);
       if (!failed) return true;
@@ -61,6 +218,8 @@ export class ConflictResolver {
   private since: Promise<number | string>;
   private running: Promise<void> | null = null;
   private again = false;
+  /** Documents whose conflict this resolver folded, since it was made. */
+  resolved = 0;
 
   constructor(
     private readonly db: PouchDB.Database,
@@ -93,7 +252,10 @@ export class ConflictResolver {
       const feed = await this.db.changes({ since: await this.since, style: 'all_docs' });
       for (const change of feed.results) {
         if (change.changes.length > 1 && !change.deleted) {
-          if (await resolveConflict(this.db, change.id)) this.log('Conflitto di revisioni risolto: ' + change.id);
+          if (await resolveConflict(this.db, change.id)) {
+            this.resolved++;
+            this.log('Conflitto di revisioni risolto: ' + change.id);
+          }
         }
       }
       this.since = Promise.resolve(feed.last_seq);

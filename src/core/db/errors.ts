@@ -36,3 +36,8 @@ export function notOpenError(): Error & ErrorRecord {
 export function noAccountError(): Error & ErrorRecord {
   return storeError(412, 'no_account', 'Nessun account ditta valido memorizzato');
 }
+
+/** The failure of a sync begun for a firm that is no longer the one in use. */
+export function firmChangedError(): Error & ErrorRecord {
+  return storeError(409, 'firm_changed', 'La ditta in uso è cambiata: sincronizzazione interrotta');
+}

@@ -8,7 +8,7 @@ import { remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
 import { LiveList } from './liveList';
 import { ConflictResolver } from './conflicts';
-import { describeError, noAccountError, notOpenError } from './errors';
+import { describeError, firmChangedError, noAccountError, notOpenError } from './errors';
 import type { SessionLike, StoreDeps, StoredDoc, SyncResult } from './types';
 
 /**
@@ -230,18 +230,31 @@ export abstract class FirmStore {
     return res;
   }
 
+  /** The firm code in use (lower-cased), or null when no usable account record is stored. */
+  firmInUse(): string | null {
+    return validCodiceDitta(this.storedAccount()?.codice_ditta);
+  }
+
   /**
-   * Reopens the handle on the firm of the stored record and runs one two-way replication with the
-   * server database prefix + `code`. Design documents stay out of it in both directions.
+   * One two-way replication of the firm `code` (local prefix + code with the server's prefix +
+   * code), which must be the firm in use: a sync begun for a firm that is no longer in use ends
+   * without writing anything. The handle is reopened on that firm. Conflicts brought by the
+   * replication are folded, and what was folded is sent at once, so the server holds it too.
+   * Design documents stay out of it in both directions.
    */
   protected async syncFirm(code: unknown, label: string): Promise<SyncResult> {
     try {
-      const remoteCode = validCodiceDitta(code);
-      if (!remoteCode) throw noAccountError();
-      const local = this.setHandle(this.names.prefix + this.firmCode());
+      const firm = validCodiceDitta(code);
+      if (!firm) throw noAccountError();
+      if (firm !== this.firmInUse()) throw firmChangedError();
+      const name = this.names.prefix + firm;
+      const local = this.setHandle(name);
       const resolver = new ConflictResolver(local, this.log);
-      const result = await syncWithServer(this.pouch, this.config(), local, this.names.prefix + remoteCode);
+      let result = await syncWithServer(this.pouch, this.config(), local, name);
       await resolver.run();
+      if (resolver.resolved > 0 && firm === this.firmInUse()) {
+        result = await syncWithServer(this.pouch, this.config(), local, name);
+      }
       this.log('yay, SYNC ' + label + '!');
       return result;
     } catch (err) {
@@ -251,7 +264,12 @@ export abstract class FirmStore {
   }
 }
 
-/** One two-way replication of a local database with the server database `remoteName`. */
+/**
+ * One two-way replication of a local database with the server database `remoteName`: first what the
+ * device has to send, then what the server has. One after the other, because a pull that runs
+ * beside the push can miss the server's other version of a document the push is just sending, and
+ * the conflict would then go unseen until that document changed again.
+ */
 export async function syncWithServer(
   pouch: PouchFactory,
   config: AppConfig,
@@ -260,8 +278,9 @@ export async function syncWithServer(
 ): Promise<SyncResult> {
   const remote = remoteDb(pouch, config, remoteName);
   try {
-    const result = await local.sync(remote, { ...withoutDesignDocs() });
-    return result as unknown as SyncResult;
+    const push = await local.replicate.to(remote, { ...withoutDesignDocs() });
+    const pull = await local.replicate.from(remote, { ...withoutDesignDocs() });
+    return { push, pull } as unknown as SyncResult;
   } finally {
     await remote.close().catch(() => undefined);
   }

@@ -4,6 +4,7 @@ import { startDocServer, type DocServer } from '../../../sandbox/docserver/serve
 import { DbService } from './dbService';
 import { DbServiceContatti } from './dbServiceContatti';
 import { createTestStoreDeps } from '@test/support/stores';
+import { readLocal, startFirmServer, type FirmServer } from '@test/support/docServer';
 
 const SERVER_PASSWORD = 'pw-server-segreta';
 
@@ -108,5 +109,54 @@ describe('one-shot sync with the document server', () => {
     await expect(new DbService(d).syncLibretti('../etc')).rejects.toMatchObject({ name: 'no_account' });
     expect(d.logs.filter((l) => l.startsWith('boo, errore '))).toHaveLength(2);
     expect(d.logs.join('\n')).not.toMatch(/sbagliata|registro|firm/);
+  });
+});
+
+describe('two devices editing one booklet off line', () => {
+  let firm: FirmServer;
+  beforeAll(async () => {
+    firm = await startFirmServer({ onDisk: true });
+  });
+  afterAll(() => firm?.close());
+
+  const device = () => {
+    const d = createTestStoreDeps({ account: { account_email: 'tecnico@ditta.it', codice_ditta: firm.firm }, config: firm.config });
+    const store = new DbService(d);
+    store.initDB();
+    return { d, store, sync: () => store.syncLibretti(firm.firm) };
+  };
+  const card = (text: string) => ({ SchedaIdentificativa: { Nota: text }, modificata: true });
+  const edit = (store: DbService, cardKey: string, text: string, field: string, value: string) =>
+    store.updateLibretto_upsert('libretto_1', (doc) => ({
+      ...doc,
+      [field]: value,
+      stato: 1,
+      libretto: JSON.stringify({ ...JSON.parse(doc.libretto), [cardKey]: card(text) }),
+    }));
+  const cards = (doc: Record<string, unknown> | null) => JSON.parse(String(doc?.libretto)) as Record<string, unknown>;
+
+  it('ends with both edits of each device on both devices and the server', async () => {
+    const libretto = { scheda01: card('originale 01'), scheda02: card('originale 02'), scheda03: {} };
+    await firm.write(firm.libretti, { _id: 'libretto_1', stato: -1, prop_nome: 'Mario', prop_cognome: 'Rossi', libretto: JSON.stringify(libretto) });
+    const a = device();
+    const b = device();
+    await a.sync();
+    await b.sync();
+
+    expect(await edit(a.store, 'scheda01', 'da A', 'prop_nome', 'Luigi')).toMatchObject({ updated: true });
+    expect(await edit(b.store, 'scheda02', 'da B', 'prop_cognome', 'Bianchi')).toMatchObject({ updated: true });
+    await a.sync();
+    await b.sync();
+    await a.sync();
+
+    const expected = { prop_nome: 'Luigi', prop_cognome: 'Bianchi' };
+    const expectedCards = { ...libretto, scheda01: card('da A'), scheda02: card('da B') };
+    const copies = [await readLocal(a.d.pouch(firm.libretti), 'libretto_1'), await readLocal(b.d.pouch(firm.libretti), 'libretto_1'), await firm.read(firm.libretti, 'libretto_1')];
+    for (const copy of copies) {
+      expect(copy).toMatchObject(expected);
+      expect(copy?._conflicts).toBeUndefined();
+      expect(cards(copy)).toEqual(expectedCards);
+    }
+    expect(new Set(copies.map((c) => c?._rev)).size).toBe(1);
   });
 });

@@ -117,6 +117,38 @@ describe('sync', () => {
   });
 });
 
+describe('a firm switch during a sync', () => {
+  it('ends the sync without writing when the account in use changes while checkLogin is pending', async () => {
+    const t = setup();
+    const other = 'altra' + t.id.replace(/\W/g, '');
+    for (const db of ['libretti_', 'contatti_']) await server.server.createDatabase(db + other, [SERVER_USER]);
+    const mine = `contatto_mia${t.id}`;
+    const theirs = `contatto_altra${t.id}`;
+    await t.deps.pouch('contatti_' + FIRM).put({ _id: mine, nome: 'Della ditta in uso' });
+    await t.deps.pouch('contatti_' + other).put({ _id: theirs, nome: "Dell'altra ditta" });
+    await t.deps.pouch('libretti_' + other).put({ _id: `libretto_altra${t.id}`, prop_nome: "Dell'altra ditta" });
+    await server.write('contatti_' + FIRM, { _id: `contatto_srv${t.id}`, nome: 'Sul server della ditta' });
+    // the user switches firm while the registry is still answering checkLogin
+    const registryRun = t.syncData['deps'].tavix.run.bind(t.syncData['deps'].tavix);
+    t.syncData['deps'].tavix.run = async (operation, params) => {
+      const reply = await registryRun(operation, params);
+      t.deps.session.persist('account', { account_email: 'altro@ditta.it', codice_ditta: other });
+      return reply;
+    };
+
+    await expect(t.syncData.sync()).rejects.toBe('errore');
+
+    for (const id of [mine, theirs]) {
+      expect(await server.read('contatti_' + FIRM, id)).toBeNull();
+      expect(await server.read('contatti_' + other, id)).toBeNull();
+    }
+    expect(await server.read('libretti_' + FIRM, `libretto_altra${t.id}`)).toBeNull();
+    await expect(t.deps.pouch('contatti_' + other).get(`contatto_srv${t.id}`)).rejects.toMatchObject({ status: 404 });
+    expect(t.deps.session.get('contatti_last_sync')).toBeNull();
+    expect(t.deps.logs).toContain('Sincronizzazione interrotta: la ditta in uso è cambiata');
+  });
+});
+
 describe('syncComuni', () => {
   it('brings the municipality list to the device and answers true', async () => {
     const t = setup();

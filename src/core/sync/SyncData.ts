@@ -27,6 +27,8 @@ export interface SyncDataDeps {
     getAccount(id: string): Promise<SyncAccount>;
     syncComuni(): Promise<SyncResult>;
     syncLibretti(code: string): Promise<SyncResult>;
+    /** The firm code in use now (lower-cased), null without one. */
+    firmInUse(): string | null;
   };
   dbServiceContatti: {
     syncContatti(code: string): Promise<SyncResult>;
@@ -119,17 +121,29 @@ export class SyncData {
     }
   }
 
+  /** Ends the sync when the account in use is no longer of the firm it began with. */
+  private stillInUse(codice: string): void {
+    if (this.deps.dbService.firmInUse() !== validCodiceDitta(codice)) {
+      throw new SyncStop('Sincronizzazione interrotta: la ditta in uso è cambiata');
+    }
+  }
+
   /**
    * The contacts then the booklets of the account in use, both ways; only when both replications
-   * succeeded in both directions is the time recorded and the contact list reloaded.
+   * succeeded in both directions is the time recorded and the contact list reloaded. The firm is
+   * the one in use when the sync begins, for every step: once another firm is in use, the sync
+   * ends before its next step writes anything.
    */
   async sync(): Promise<string> {
     try {
       const codice = await this.checkAccount('Sincronizzazione');
+      this.stillInUse(codice);
       const contatti = await this.deps.dbServiceContatti.syncContatti(codice);
       if (!bothWays(contatti)) throw new SyncStop('Sincronizzazione contatti incompleta');
+      this.stillInUse(codice);
       const libretti = await this.deps.dbService.syncLibretti(codice);
       if (!bothWays(libretti)) throw new SyncStop('Sincronizzazione libretti incompleta');
+      this.stillInUse(codice);
       this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
       await this.deps.dbServiceContatti.getAllContatti(true);
       return SYNC_FATTO;
