@@ -172,6 +172,16 @@ describe('reading and writing booklets', () => {
     expect(await store.getLibretto('libretto_404')).toBeUndefined();
   });
 
+  it('copies keys named __proto__ and constructor as data, never as a prototype', async () => {
+    const { store } = await ready();
+    await store.addLibretto({ _id: 'libretto_1', libretto: '{"__proto__":{"polluted":1},"constructor":"c","scheda01":{}}' });
+    const doc = (await store.getLibretto('libretto_1')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);
+    expect(doc.polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(doc, '__proto__')?.value).toEqual({ polluted: 1 });
+    expect(doc).toMatchObject({ constructor: 'c', scheda01: {} });
+  });
+
   it('adds, refuses a taken id, deletes, and rejects deleting a missing one', async () => {
     const { store, db } = await ready();
     expect(await store.addLibretto(booklet('libretto_1'))).toMatchObject({ ok: true, id: 'libretto_1' });

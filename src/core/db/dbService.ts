@@ -6,6 +6,7 @@ import { upsert } from './upsert';
 import { validCodiceDitta } from './firmCode';
 import { describeError, noAccountError, toErrorRecord } from './errors';
 import type { ChangeEvent } from './liveList';
+import { setOwn } from '@/core/xml/xmlJson';
 import { readAccountInUse, type AccountRecord as StoredAccount } from '@/core/session/accountCredentials';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 
@@ -69,8 +70,9 @@ export class DbService extends FirmStore {
       return undefined;
     }
     if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
+    // the keys come from stored data: each is set as an own data property ("__proto__" included)
     for (const [key, value] of Object.entries(json as Record<string, unknown>)) {
-      if (key !== '_id' && key !== '_rev') doc[key] = value;
+      if (key !== '_id' && key !== '_rev') setOwn(doc, key, value);
     }
     return doc;
   }

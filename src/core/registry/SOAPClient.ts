@@ -8,6 +8,8 @@ import { readSoapReply, type SoapOutcome } from './readSoapReply';
 
 export const DESCRIPTION_TIMEOUT_MS = 10000;
 export const CALL_TIMEOUT_MS = 90000;
+/** The largest reply read, description or call: far above the largest booklet. */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 /** Sent in the `uuid` header when the device gives no UUID. */
 export const NO_DEVICE_UUID = 'test.uuid';
 
@@ -48,6 +50,11 @@ export function soapAction(namespace: string, method: string): string {
   return namespace.endsWith('/') ? namespace + method : `${namespace}/${method}`;
 }
 
+/** The outcome of a reply that was not read: too large, as one without a result; a redirect, an error. */
+function unread(reply: { kind: 'tooLarge' | 'redirect' }): SoapOutcome {
+  return reply.kind === 'tooLarge' ? { kind: 'nothing' } : { kind: 'error', error: new Error('redirect') };
+}
+
 export class SOAPClient {
   /** Parsed service descriptions by address, for the whole run; only documents that parsed. */
   readonly SOAPClient_cacheWsdl = new Map<string, XmlDocument>();
@@ -56,6 +63,7 @@ export class SOAPClient {
   private readonly descriptionTimeout: number;
   private readonly callTimeout: number;
   private readonly log: (line: string) => void;
+  private readonly maxReplyBytes = MAX_REPLY_BYTES;
 
   constructor(private readonly deps: SOAPClientDeps) {
     this.fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -87,7 +95,9 @@ export class SOAPClient {
     const request: SoapRequestInfo = { url, method };
     let wsdl = this.SOAPClient_cacheWsdl.get(url) ?? null;
     if (!wsdl) {
-      const body = await this.fetchText(`${url}?wsdl`, { method: 'GET' }, this.descriptionTimeout);
+      const reply = await this.fetchText(`${url}?wsdl`, { method: 'GET' }, this.descriptionTimeout);
+      if (reply.kind !== 'body') return [unread(reply), request];
+      const body = reply.text;
       if (body === '') return [{ kind: 'failure', code: '999' }, request];
       // a description that is not XML is not kept: the next call asks again
       wsdl = tryParseXml(body);
@@ -100,8 +110,9 @@ export class SOAPClient {
       'Content-Type': 'text/xml; charset=utf-8',
       uuid: await this.deviceUuid(),
     };
-    const body = await this.fetchText(url, { method: 'POST', headers, body: envelope }, this.callTimeout);
-    const { outcome, reply } = readSoapReply(body, method, wsdl);
+    const answer = await this.fetchText(url, { method: 'POST', headers, body: envelope }, this.callTimeout);
+    if (answer.kind !== 'body') return [unread(answer), request];
+    const { outcome, reply } = readSoapReply(answer.text, method, wsdl);
     return [outcome, outcome.kind === 'failure' ? request : reply];
   }
 
@@ -115,28 +126,59 @@ export class SOAPClient {
 
   /**
    * The reply body as text, whatever the HTTP status; the empty text after a network failure, a
-   * connection dropped mid-reply or the time-out (which covers reading the body too).
+   * connection dropped mid-reply or the time-out (which covers reading the body too). Redirects are
+   * never followed (the envelope carries the password), and a body larger than the cap is not read
+   * to its end: both end the call at once.
    */
-  private fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+  private fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<Reply> {
     return new Promise((resolve) => {
       const controller = new AbortController();
       let done = false;
-      const finish = (body: string) => {
+      const finish = (reply: Reply) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        resolve(body);
+        if (reply.kind !== 'body') controller.abort();
+        resolve(reply);
       };
       const timer = setTimeout(() => {
         if (done) return;
         this.log('Errore TIMEOUT');
-        finish('');
+        finish({ kind: 'body', text: '' });
         controller.abort();
       }, timeoutMs);
       Promise.resolve()
-        .then(() => this.fetchFn(url, { ...init, signal: controller.signal }))
-        .then((res) => res.text())
-        .then(finish, () => finish(''));
+        .then(() => this.fetchFn(url, { ...init, redirect: 'manual', signal: controller.signal }))
+        .then((res) => {
+          if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400)) return { kind: 'redirect' } as const;
+          return readCapped(res, this.maxReplyBytes);
+        })
+        .then(finish, () => finish({ kind: 'body', text: '' }));
     });
   }
+}
+
+/** A reply as the client reads it. */
+type Reply = { kind: 'body'; text: string } | { kind: 'tooLarge' } | { kind: 'redirect' };
+
+/** The body as UTF-8 text, or tooLarge as soon as it passes `cap` bytes (announced or received). */
+async function readCapped(res: Response, cap: number): Promise<Reply> {
+  const announced = Number(res.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > cap) return { kind: 'tooLarge' };
+  if (!res.body) return { kind: 'body', text: await res.text() };
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      void reader.cancel().catch(() => undefined);
+      return { kind: 'tooLarge' };
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return { kind: 'body', text: text + decoder.decode() };
 }

@@ -1,9 +1,11 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startRegistrySandbox } from '../../../sandbox/registry/server';
 import { DEMO } from '../../../sandbox/demo';
 import { TestDevice } from '@/core/platform/device/testing';
 import type { DeviceService } from '@/core/platform/types';
-import { SOAPClient } from './SOAPClient';
+import { MAX_REPLY_BYTES, SOAPClient } from './SOAPClient';
 import { SOAPClientParameters } from './SOAPClientParameters';
 import type { SoapOutcome } from './readSoapReply';
 import { MSG_GENERIC, MSG_NO_RESULT, MSG_TIMEOUT, RegistryError } from './soap';
@@ -198,5 +200,63 @@ describe('failures', () => {
     client.invoke(sandbox.url, 'getProfile', SOAPClientParameters.fromRecord({ ...master() }), true, (o) => outcomes.push(o));
     await new Promise((r) => setTimeout(r, 1000));
     expect(outcomes).toEqual([{ kind: 'failure', code: '999' }]);
+  });
+});
+
+describe('replies the client does not take', () => {
+  type Answer = (res: http.ServerResponse, sandboxUrl: string) => void;
+  const redirect: Answer = (res, to) => {
+    res.writeHead(307, { Location: to });
+    res.end();
+  };
+  const RESULT = '<?xml version="1.0"?><Envelope><Body><getProfileResult>MASTER</getProfileResult>';
+  /** A reply of the cap plus one byte, sent in pieces without announcing its length. */
+  const huge: Answer = (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
+    const piece = Buffer.alloc(1024 * 1024, ' ');
+    res.write(RESULT);
+    let left = MAX_REPLY_BYTES;
+    const more = () => {
+      while (left > 0) {
+        left -= piece.length;
+        if (!res.write(piece)) return void res.once('drain', more);
+      }
+      res.end('</Body></Envelope>');
+    };
+    more();
+  };
+  const announced: Answer = (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': String(MAX_REPLY_BYTES + 1) });
+    res.write(RESULT);
+  };
+
+  /** A wrapper address whose description or call is answered by `answer`; the other as the registry would. */
+  async function peer(on: 'wsdl' | 'call', answer: Answer) {
+    const server = http.createServer((req, res) => {
+      const isWsdl = req.url?.endsWith('?wsdl') ?? false;
+      if (isWsdl === (on === 'wsdl')) return answer(res, sandbox.url + (isWsdl ? '?wsdl' : ''));
+      if (!isWsdl) return res.end(RESULT + '</Body></Envelope>');
+      void fetch(sandbox.url + '?wsdl').then(async (r) => res.end(await r.text()));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tavix-wrapper/tavix-wrapper.php`;
+    return { url, close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }) };
+  }
+
+  it.each<[string, 'wsdl' | 'call', Answer, string]>([
+    ['a redirect of the call', 'call', redirect, MSG_GENERIC],
+    ['a redirect of the description', 'wsdl', redirect, MSG_GENERIC],
+    ['a reply past the cap', 'call', huge, MSG_NO_RESULT],
+    ['a reply announcing a length past the cap', 'call', announced, MSG_NO_RESULT],
+    ['a description past the cap', 'wsdl', huge, MSG_NO_RESULT],
+  ])('ends the call on %s', async (_case, on, answer, message) => {
+    const p = await peer(on, answer);
+    try {
+      const client = new Tavix({ baseUrl: () => p.url, device: null, timeouts: { description: 5000, call: 5000 }, log: () => undefined });
+      expect(await rejection(client.run('getProfile', master()))).toBe(message);
+      expect(sandbox.calls).toEqual([]); // the envelope never went where the redirect pointed
+    } finally {
+      await p.close();
+    }
   });
 });

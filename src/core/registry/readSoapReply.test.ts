@@ -84,3 +84,17 @@ describe('conversion by declared types', () => {
     expect(outcomeOf(env('<getProfileResult>0</getProfileResult>'), 'getProfile', wsdl)).toEqual({ kind: 'result', value: 0 });
   });
 });
+
+describe('names from the reply', () => {
+  it('keeps elements named __proto__ and constructor as data of the record', () => {
+    const outcome = outcomeOf(
+      env('<ns1:getProfileResponse><getProfileResult><__proto__><polluted>1</polluted></__proto__><constructor>c</constructor></getProfileResult></ns1:getProfileResponse>'),
+    );
+    const value = (outcome as { value: Record<string, unknown> }).value;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'constructor']);
+    expect(value.polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ polluted: '1' });
+    expect(value.constructor).toBe('c');
+  });
+});

@@ -1,6 +1,7 @@
 // Reading a registry reply: the result element, the fault, and the conversion of the result by the
 // types that the service description declares.
 import { tryParseXml, type XmlDocument, type XmlElement } from '@/core/xml/dom';
+import { setOwn } from '@/core/xml/xmlJson';
 
 /** A converted result: registry operations all answer one text, the rest is the general rule. */
 export type SoapResult = string | number | boolean | Date | (SoapResult | null)[] | { [key: string]: SoapResult | null };
@@ -75,8 +76,9 @@ export function node2object(el: XmlElement, types: Map<string, string>): SoapRes
 
   const asList = (types.get(el.nodeName) ?? '').includes('arrayof') || new Set(children.map((c) => c.nodeName)).size < children.length;
   if (asList) return children.map((c) => node2object(c, types));
+  // element names come from the reply: each is set as an own data property ("__proto__" included)
   const record: { [key: string]: SoapResult | null } = {};
-  for (const c of children) record[c.nodeName] = node2object(c, types);
+  for (const c of children) setOwn(record, c.nodeName, node2object(c, types));
   return record;
 }
 
