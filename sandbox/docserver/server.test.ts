@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDocServer, type DocServer } from './server';
 
@@ -6,10 +9,12 @@ const auth = (user: string, password: string) => ({
   'Content-Type': 'application/json',
 });
 
+const APP = 'http://127.0.0.1:9';
+
 describe('document server', () => {
   let server: DocServer;
   beforeAll(async () => {
-    server = await startDocServer();
+    server = await startDocServer({ appOrigins: [APP] });
     await server.addUser('firm', 'pw');
     await server.createDatabase('libretti_demo', ['firm']);
   });
@@ -44,12 +49,63 @@ describe('document server', () => {
     const { value } = await reader.read();
     expect(new TextDecoder().decode(value)).toContain('doc1');
     ctrl.abort();
-    const pre = await fetch(`${server.origin}/libretti_demo/_changes`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
-    });
+    const preflight = (origin: string) =>
+      fetch(`${server.origin}/libretti_demo/_changes`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+    const pre = await preflight(APP);
     expect(pre.status).toBeLessThan(300);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9');
+    expect(pre.headers.get('access-control-allow-origin')).toBe(APP);
+  });
+
+  it('answers CORS to the app\'s own origin only', async () => {
+    const asked = (origin: string) => fetch(`${server.origin}/libretti_demo`, { headers: { ...auth('firm', 'pw'), Origin: origin } });
+    expect((await asked(APP)).headers.get('access-control-allow-origin')).toBe(APP);
+    for (const other of ['http://127.0.0.1:10', 'https://altro.example', 'null']) {
+      expect((await asked(other)).headers.get('access-control-allow-origin')).toBeNull();
+    }
+    server.allowOrigin('http://localhost:9/');
+    expect((await asked('http://localhost:9')).headers.get('access-control-allow-origin')).toBe('http://localhost:9');
+  });
+
+  it.each([
+    ['a database named with "_" (anonymous)', 'PUT', '/_x', {}, 401],
+    ['a database named with "_" (a member)', 'PUT', '/_x', auth('firm', 'pw'), 401],
+    ['a database named with "_" (the admin)', 'PUT', '/_x', 'admin', 400],
+    ['a replication', 'POST', '/_replicate', auth('firm', 'pw'), 401],
+    ['the list of databases', 'GET', '/_all_dbs', {}, 401],
+    ['the users', 'GET', '/_users/_all_docs', auth('firm', 'pw'), 401],
+    ['a sign-up', 'PUT', '/_users/org.couchdb.user:intruso', {}, 401],
+    ['ids', 'GET', '/_uuids', {}, 401],
+    ['a session', 'GET', '/_session', {}, 401],
+    ['a name leaving the data folder', 'PUT', '/..%2F..%2Ffuori', 'admin', 400],
+    ['a name leaving the data folder (a document)', 'PUT', '/..%2Ffuori/doc', auth('firm', 'pw'), 400],
+    ['a name in capitals', 'GET', '/Libretti_demo', 'admin', 400],
+    ['a name that is not percent-encoded right', 'GET', '/libretti%zz', 'admin', 400],
+  ] as const)('refuses %s and keeps running', async (_case, method, path, who, status) => {
+    const headers = who === 'admin' ? { Authorization: 'Basic ' + Buffer.from(`${server.admin.user}:${server.admin.password}`).toString('base64') } : who;
+    const body = method === 'POST' ? JSON.stringify({ source: 'libretti_demo', target: 'copia' }) : method === 'PUT' && path.includes('doc') ? '{}' : undefined;
+    const res = await fetch(server.origin + path, { method, headers: { 'Content-Type': 'application/json', ...headers }, body });
+    expect(res.status).toBe(status);
+    expect((await fetch(`${server.origin}/libretti_demo/doc1`, { headers: auth('firm', 'pw') })).status).toBe(200);
+    expect((await (await server.adminFetch('/_all_dbs')).json()) as string[]).toEqual(['_replicator', '_users', 'libretti_demo']);
+  });
+});
+
+describe('a document server on disk', () => {
+  it('writes nothing outside its data folder, whatever name a request gives', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'docserver-disk-'));
+    const s = await startDocServer({ dataDir: path.join(parent, 'dati') });
+    try {
+      for (const name of ['..%2Ffuori', '..%2F..%2Ffuori', '%2E%2E%2Ffuori']) {
+        expect((await s.adminFetch('/' + name, { method: 'PUT' })).status).toBe(400);
+      }
+      expect(fs.readdirSync(parent)).toEqual(['dati']);
+    } finally {
+      await s.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
   });
 });
 

@@ -23,6 +23,8 @@ export interface DocServerOptions {
   /** Folder of the databases; absent: in memory. */
   dataDir?: string;
   admin?: Credentials;
+  /** Origins of the app's pages that may call the server from a browser (CORS); none by default. */
+  appOrigins?: string[];
 }
 
 export interface DocServer {
@@ -35,9 +37,14 @@ export interface DocServer {
   createDatabase(name: string, members?: string[]): Promise<void>;
   /** A fetch against the server as its admin; `p` is the path after the origin. */
   adminFetch(p: string, init?: RequestInit): Promise<Response>;
+  /** Lets pages of this origin call the server from a browser too. */
+  allowOrigin(origin: string): void;
   /** Stops the server; `start` again on the same port gives it back (data kept when on disk). */
   close(): Promise<void>;
 }
+
+/** Database names the protocol allows: a lower-case letter, then lower-case letters, digits and _$()+-/. */
+export const DATABASE_NAME = /^[a-z][a-z0-9_$()+/-]*$/;
 
 function basic(c: Credentials): string {
   return 'Basic ' + Buffer.from(`${c.user}:${c.password}`).toString('base64');
@@ -94,9 +101,11 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
 
   const app = express();
   app.disable('x-powered-by');
+  const origins = new Set((opts.appOrigins ?? []).map((o) => new URL(o).origin));
   app.use(
     cors({
-      origin: true,
+      // only the app's own pages may call from a browser
+      origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
       credentials: true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'COPY', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Destination', 'If-Match', 'X-Requested-With'],
@@ -106,13 +115,29 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
   app.use((req, res, next) => {
     // Continuous feeds with gzip never flush: serve every response uncompressed.
     delete req.headers['accept-encoding'];
+    const isAdmin = (req.headers.authorization ?? '') === basic(admin);
+    const segments = req.path.split('/').filter((part) => part !== '');
+    const first = segments[0];
+    if (first === undefined) return next(); // the server's welcome
+    const refuse = (status: number, error: string, reason: string) => void res.status(status).json({ error, reason });
+    if (first.startsWith('_')) {
+      // Server-wide routes (replication, the list of databases, users, configuration ...) are the
+      // admin's; a database of that name cannot be made at all (the server would stop on it).
+      if (!isAdmin) return refuse(401, 'unauthorized', "Riservato all'amministratore del server");
+      if (segments.length === 1 && req.method === 'PUT') return refuse(400, 'illegal_database_name', 'Nome di database non ammesso');
+      return next();
+    }
+    let name: string;
+    try {
+      name = decodeURIComponent(first);
+    } catch {
+      return refuse(400, 'illegal_database_name', 'Nome di database non ammesso');
+    }
+    // Only a name the protocol allows reaches the databases (and the disk).
+    if (!DATABASE_NAME.test(name)) return refuse(400, 'illegal_database_name', 'Nome di database non ammesso');
     // Creating a database is for the admin only (the server would crash on a non-admin PUT /db).
-    if (req.method === 'PUT' && /^\/[^/_][^/]*\/?$/.test(req.path.replace(/\?.*$/, ''))) {
-      const auth = req.headers.authorization ?? '';
-      if (auth !== basic(admin)) {
-        res.status(401).json({ error: 'unauthorized', reason: 'Solo l\'amministratore crea i database' });
-        return;
-      }
+    if (req.method === 'PUT' && segments.length === 1 && !isAdmin) {
+      return refuse(401, 'unauthorized', "Solo l'amministratore crea i database");
     }
     next();
   });
@@ -171,6 +196,9 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
       );
     },
     adminFetch,
+    allowOrigin(origin) {
+      origins.add(new URL(origin).origin);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

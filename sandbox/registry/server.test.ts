@@ -248,4 +248,24 @@ describe('fault injection', () => {
     expect((await control('POST', 'faults', { kind: 'boom' })).status).toBe(400);
     expect((await control('POST', 'faults', 'non json{')).status).toBe(400);
   });
+
+  it('answers no browser page on the control endpoint', async () => {
+    sandbox.calls.length = 0;
+    await call('getProfile');
+    const fromPage = (method: string, path: string, extra: Record<string, string> = {}) =>
+      fetch(`${sandbox.origin}/__sandbox/${path}`, { method, headers: { Origin: 'http://127.0.0.1:8100', ...extra } });
+    for (const res of [
+      await fromPage('GET', 'calls'),
+      await fromPage('POST', 'faults', { 'Content-Type': 'text/plain' }),
+      await fromPage('DELETE', 'calls'),
+      await fromPage('OPTIONS', 'calls', { 'Access-Control-Request-Method': 'GET' }),
+    ]) {
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await res.text()).not.toContain('password');
+    }
+    expect(sandbox.calls).toHaveLength(1);
+    const wsdl = await fetch(`${sandbox.url}?wsdl`, { headers: { Origin: 'http://127.0.0.1:8100' } });
+    expect(wsdl.headers.get('access-control-allow-origin')).toBe('*'); // the service itself still answers the app
+  });
 });

@@ -59,9 +59,9 @@ const CORS = {
 const XML_TYPE = 'text/xml; charset=utf-8';
 const NOT_XML = 'PHP Fatal error: Uncaught SoapFault exception: [Server] Errore interno & <b>nessuna risposta';
 
-function send(res: http.ServerResponse, status: number, body: string, type = XML_TYPE): void {
+function send(res: http.ServerResponse, status: number, body: string, type = XML_TYPE, cors: Record<string, string> = CORS): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, { ...cors, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 
@@ -172,14 +172,17 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
-    if (path === '/__sandbox/calls' && req.method === 'GET') return send(res, 200, JSON.stringify(calls), 'application/json');
+    // The recorded calls hold passwords: the control routes answer tests, never a browser page.
+    const answer = (r: http.ServerResponse, status: number, text: string, type: string) => send(r, status, text, type, {});
+    if (req.headers.origin !== undefined || req.method === 'OPTIONS') return answer(res, 403, 'Non disponibile', 'text/plain; charset=utf-8');
+    if (path === '/__sandbox/calls' && req.method === 'GET') return answer(res, 200, JSON.stringify(calls), 'application/json');
     if (path === '/__sandbox/calls' && req.method === 'DELETE') {
       calls.length = 0;
-      return send(res, 204, '', 'text/plain');
+      return answer(res, 204, '', 'text/plain');
     }
     if (path === '/__sandbox/faults' && req.method === 'DELETE') {
       faults.clear();
-      return send(res, 204, '', 'text/plain');
+      return answer(res, 204, '', 'text/plain');
     }
     if (path === '/__sandbox/faults' && req.method === 'POST') {
       const body = await readBody(req);
@@ -192,11 +195,11 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
         const o = (nested ? data.opts ?? {} : { count, wsdl }) as FaultOptions;
         faults.next(fault, { count: o.count, wsdl: o.wsdl === true });
       } catch (e) {
-        return send(res, 400, `Guasto non valido: ${e instanceof Error ? e.message : String(e)}`, 'text/plain; charset=utf-8');
+        return answer(res, 400, `Guasto non valido: ${e instanceof Error ? e.message : String(e)}`, 'text/plain; charset=utf-8');
       }
-      return send(res, 204, '', 'text/plain');
+      return answer(res, 204, '', 'text/plain');
     }
-    send(res, 404, 'Non trovato', 'text/plain; charset=utf-8');
+    answer(res, 404, 'Non trovato', 'text/plain; charset=utf-8');
   }
 
   function lookupPage(u: URL, res: http.ServerResponse): void {
@@ -216,6 +219,7 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const u = new URL(req.url ?? '/', 'http://sandbox');
+    if (u.pathname.startsWith('/__sandbox/')) return control(req, res, u.pathname);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS);
       return void res.end();
@@ -229,7 +233,6 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
       res.setHeader('Allow', 'GET, POST, OPTIONS');
       return send(res, 405, 'Usare POST, o GET con ?wsdl', 'text/plain; charset=utf-8');
     }
-    if (u.pathname.startsWith('/__sandbox/')) return control(req, res, u.pathname);
     if (u.pathname === '/libretto-pubblico' && req.method === 'GET') return lookupPage(u, res);
     if (u.pathname === '/assistenza' && req.method === 'GET') {
       return send(res, 200, page('Assistenza', '<p>Per assistenza scrivere a assistenza@demo.local.</p>'), 'text/html; charset=utf-8');
