@@ -24,7 +24,7 @@ export default async function setup(project: TestProject) {
   const registry = await startRegistrySandbox();
   const config = appConfig({ docserver: docserver.origin, appUser, registry: registry.url });
   const web = await startStaticServer(path.join(root, 'dist'), config);
-  docserver.allowOrigin(web.origin); // the app's pages are the only browser callers
+  await docserver.allowOrigin(web.origin); // the app's pages are the only browser callers
 
   project.provide('e2e', {
     appUrl: web.origin + '/',

@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port('APP_PORT', 8100)}/`;
   // the document server answers the app's own pages only, under either loopback name
   const app = new URL(appUrl);
-  for (const host of ['127.0.0.1', 'localhost']) docserver.allowOrigin(`${app.protocol}//${host}:${app.port}`);
+  for (const host of ['127.0.0.1', 'localhost']) await docserver.allowOrigin(`${app.protocol}//${host}:${app.port}`);
 
   console.log('\nTAVIX-APP in esecuzione');
   console.log(`  app:                ${appUrl}`);

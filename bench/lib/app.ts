@@ -33,7 +33,7 @@ export async function startBenchApp(
   await fill(docserver, firmDatabases(DEMO.firm.codice_ditta));
   const registry = await startRegistrySandbox();
   const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
-  docserver.allowOrigin(web.origin);
+  await docserver.allowOrigin(web.origin);
   const profiles = fs.mkdtempSync(path.join(os.tmpdir(), `bench-${name}-`));
   return {
     appUrl: web.origin + '/',

@@ -65,7 +65,7 @@ describe('document server', () => {
     for (const other of ['http://127.0.0.1:10', 'https://altro.example', 'null']) {
       expect((await asked(other)).headers.get('access-control-allow-origin')).toBeNull();
     }
-    server.allowOrigin('http://localhost:9/');
+    await server.allowOrigin('http://localhost:9/');
     expect((await asked('http://localhost:9')).headers.get('access-control-allow-origin')).toBe('http://localhost:9');
   });
 

@@ -37,8 +37,8 @@ export interface DocServer {
   createDatabase(name: string, members?: string[]): Promise<void>;
   /** A fetch against the server as its admin; `p` is the path after the origin. */
   adminFetch(p: string, init?: RequestInit): Promise<Response>;
-  /** Lets pages of this origin call the server from a browser too. */
-  allowOrigin(origin: string): void;
+  /** Lets pages of this origin call the server from a browser too (listed in `cors/origins`). */
+  allowOrigin(origin: string): Promise<void>;
   /** Stops the server; `start` again on the same port gives it back (data kept when on disk). */
   close(): Promise<void>;
 }
@@ -101,11 +101,24 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
 
   const app = express();
   app.disable('x-powered-by');
-  const origins = new Set((opts.appOrigins ?? []).map((o) => new URL(o).origin));
+  // Browser callers: the origins of the configuration's `cors` section, as on any server of the
+  // protocol (and with CORS on); only the app's own pages are listed there.
+  const configured = (section: string, key: string) => String(pouchApp.couchConfig.get(section, key) ?? '');
+  const corsOn = () => [configured('chttpd', 'enable_cors'), configured('httpd', 'enable_cors')].includes('true');
+  const allowed = (origin: string) =>
+    corsOn() && configured('cors', 'origins').split(',').map((o) => o.trim()).includes(origin);
+  const setConfig = (section: string, key: string, value: string) =>
+    new Promise<void>((resolve, reject) => pouchApp.couchConfig.set(section, key, value, (err: unknown) => (err ? reject(err) : resolve())));
+  async function allowOrigin(origin: string): Promise<void> {
+    const listed = configured('cors', 'origins').split(',').map((o) => o.trim()).filter((o) => o !== '');
+    const add = new URL(origin).origin;
+    await setConfig('chttpd', 'enable_cors', 'true');
+    if (!listed.includes(add)) await setConfig('cors', 'origins', [...listed, add].join(','));
+  }
+  for (const origin of opts.appOrigins ?? []) await allowOrigin(origin);
   app.use(
     cors({
-      // only the app's own pages may call from a browser
-      origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+      origin: (origin, done) => done(null, origin !== undefined && allowed(origin)),
       credentials: true,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'COPY', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Destination', 'If-Match', 'X-Requested-With'],
@@ -196,9 +209,7 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
       );
     },
     adminFetch,
-    allowOrigin(origin) {
-      origins.add(new URL(origin).origin);
-    },
+    allowOrigin,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
