@@ -6,6 +6,7 @@ import { toRaw } from 'vue';
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCheck';
 import type { ModalScreenValues, ScreenEndHook } from '@/core/session/ModalService';
 import { toYmd, ymdOf } from './dates';
+import { describeError } from '@/core/db/errors';
 
 // ---------------------------------------------------------------- stored shapes
 
@@ -229,14 +230,6 @@ function isConflict(err: unknown): boolean {
   return !!e && (e.status === 409 || e.name === 'conflict');
 }
 
-function describe(err: unknown): string {
-  if (isRecord(err)) {
-    const parts = [err.status, err.name, err.message].filter((x) => x !== undefined && x !== '');
-    if (parts.length) return parts.map(String).join(' ');
-  }
-  return err instanceof Error ? err.message : String(err);
-}
-
 function asList(value: unknown): unknown[] {
   if (value === undefined || value === null) return [];
   return Array.isArray(value) ? value : [value];
@@ -275,7 +268,7 @@ export class Contatto {
       const doc = await this.deps.dbServiceContatti.getContatto(this.id_contatto);
       return isRecord(doc) && typeof doc._id === 'string' ? (doc as ContattoDoc) : undefined;
     } catch (err) {
-      this.log('errore lettura contatto', describe(err));
+      this.log('errore lettura contatto', describeError(err));
       return undefined;
     }
   }
@@ -294,7 +287,7 @@ export class Contatto {
         await this.deps.dbServiceContatti.updateContatto(doc);
         return 'written';
       } catch (err) {
-        this.log('errore', describe(err));
+        this.log('errore', describeError(err));
         if (!isConflict(err) || attempt >= MAX_TENTATIVI) {
           await this.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
           return 'failed';
@@ -331,7 +324,7 @@ export class Contatto {
     try {
       await this.deps.dbServiceContatti.updateContatto_upsert(record);
     } catch (err) {
-      this.log('Error upsert: ' + describe(err));
+      this.log('Error upsert: ' + describeError(err));
       await this.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
       return false;
     }
@@ -353,7 +346,7 @@ export class Contatto {
     try {
       elenco = await comuni.get();
     } catch (err) {
-      this.log('elenco dei comuni non disponibile', describe(err));
+      this.log('elenco dei comuni non disponibile', describeError(err));
       return;
     }
     const task = this.screen.task;
@@ -432,7 +425,7 @@ export class Contatto {
         try {
           booklet = await libretti.getLibretto(link.id_libretto);
         } catch (err) {
-          this.log('errore lettura libretto', describe(err));
+          this.log('errore lettura libretto', describeError(err));
           return;
         }
         if (!isRecord(booklet) || typeof booklet._id !== 'string') return;
@@ -555,6 +548,6 @@ export async function openStore(store: { initDB(): unknown; infoDb?(): Promise<b
     if (store.infoDb) await store.infoDb();
     else await store.initDB();
   } catch (err) {
-    log('database non aperto', describe(err));
+    log('database non aperto', describeError(err));
   }
 }

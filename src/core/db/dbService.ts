@@ -2,10 +2,8 @@
 // document), its cached booklet list, finds by codice catasto, the account in use and the one-shot
 // replications of the booklet and municipality databases.
 import { FirmStore, syncWithServer } from './firmStore';
-import { upsert } from './upsert';
 import { validCodiceDitta } from './firmCode';
 import { describeError, noAccountError, toErrorRecord } from './errors';
-import type { ChangeEvent } from './liveList';
 import { setOwn } from '@/core/xml/xmlJson';
 import { readAccountInUse, type AccountRecord as StoredAccount } from '@/core/session/accountCredentials';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
@@ -43,11 +41,6 @@ export class DbService extends FirmStore {
       () => true,
     );
     return list.docs;
-  }
-
-  /** Applies one change event to the cached list (nothing when no list is cached). */
-  onDatabaseChange(change: ChangeEvent): void {
-    this.currentList?.apply(change);
   }
 
   /**
@@ -89,14 +82,8 @@ export class DbService extends FirmStore {
    */
   updateLibretto_upsert(record: UpsertRecord): Promise<UpsertResult | ErrorRecord>;
   updateLibretto_upsert(id: string, change: DocChange): Promise<UpsertResult | ErrorRecord>;
-  async updateLibretto_upsert(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult | ErrorRecord> {
-    try {
-      const db = this.handle();
-      return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
-    } catch (err) {
-      this.log('Error upsert: ' + describeError(err));
-      return toErrorRecord(err);
-    }
+  updateLibretto_upsert(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult | ErrorRecord> {
+    return this.upsertDoc(a, b).catch((record: ErrorRecord) => record);
   }
 
   /** Removes the current revision of the document; a missing one rejects with 404. */

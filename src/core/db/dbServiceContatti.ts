@@ -2,10 +2,8 @@
 // name index for the prefix search, the exact search by surname and name, the contacts with
 // deadlines, and the one-shot replication of the contacts with the document server.
 import { FirmStore } from './firmStore';
-import { upsert } from './upsert';
 import { ensureNameIndex } from './nameIndex';
 import { describeError, toErrorRecord } from './errors';
-import type { ChangeEvent } from './liveList';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 
 /** At most this many contacts are read into the cached list (the oldest ones). */
@@ -50,11 +48,6 @@ export class DbServiceContatti extends FirmStore {
     );
     if (this.lastLoad?._contatti !== list.docs) this.lastLoad = { _contatti: list.docs };
     return this.lastLoad;
-  }
-
-  /** Applies one change event to the cached list (nothing when no list is cached). */
-  onDatabaseChange(change: ChangeEvent): void {
-    this.currentList?.apply(change);
   }
 
   /** The stored contact; nothing (logged) when it cannot be read. */
@@ -128,14 +121,8 @@ export class DbServiceContatti extends FirmStore {
    */
   updateContatto_upsert(record: UpsertRecord): Promise<UpsertResult>;
   updateContatto_upsert(id: string, change: DocChange): Promise<UpsertResult>;
-  async updateContatto_upsert(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult> {
-    try {
-      const db = this.handle();
-      return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
-    } catch (err) {
-      this.log('Error upsert: ' + describeError(err));
-      throw toErrorRecord(err);
-    }
+  updateContatto_upsert(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult> {
+    return this.upsertDoc(a, b);
   }
 
   /** Removes the current revision of the contact; a missing one rejects with 404. */

@@ -6,10 +6,11 @@ import type { CredentialStore } from '@/core/platform/types';
 import type { PouchFactory } from './pouch';
 import { remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
-import { LiveList } from './liveList';
+import { LiveList, type ChangeEvent } from './liveList';
+import { upsert } from './upsert';
 import { ConflictResolver } from './conflicts';
-import { describeError, firmChangedError, noAccountError, notOpenError } from './errors';
-import type { SessionLike, StoreDeps, StoredDoc, SyncResult } from './types';
+import { describeError, firmChangedError, noAccountError, notOpenError, toErrorRecord } from './errors';
+import type { DocChange, SessionLike, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 
 /**
  * Design documents belong to the app's own code: replication never carries them either way. The
@@ -211,13 +212,30 @@ export abstract class FirmStore {
     this.list = null;
   }
 
-  /** The list now cached, if any (for applying changes directly). */
-  protected get currentList(): LiveList | null {
-    return this.list;
-  }
-
   resetLocalDb(): void {
     this.dropList();
+  }
+
+  /** Applies one change event to the cached list (nothing when no list is cached). */
+  onDatabaseChange(change: ChangeEvent): void {
+    this.list?.apply(change);
+  }
+
+  // ---- writing -----------------------------------------------------------------------------
+
+  /**
+   * Writes by the upsert rule and resolves {updated, rev}: a record (merged when `modificato` is
+   * set), or an id with a change applied to the document as freshly read on every attempt. A
+   * failure is logged and rejects with the error record.
+   */
+  protected async upsertDoc(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult> {
+    try {
+      const db = this.handle();
+      return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
+    } catch (err) {
+      this.log('Error upsert: ' + describeError(err));
+      throw toErrorRecord(err);
+    }
   }
 
   // ---- removal and replication -------------------------------------------------------------
