@@ -121,6 +121,23 @@ export interface ListPage {
   /** The "+" button (true unless said otherwise). */
   add?: boolean;
   codiceCatasto?: boolean;
+  /** A divider above the rows. */
+  divider?: (v: ScreenView) => string | undefined;
+  /** Only the entries for which this holds are rows. */
+  rowsWhere?: (entry: unknown, v: ScreenView) => boolean;
+  /** Rows in groups, where the page's entries are groups with rows of their own. */
+  groups?: (v: ScreenView) => ListGroups | undefined;
+}
+
+/**
+ * Each entry of the list is a group: a divider with a circled "+" that opens the form for a new row
+ * of the group, then the group's own rows. The group's two keys go with every row it opens
+ * (`run_edit_elemento`), so the form knows which group the row belongs to.
+ */
+export interface ListGroups {
+  divider: (entry: unknown) => string;
+  rows: (entry: unknown) => readonly unknown[];
+  keys: (entry: unknown) => readonly [unknown, unknown];
 }
 
 export interface HubItem {

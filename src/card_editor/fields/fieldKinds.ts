@@ -10,10 +10,12 @@ import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
 import FieldReadonly from './FieldReadonly.vue';
+import FieldTel from './FieldTel.vue';
 import FieldText from './FieldText.vue';
 
 export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   text: FieldText,
+  tel: FieldTel,
   numeric: FieldNumeric,
   number: FieldNumber,
   date: FieldDate,
