@@ -3,7 +3,7 @@
 // a cached one keeps its controller. Either way the controller's `onEnter` runs on every entry
 // with the route values of that entry; a controller that is replaced, or whose page goes, has its
 // `dispose` run.
-import { onUnmounted, reactive, shallowRef, type Ref } from 'vue';
+import { onUnmounted, reactive, shallowRef, watch, type Ref } from 'vue';
 import { useRouter, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 
@@ -93,6 +93,15 @@ export function useScreenEntry<T extends object>(build: (values: RouteValues) =>
   onIonViewWillEnter(() => {
     ctrl.value = entries.enter(routeValues(router.currentRoute.value));
   });
+  // Opening this screen again from itself with other values (a kept hub opened for another
+  // booklet) shows the same page, with no view event: that is an entry too.
+  watch(
+    () => router.currentRoute.value,
+    (to, from) => {
+      if (to.path !== own.path || from?.path !== own.path || to.fullPath === from.fullPath) return;
+      ctrl.value = entries.enter(routeValues(to));
+    },
+  );
   onUnmounted(() => entries.end());
   return ctrl;
 }
