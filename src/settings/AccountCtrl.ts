@@ -689,7 +689,7 @@ export class AccountCtrl {
 }
 
 /** The controller's dependencies taken from the app's services. */
-export function accountDeps(services: Services): AccountDeps {
+export function accountDeps(services: Services, log?: (...args: unknown[]) => void): AccountDeps {
   return {
     dbService: services.dbService,
     dbServiceContatti: services.dbServiceContatti,
@@ -707,5 +707,6 @@ export function accountDeps(services: Services): AccountDeps {
     photos: services.platform.photos,
     browser: services.platform.browser,
     supportUrl: () => services.config.support_url,
+    log,
   };
 }
