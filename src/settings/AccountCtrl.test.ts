@@ -487,6 +487,22 @@ describe('registry account and firm accounts', () => {
     expect(registry().calls.map((c) => [c.operation, c.params.codice_ditta])).toEqual([['getProfile', 'demo2']]);
   });
 
+  it('a switch whose account cannot be kept on the device leaves the former account with its own password', async () => {
+    const { ctrl, screen, platform, services } = await twoFirms();
+    const sync = vi.spyOn(services.SyncData, 'sync');
+    const setItem = platform.lasting.setItem.bind(platform.lasting);
+    platform.lasting.setItem = (name, value) => {
+      if (name === 'account' && value.includes('demo2')) throw new Error('memoria piena');
+      setItem(name, value);
+    };
+    await ctrl.selezionaDitta('demo2');
+    expect(screen.alerts()).toEqual([KO]);
+    expect(JSON.parse(platform.lasting.getItem('account') as string).codice_ditta).toBe('demo');
+    expect(await platform.credentials.get('account')).toBe(DEMO.master.password);
+    expect(ctrl.ditta_corrente).toBe('demo');
+    expect(sync).not.toHaveBeenCalled();
+  });
+
   it('removes another firm with its password; declining a confirm does nothing', async () => {
     const { ctrl, screen, platform } = await twoFirms();
     screen.confirmAnswers.push(false, false);
