@@ -83,6 +83,14 @@ async function putIfAbsent(db: string, doc: Record<string, unknown>): Promise<vo
   if (!res.ok && res.status !== 409) throw new Error(`${db}/${doc._id}: ${res.status}`);
 }
 
+/** Removes what a test put into a shared firm's database, so that later tests find it as seeded. */
+async function removeFromServer(db: string, id: string): Promise<void> {
+  const found = await adminFetch(`/${db}/${encodeURIComponent(id)}`);
+  if (!found.ok) return;
+  const { _rev } = (await found.json()) as { _rev: string };
+  await adminFetch(`/${db}/${encodeURIComponent(id)}?rev=${_rev}`, { method: 'DELETE' });
+}
+
 describe('settings', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -240,10 +248,13 @@ describe('settings', () => {
 
   it('adds the second demo firm after checking its login, switches to it and back; the firm in use stays', async () => {
     const demo2 = DEMO.firm2;
-    await putIfAbsent('contatti_demo', { _id: 'contatto_e2e_impostazioni', nome: 'Dario', cognome: 'Primoditta' });
-    await putIfAbsent('libretti_demo', { _id: 'libretto_900000000001', libretto: '{}', stato: -1, prop_nome: 'Dario' });
-    await putIfAbsent(`contatti_${demo2.codice_ditta}`, { _id: 'contatto_e2e_impostazioni2', nome: 'Carla', cognome: 'Secondaditta' });
-    await putIfAbsent(`libretti_${demo2.codice_ditta}`, { _id: 'libretto_900000000002', libretto: '{}', stato: -1, prop_nome: 'Carla' });
+    const seeded: Array<[string, Record<string, unknown>]> = [
+      ['contatti_demo', { _id: 'contatto_e2e_impostazioni', nome: 'Dario', cognome: 'Primoditta' }],
+      ['libretti_demo', { _id: 'libretto_900000000001', libretto: '{}', stato: -1, prop_nome: 'Dario' }],
+      [`contatti_${demo2.codice_ditta}`, { _id: 'contatto_e2e_impostazioni2', nome: 'Carla', cognome: 'Secondaditta' }],
+      [`libretti_${demo2.codice_ditta}`, { _id: 'libretto_900000000002', libretto: '{}', stato: -1, prop_nome: 'Carla' }],
+    ];
+    for (const [db, doc] of seeded) await putIfAbsent(db, doc);
 
     const { context, page } = await device(browser, { ...DEMO.master, codice_ditta: DEMO.firm.codice_ditta, tipo: 'MASTER' });
     const booklets = () =>
@@ -334,6 +345,7 @@ describe('settings', () => {
       expect(kept).not.toContain(demo2.master.password);
     } finally {
       await context.close();
+      for (const [db, doc] of seeded) await removeFromServer(db, String(doc._id));
     }
   });
 });
