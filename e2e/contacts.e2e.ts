@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
-import { closeAlert, e2e, newPhonePage, openBrowser } from './page';
+import { adminFetch as admin, closeAlert, e2e, firmOnServer, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -12,26 +12,6 @@ const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { ti
 /** The screen the user sees (Ionic keeps the pages it has left in the document, hidden). */
 const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-
-function adminHeaders(): Record<string, string> {
-  const { admin } = e2e().docserver;
-  return { authorization: 'Basic ' + Buffer.from(`${admin.user}:${admin.password}`).toString('base64'), 'content-type': 'application/json' };
-}
-
-async function admin(p: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(e2e().docserver.origin + p, { ...init, headers: { ...adminHeaders(), ...(init.headers ?? {}) } });
-}
-
-/** The firm's two databases on the document server, open to the app's server user. */
-async function firmOnServer(code: string): Promise<void> {
-  for (const db of [`libretti_${code}`, `contatti_${code}`]) {
-    const res = await admin(`/${db}`, { method: 'PUT' });
-    if (!res.ok && res.status !== 412) throw new Error(`${db}: ${res.status}`);
-    const security = { admins: { names: [], roles: [] }, members: { names: [e2e().appUser.user], roles: [] } };
-    const sec = await admin(`/${db}/_security`, { method: 'PUT', body: JSON.stringify(security) });
-    if (!sec.ok) throw new Error(`${db} security: ${sec.status}`);
-  }
-}
 
 /**
  * A device on which the first run was done for `code` by its master. The installation's

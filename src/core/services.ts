@@ -23,6 +23,7 @@ import type { StartupState } from '@/core/startup/startupBlock';
 import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
+import { ScreenCache } from '@/core/routes/screenCache';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -59,6 +60,8 @@ export interface Services {
   LibrettoService: LibrettoService;
   /** Starts the firm replication (start-up block and first-run wizard). */
   firmReplication: FirmReplicator;
+  /** The screens the tabs keep, dropped all at once by a firm switch. */
+  screenCache: ScreenCache;
   /** The address search; built when first used, since building it loads the maps library. */
   readonly LocationService: LocationService;
 }
@@ -105,6 +108,7 @@ export function createServices(deps: ServicesDeps): Services {
     operatoreService: new OperatoreService({ dbService, tavix, session: sessionService, log }),
     LibrettoService: new LibrettoService({ dbService, log }),
     firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
+    screenCache: new ScreenCache(),
     get LocationService() {
       location ??= markRaw(
         new LocationService({

@@ -5,26 +5,13 @@ import { createTestStoreDeps } from '@test/support/stores';
 import { OperatoreService } from '@/core/profile/operatoreService';
 import { SharedProperties } from '@/core/shared/SharedProperties';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
-import { ModalService, type ModalPresenter } from '@/core/session/ModalService';
+import { ModalService } from '@/core/session/ModalService';
+import { RecordingPresenter as FakePresenter } from '@test/support/modalPresenter';
 import { TestDialer } from '@/core/platform/dialer/testing';
 import { TestMailComposer } from '@/core/platform/mail/testing';
 import { ContattiCtrl, type ImportaLibrettoService } from './ContattiCtrl';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 'x' };
-
-class FakePresenter implements ModalPresenter<number> {
-  events: string[] = [];
-  private n = 0;
-  async create() {
-    return ++this.n;
-  }
-  async present(h: number) {
-    this.events.push(`present ${h}`);
-  }
-  async dismiss(h: number) {
-    this.events.push(`dismiss ${h}`);
-  }
-}
 
 const MARIO = {
   _id: 'contatto_1',

@@ -11,6 +11,8 @@ import { capacitorAppEvents } from './app/capacitor';
 import { capacitorDialer } from './dialer/capacitor';
 import { capacitorMailComposer } from './mail/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
+import { capacitorPhotoLibrary } from './photos/capacitor';
+import { filePickerPhotoLibrary } from './photos/web';
 import { capacitorKeyboard, capacitorSplash, capacitorStatusBar } from './shell/capacitor';
 
 /** The real platform: the phone shell, or the browser build with its web fallbacks. */
@@ -40,5 +42,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     dialer: capacitorDialer(),
     mail: capacitorMailComposer(),
     browser: capacitorBrowser(),
+    photos: native ? capacitorPhotoLibrary() : typeof document === 'undefined' ? null : filePickerPhotoLibrary(),
   };
 }

@@ -8,6 +8,7 @@ import { TestShell } from './shell/testing';
 import { TestDialer } from './dialer/testing';
 import { TestMailComposer } from './mail/testing';
 import { TestBrowser } from './browser/testing';
+import { TestPhotoLibrary } from './photos/testing';
 
 export interface TestPlatform extends Platform {
   lasting: MemoryKeyValueStore;
@@ -20,6 +21,7 @@ export interface TestPlatform extends Platform {
   dialer: TestDialer;
   mail: TestMailComposer;
   browser: TestBrowser;
+  photos: TestPhotoLibrary;
 }
 
 /** A whole platform in memory, for tests in Node. */
@@ -39,5 +41,6 @@ export function createTestPlatform(): TestPlatform {
     dialer: new TestDialer(),
     mail: new TestMailComposer(),
     browser: new TestBrowser(),
+    photos: new TestPhotoLibrary(),
   };
 }

@@ -4,8 +4,9 @@
 import type { DialerService } from './dialer/types';
 import type { MailComposerService } from './mail/types';
 import type { SystemBrowserService } from './browser/types';
+import type { PhotoLibraryService } from './photos/types';
 
-export type { DialerService, MailComposerService, SystemBrowserService };
+export type { DialerService, MailComposerService, SystemBrowserService, PhotoLibraryService };
 
 /** A synchronous store of texts under names (lasting across restarts, or for the run only). */
 export interface KeyValueStore {
@@ -87,4 +88,6 @@ export interface Platform {
   dialer: DialerService;
   mail: MailComposerService;
   browser: SystemBrowserService;
+  /** The photo library (a file picker in a browser); null where there is none. */
+  photos: PhotoLibraryService | null;
 }

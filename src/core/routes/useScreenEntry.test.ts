@@ -40,6 +40,19 @@ describe('screen entries', () => {
     expect(hub.disposed).toBe(true);
   });
 
+  it('builds a cached screen again at its next entry once the kept screens were dropped', () => {
+    let generation = 0;
+    const e = new ScreenEntries((v) => new Ctrl(v), true, {}, (c) => c, undefined, () => generation);
+    const list = e.current;
+    expect(e.enter({})).toBe(list);
+    generation++;
+    const rebuilt = e.enter({});
+    expect(rebuilt).not.toBe(list);
+    expect(list.disposed).toBe(true);
+    expect(rebuilt.entries).toHaveLength(1);
+    expect(e.enter({})).toBe(rebuilt);
+  });
+
   it('logs a failing entry handler and keeps the screen', async () => {
     const logs: unknown[] = [];
     const e = new ScreenEntries(

@@ -6,6 +6,7 @@
 import { onUnmounted, reactive, shallowRef, watch, type Ref } from 'vue';
 import { useRouter, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
+import { useServices } from '@/core/services';
 
 /** The route parameters of an entry, as texts; a parameter the opener did not pass is absent. */
 export type RouteValues = Record<string, string>;
@@ -36,6 +37,8 @@ export function routeValues(route: Pick<RouteLocationNormalizedLoaded, 'query' |
 export class ScreenEntries<T extends object> {
   current: T;
   private entered = 0;
+  /** The generation the current controller was built in. */
+  private builtIn: number;
 
   constructor(
     private readonly build: (values: RouteValues) => T,
@@ -43,12 +46,17 @@ export class ScreenEntries<T extends object> {
     firstValues: RouteValues,
     private readonly wrap: (ctrl: T) => T = (c) => c,
     private readonly log: (...args: unknown[]) => void = (...a) => console.log(...a),
+    /** The drop generation of the cached screens (see `ScreenCache`). */
+    private readonly generation: () => number = () => 0,
   ) {
     this.current = wrap(build(firstValues));
+    this.builtIn = this.generation();
   }
 
   enter(values: RouteValues): T {
-    if (this.entered++ > 0 && !this.cached) {
+    const dropped = this.generation() !== this.builtIn;
+    if ((this.entered++ > 0 && !this.cached) || dropped) {
+      this.builtIn = this.generation();
       const old = this.current as T & ScreenEntryHandler;
       this.current = this.wrap(this.build(values));
       this.safely(() => old.dispose?.());
@@ -88,7 +96,15 @@ export class ScreenEntries<T extends object> {
 export function useScreenEntry<T extends object>(build: (values: RouteValues) => T): Ref<T> {
   const router = useRouter();
   const own = router.currentRoute.value;
-  const entries = new ScreenEntries(build, own.meta?.cached !== false, routeValues(own), (c) => reactive(c) as T);
+  const cache = useServices().screenCache;
+  const entries = new ScreenEntries(
+    build,
+    own.meta?.cached !== false,
+    routeValues(own),
+    (c) => reactive(c) as T,
+    undefined,
+    () => cache.generation,
+  );
   const ctrl = shallowRef(entries.current) as Ref<T>;
   onIonViewWillEnter(() => {
     ctrl.value = entries.enter(routeValues(router.currentRoute.value));

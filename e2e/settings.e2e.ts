@@ -1,0 +1,351 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO } from '../sandbox/demo';
+import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
+import { adminFetch, closeAlert, e2e, firmOnServer, hash, newPhonePage, openBrowser, shown, titled, until, withServices } from './page';
+
+const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
+/** The settings test works on a firm of its own, so that the demo firm's shared data stay as seeded. */
+const FIRM = 'e2eimpostazioni';
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+interface Login {
+  email: string;
+  password: string;
+  codice_ditta: string;
+  tipo?: string;
+}
+
+/** A device on which the first run was done with the login; its password in the credential storage. */
+async function device(browser: Browser, login: Login): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhonePage(browser);
+  await page.addInitScript(
+    ({ email, codice, tipo }) => {
+      if (localStorage.getItem('myAppRun')) return;
+      localStorage.setItem('myAppRun', 'true');
+      localStorage.setItem('account', JSON.stringify({ account_email: email, codice_ditta: codice }));
+      if (tipo) localStorage.setItem('tipo_operatore', tipo);
+      localStorage.setItem('contattiReady', 'true');
+    },
+    { email: login.email, codice: login.codice_ditta, tipo: login.tipo },
+  );
+  await page.goto(e2e().appUrl);
+  await until(() => hash(page)).toBe('#/tab/contatti');
+  await withServices(page, (s, pw) => s.platform.credentials.set('account', pw), login.password);
+  return { context, page };
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, text: string) => shown(page, 'ion-button').filter({ hasText: text });
+const row = (page: Page, text: string) => shown(page, 'ion-item').filter({ hasText: text });
+const modal = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Impostazioni' }).click();
+  await titled(page, 'Impostazioni');
+}
+
+/** Back to the settings list from a screen of the tab. */
+async function backToList(page: Page): Promise<void> {
+  await shown(page, 'ion-back-button').click();
+  await titled(page, 'Impostazioni');
+}
+
+async function confirm(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: message });
+  await alert.waitFor();
+  await alert.locator('button', { hasText: 'Prosegui' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function accountDoc(page: Page): Promise<Record<string, unknown>> {
+  return withServices(page, async (s) => {
+    await s.dbService.infoDb();
+    return s.dbService.getDatiDitta('account');
+  }, null);
+}
+
+/** Every text the browser keeps in its key-value storage. */
+function storage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const all: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) all.push(`${store.key(i)}=${store.getItem(store.key(i) as string)}`);
+    }
+    return all.join('\n');
+  });
+}
+
+async function putIfAbsent(db: string, doc: Record<string, unknown>): Promise<void> {
+  const res = await adminFetch(`/${db}/${encodeURIComponent(String(doc._id))}`, { method: 'PUT', body: JSON.stringify(doc) });
+  if (!res.ok && res.status !== 409) throw new Error(`${db}/${doc._id}: ${res.status}`);
+}
+
+/** Removes what a test put into a shared firm's database, so that later tests find it as seeded. */
+async function removeFromServer(db: string, id: string): Promise<void> {
+  const found = await adminFetch(`/${db}/${encodeURIComponent(id)}`);
+  if (!found.ok) return;
+  const { _rev } = (await found.json()) as { _rev: string };
+  await adminFetch(`/${db}/${encodeURIComponent(id)}?rev=${_rev}`, { method: 'DELETE' });
+}
+
+describe('settings', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    await firmOnServer(FIRM);
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a MASTER sets the firm data, logo, permissions and reminders; an OPERATORE of the firm sees them without "Salva"', async () => {
+    const master = await device(browser, { ...DEMO.master, codice_ditta: FIRM, tipo: 'MASTER' });
+    const { page } = master;
+    try {
+      await openSettings(page);
+      for (const text of ['Dati Account TAVIX', 'Dati Ditta', 'Dati Tecnico', 'Permessi operatori', 'Notifiche']) await row(page, text).waitFor();
+      await shown(page, 'text=Versione ').waitFor();
+      await page.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-master.png') });
+
+      // firm data: the province takes two characters
+      await row(page, 'Dati Ditta').click();
+      await titled(page, 'Dati ditta');
+      await button(page, 'Salva').waitFor();
+      await field(page, 'Ragione soc.').fill('Impianti Prova Srl');
+      await field(page, 'Partita IVA').fill('09876543210');
+      await field(page, 'Indirizzo').fill('Via Emilia');
+      await field(page, 'Numero').fill('3');
+      await field(page, 'Comune').fill('IMOLA');
+      await field(page, 'Prov.').pressSequentially('BOX');
+      expect(await field(page, 'Prov.').inputValue()).toBe('BO');
+      await field(page, 'E-mail').fill('rapporti@prova.local');
+      await button(page, 'Salva').click();
+      expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
+
+      // the logo from the file picker
+      await button(page, 'Logo azienda').click();
+      const logo = modal(page);
+      await logo.getByText('Immagine (presa da galleria)').waitFor();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), logo.locator('ion-button', { hasText: 'Carica immagine' }).click()]);
+      await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+      await until(() => logo.locator('img.logo').getAttribute('src')).toBe('data:image/png;base64,' + PNG_1PX);
+      await logo.locator('ion-button', { hasText: 'Salva' }).click();
+      expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+      await logo.getByRole('button', { name: 'Chiudi' }).click();
+      await logo.waitFor({ state: 'detached' });
+      await backToList(page);
+
+      // permissions: contact details on, the rest left off
+      await row(page, 'Permessi operatori').click();
+      const permessi = modal(page);
+      await permessi.locator('ion-toggle', { hasText: 'Recapiti cliente' }).click();
+      await permessi.locator('ion-button', { hasText: 'Salva' }).click();
+      await until(async () => (await accountDoc(page)).permessi).toEqual({
+        codice_chiave: false,
+        recapiti: true,
+        dati_ditta: false,
+        stampa_rcee: false,
+        importa_libretti: false,
+      });
+      await permessi.getByRole('button', { name: 'Chiudi' }).click();
+      await permessi.waitFor({ state: 'detached' });
+
+      // reminders
+      await row(page, 'Notifiche').click();
+      await titled(page, 'Gestione notifiche');
+      await shown(page, 'ion-toggle').filter({ hasText: 'Attivo' }).click();
+      await until(() => field(page, 'Giorni').inputValue()).toBe('30');
+      await button(page, 'Salva').click();
+      expect((await closeAlert(page)).message).toBe('Indirizzo e-mail obbligatorio!');
+      await field(page, 'E-mail').fill('scadenze@prova.local');
+      await button(page, 'Salva').click();
+      expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+
+      // every save merged into one document, which reaches the server
+      const expected = {
+        ragione_sociale: 'Impianti Prova Srl',
+        piva: '09876543210',
+        indirizzo: 'Via Emilia',
+        numero: '3',
+        comune: 'IMOLA',
+        provincia: 'BO',
+        email_rapporti: 'rapporti@prova.local',
+        logo: 'data:image/png;base64,' + PNG_1PX,
+        permessi: { codice_chiave: false, recapiti: true, dati_ditta: false, stampa_rcee: false, importa_libretti: false },
+        notifiche: { attivo: true, email: 'scadenze@prova.local', giorni: '30' },
+        modificato: true,
+      };
+      await until(async () => (await adminFetch(`/libretti_${FIRM}/account`)).json(), 20000).toMatchObject(expected);
+    } finally {
+      await master.context.close();
+    }
+
+    const operatore = await device(browser, { ...DEMO.operatore, codice_ditta: FIRM, tipo: 'OPERATORE' });
+    try {
+      const op = operatore.page;
+      await until(async () => (await accountDoc(op)).ragione_sociale, 20000).toBe('Impianti Prova Srl');
+      await openSettings(op);
+      await row(op, 'Dati Tecnico').waitFor();
+      expect(await shown(op, 'ion-item.voce').allTextContents()).toEqual(['Dati Account TAVIX', 'Dati Ditta', 'Dati Tecnico']);
+      await row(op, 'Dati Ditta').click();
+      await titled(op, 'Dati ditta');
+      await until(() => field(op, 'Ragione soc.').inputValue()).toBe('Impianti Prova Srl');
+      expect(await field(op, 'E-mail').inputValue()).toBe('rapporti@prova.local');
+      expect(await button(op, 'Salva').count()).toBe(0);
+      expect(await button(op, 'Logo azienda').count()).toBe(0);
+      await op.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-ditta-operatore.png') });
+    } finally {
+      await operatore.context.close();
+    }
+  });
+
+  it("keeps the technician's name and signature on the device across a reload", async () => {
+    const { context, page } = await device(browser, { ...DEMO.master, codice_ditta: FIRM, tipo: 'MASTER' });
+    try {
+      await openSettings(page);
+      await row(page, 'Dati Tecnico').click();
+      await titled(page, 'Dati tecnico');
+      await shown(page, 'ion-footer').filter({ hasText: 'MASTER' }).waitFor();
+      await field(page, 'Nome tecnico').fill('Luca');
+      await field(page, 'Cognome tecnico').fill('Ferri');
+      const canvas = shown(page, 'canvas');
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? -15 : 15), { steps: 3 });
+      await page.mouse.up();
+      await button(page, 'Salva').click();
+      expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+
+      const size = await page.evaluate(async () => {
+        const img = new Image();
+        img.src = localStorage.getItem('firmaTecnico') ?? '';
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      });
+      expect(size).toEqual([500, 100]);
+
+      await page.reload();
+      await titled(page, 'Dati tecnico');
+      await until(() => field(page, 'Nome tecnico').inputValue()).toBe('Luca');
+      expect(await field(page, 'Cognome tecnico').inputValue()).toBe('Ferri');
+      const inked = () => shown(page, 'canvas').evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+        return n;
+      });
+      await until(inked).toBeGreaterThan(50);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-tecnico.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('adds the second demo firm after checking its login, switches to it and back; the firm in use stays', async () => {
+    const demo2 = DEMO.firm2;
+    const seeded: Array<[string, Record<string, unknown>]> = [
+      ['contatti_demo', { _id: 'contatto_e2e_impostazioni', nome: 'Dario', cognome: 'Primoditta' }],
+      ['libretti_demo', { _id: 'libretto_900000000001', libretto: '{}', stato: -1, prop_nome: 'Dario' }],
+      [`contatti_${demo2.codice_ditta}`, { _id: 'contatto_e2e_impostazioni2', nome: 'Carla', cognome: 'Secondaditta' }],
+      [`libretti_${demo2.codice_ditta}`, { _id: 'libretto_900000000002', libretto: '{}', stato: -1, prop_nome: 'Carla' }],
+    ];
+    for (const [db, doc] of seeded) await putIfAbsent(db, doc);
+
+    const { context, page } = await device(browser, { ...DEMO.master, codice_ditta: DEMO.firm.codice_ditta, tipo: 'MASTER' });
+    const booklets = () =>
+      withServices(page, async (s) => {
+        await s.dbService.infoDb();
+        return (await s.dbService.getAllLibretti()).map((d: { _id: string }) => d._id);
+      }, null);
+    const localContacts = () =>
+      withServices(page, async (s) => {
+        await s.dbServiceContatti.infoDb();
+        return (await s.dbServiceContatti.getAllContatti(true))._contatti.map((d: { _id: string }) => d._id);
+      }, null);
+    const contactsShow = async (present: string, absent: string) => {
+      await page.locator('ion-tab-button', { hasText: 'Attività' }).click();
+      await titled(page, 'Attività');
+      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
+      await titled(page, 'Contatti');
+      await shown(page, 'ion-item').filter({ hasText: present }).waitFor({ timeout: 20000 });
+      expect(await shown(page, 'ion-item').filter({ hasText: absent }).count()).toBe(0);
+    };
+    const switchTo = async (name: string) => {
+      await shown(page, 'ion-item').filter({ hasText: name }).click();
+      await confirm(page, 'Proseguire con il cambio ditta?');
+      await until(() => page.locator('ion-loading').count(), 30000).toBe(0);
+      await until(() => shown(page, 'ion-item.corrente').textContent()).toContain(name);
+    };
+    try {
+      // the list shows what the first pull brought at its next showing
+      await until(async () => (await localContacts()).includes('contatto_e2e_impostazioni'), 20000).toBe(true);
+      await contactsShow('Dario Primoditta', 'Carla Secondaditta');
+      await until(async () => (await accountDoc(page)).ragione_sociale, 20000).toBeTruthy();
+      const nomeDemo = String((await accountDoc(page)).ragione_sociale);
+
+      await openSettings(page);
+      await row(page, 'Dati Account TAVIX').click();
+      await titled(page, 'Dati account TAVIX');
+      await until(() => field(page, 'E-mail').inputValue()).toBe(DEMO.master.email);
+      expect(await field(page, 'Password').getAttribute('type')).toBe('password');
+      await row(page, 'Gestisci account').click();
+      await titled(page, 'Account disponibili');
+      await until(() => shown(page, 'ion-item-sliding').count()).toBe(1);
+      await shown(page, 'ion-item.corrente').waitFor();
+
+      // a wrong password is refused and nothing changes
+      await page.getByRole('button', { name: 'Aggiungi ditta' }).filter({ visible: true }).click();
+      const add = modal(page);
+      await add.getByLabel('Nome ditta').fill(demo2.nome);
+      await add.getByLabel('E-mail').fill(demo2.master.email);
+      await add.getByLabel('Password').fill('sbagliata');
+      await add.getByLabel('Codice ditta').fill(demo2.codice_ditta);
+      await add.locator('ion-button', { hasText: 'Salva' }).click();
+      expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: MSG_CREDENZIALI });
+      expect(await shown(page, 'ion-item-sliding').count()).toBe(1);
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('account')))!).codice_ditta).toBe('demo');
+
+      await add.getByLabel('Password').fill(demo2.master.password);
+      await add.locator('ion-button', { hasText: 'Salva' }).click();
+      expect((await closeAlert(page)).message).toBe('Ditta aggiunta con successo!');
+      await add.waitFor({ state: 'detached' });
+      await until(() => shown(page, 'ion-item-sliding').count()).toBe(2);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-ditte.png') });
+
+      // the switch: the other firm's contacts and booklets, none of the former firm's
+      await switchTo(demo2.nome);
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('account')))!)).toMatchObject({ codice_ditta: demo2.codice_ditta });
+      await until(booklets).toContain('libretto_900000000002');
+      expect(await booklets()).not.toContain('libretto_900000000001');
+      await contactsShow('Carla Secondaditta', 'Dario Primoditta');
+
+      // the firm in use cannot be removed
+      await page.locator('ion-tab-button', { hasText: 'Impostazioni' }).click();
+      await titled(page, 'Account disponibili');
+      const current = shown(page, 'ion-item-sliding').filter({ hasText: demo2.nome });
+      await current.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await current.locator('ion-item-option', { hasText: 'Elimina' }).click();
+      await confirm(page, "Proseguire con la cancellazione dell'account?");
+      expect((await closeAlert(page)).message).toBe('Ditta in uso. Eliminazione non permessa!');
+      expect(await shown(page, 'ion-item-sliding').count()).toBe(2);
+
+      // and back
+      await switchTo(nomeDemo);
+      await until(booklets).toContain('libretto_900000000001');
+      expect(await booklets()).not.toContain('libretto_900000000002');
+      await contactsShow('Dario Primoditta', 'Carla Secondaditta');
+
+      const kept = await storage(page);
+      expect(kept).not.toContain(DEMO.master.password);
+      expect(kept).not.toContain(demo2.master.password);
+    } finally {
+      await context.close();
+      for (const [db, doc] of seeded) await removeFromServer(db, String(doc._id));
+    }
+  });
+});
