@@ -6,6 +6,7 @@ import { toRaw } from 'vue';
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCheck';
 import type { ModalScreenValues, ScreenEndHook } from '@/core/session/ModalService';
 import { toYmd, ymdOf } from './dates';
+import type { ContactChanges } from './contactChanges';
 
 // ---------------------------------------------------------------- stored shapes
 
@@ -161,6 +162,8 @@ export interface ContattoDeps {
   dbService?: LibrettiStore;
   /** The booklet ownership rule; without it no row allows sending or deleting. */
   operatoreService?: RegolaProprieta;
+  /** Told of every deadline or booklet-link change written, so the screens showing the contact refresh. */
+  contactChanges?: ContactChanges;
   now?: () => Date;
   log?: (...args: unknown[]) => void;
 }
@@ -292,14 +295,16 @@ export class Contatto {
       if (!doc || !change(doc)) return 'skipped';
       try {
         await this.deps.dbServiceContatti.updateContatto(doc);
-        return 'written';
       } catch (err) {
         this.log('errore', describe(err));
         if (!isConflict(err) || attempt >= MAX_TENTATIVI) {
           await this.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
           return 'failed';
         }
+        continue;
       }
+      await this.deps.contactChanges?.changed(this.id_contatto);
+      return 'written';
     }
   }
 

@@ -23,6 +23,7 @@ import type { StartupState } from '@/core/startup/startupBlock';
 import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
+import { ContactChanges } from '@/contacts/contactChanges';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -49,6 +50,8 @@ export interface Services {
   ConnectivityMonitor: ConnectivityMonitor;
   ModalService: ModalService;
   sharedProperties: SharedProperties;
+  /** Written contacts, for the screens that show them. */
+  contactChanges: ContactChanges;
   tavix: Tavix;
   $soap: Tavix['soap'];
   dbService: DbService;
@@ -96,6 +99,7 @@ export function createServices(deps: ServicesDeps): Services {
     ConnectivityMonitor: connectivity,
     ModalService: new ModalService(modalPages(deps.pages ?? PAGES), deps.modalPresenter ?? new IonicModalPresenter(), log),
     sharedProperties: new SharedProperties(),
+    contactChanges: new ContactChanges(),
     tavix,
     $soap: tavix.soap,
     dbService,

@@ -8,6 +8,9 @@ import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { ModalService, type ModalPresenter } from '@/core/session/ModalService';
 import { TestDialer } from '@/core/platform/dialer/testing';
 import { TestMailComposer } from '@/core/platform/mail/testing';
+import { ModalScadenzaCtrl } from '../deadlines/ModalScadenzaCtrl';
+import { ScadenzeCtrl } from '../deadlines/ScadenzeCtrl';
+import { ContactChanges } from '../contactChanges';
 import { ContattiCtrl, type ImportaLibrettoService } from './ContattiCtrl';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 'x' };
@@ -69,6 +72,7 @@ async function setup(opts: { tipo?: string; permessi?: Record<string, boolean>; 
     dialer: new TestDialer(),
     mail: new TestMailComposer(),
     LibrettoService: opts.importa,
+    contactChanges: new ContactChanges(),
     now: () => new Date(clock++),
     log: () => {},
   };
@@ -209,6 +213,26 @@ describe('ContattiCtrl: deadlines and booklets', () => {
     expect(t.presenter.events).toEqual(['present 1', 'dismiss 1']);
   });
 
+  it('a deadline saved in the Attività tab\'s modal over the detail shows on the detail at once', async () => {
+    const t = await setup();
+    await t.ctrl.onEnter({ postId: 'contatto_1' });
+    expect(t.ctrl.task.n_scadenze_nonevase).toBe('(1)');
+    // the tab's modal opened a row of Mario's; its name row brought his detail up in the Contatti tab
+    const tab = new ScadenzeCtrl(t.deps, t.screen);
+    t.screen.tabIndex = 0;
+    await tab.editScadenza(null, 'contatto_1');
+    tab.scadenza.data = '2024-05-20';
+    await new ModalScadenzaCtrl(tab).salva();
+    expect(t.ctrl.task.n_scadenze_nonevase).toBe('(2)');
+    expect(t.ctrl.task.scadenze).toHaveLength(3);
+
+    // a detail that went no longer listens
+    t.ctrl.dispose();
+    await tab.editScadenza(null, 'contatto_1');
+    await new ModalScadenzaCtrl(tab).salva();
+    expect(t.ctrl.task.n_scadenze_nonevase).toBe('(2)');
+  });
+
   it('a booklet row opens its card menu in the stack of the selected tab', async () => {
     const t = await setup();
     await t.ctrl.onEnter({ postId: 'contatto_1' });
@@ -283,5 +307,37 @@ describe('ContattiCtrl: import by cadastral code', () => {
     expect(t.screen.alerts()).toEqual([]);
     await t.ctrl.importaLibrettoCodice();
     expect(t.screen.alerts()).toEqual(['Avviso: Importazione dal catasto non ancora disponibile']);
+  });
+});
+
+describe('ContattiCtrl: one save at a time', () => {
+  // the second tap comes while the first save is still writing
+  it.each([
+    [
+      'the contact Salva of a new contact',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.ctrl.onEnter({ dati_elemento: '0' });
+        t.ctrl.task.nome = 'Luca';
+        await Promise.all([t.ctrl.salvaContatto(t.ctrl.task), t.ctrl.salvaContatto(t.ctrl.task)]);
+        const docs = (await t.contactsDb.allDocs({ include_docs: true })).rows.map((r) => r.doc as { nome?: string });
+        return docs.filter((d) => d.nome === 'Luca').length;
+      },
+    ],
+    [
+      'the deadline modal Salva of a new deadline',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.ctrl.onEnter({ postId: 'contatto_2' });
+        t.ctrl.slideChanged(2);
+        await t.ctrl.aggiungi();
+        const modal = new ModalScadenzaCtrl(t.ctrl);
+        modal.data = '2024-06-01';
+        await Promise.all([modal.salva(), modal.salva()]);
+        return ((await t.contactsDb.get<{ scadenze: unknown[] }>('contatto_2')).scadenze ?? []).length;
+      },
+    ],
+  ])('a double tap on %s writes one record and confirms once', async (_label, doubleTap) => {
+    const t = await setup();
+    expect(await doubleTap(t)).toBe(1);
+    expect(t.screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
   });
 });

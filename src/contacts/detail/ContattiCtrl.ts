@@ -5,6 +5,7 @@ import type { Screen } from '@/core/screen/Screen';
 import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { openTwin } from '@/core/routes/twin';
+import { OneAtATime } from '@/core/shared/OneAtATime';
 import {
   Contatto,
   MODAL_SCADENZA,
@@ -80,6 +81,8 @@ export class ContattiCtrl {
   private postId = '';
   private opened = false;
   private opening: Promise<void> = Promise.resolve();
+  private readonly saving = new OneAtATime();
+  private stopListening?: () => void;
   private readonly log: (...args: unknown[]) => void;
 
   constructor(
@@ -147,6 +150,10 @@ export class ContattiCtrl {
    * the stack and shown for another contact opens that one.
    */
   async onEnter(values: RouteValues = {}): Promise<void> {
+    // subscribed through the screen's own proxy, so that a refresh shows on the page
+    this.stopListening ??= this.deps.contactChanges?.listen((id) =>
+      id && id === this.contattoProprio ? this.aggiorna(id) : undefined,
+    );
     if (!this.opened || this.perAltroContatto(values)) void this.apri(values);
     // the permission is read from the account document of the booklet database
     const booklets = this.deps.dbService;
@@ -160,8 +167,19 @@ export class ContattiCtrl {
     this.deps.sharedProperties.setProperty(own);
     if (!own) return;
     await this.opening;
+    await this.aggiorna(own);
+  }
+
+  /** The page goes: it no longer hears of contact changes. */
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** Reads the contact's deadlines, counts and booklet rows again; a failure is only logged. */
+  private async aggiorna(id: unknown): Promise<void> {
     try {
-      await this.contatto(own).aggiornaContatto();
+      await this.contatto(id).aggiornaContatto();
     } catch (err) {
       this.log('Contatto non aggiornato', err instanceof Error ? err.message : String(err));
     }
@@ -188,9 +206,13 @@ export class ContattiCtrl {
     }
   }
 
-  /** Salva: writes the contact from the form; the saved contact becomes the current one. */
-  salvaContatto(form: ContattoForm = this.task): Promise<boolean> {
-    return this.contatto(this.postId).salvaContatto(form, this.deps.sharedProperties);
+  /**
+   * Salva: writes the contact from the form; the saved contact becomes the current one. A tap while
+   * a save is still going does nothing (false): a new contact gets its id only once written.
+   */
+  async salvaContatto(form: ContattoForm = this.task): Promise<boolean> {
+    const saved = await this.saving.run(() => this.contatto(this.postId).salvaContatto(form, this.deps.sharedProperties));
+    return saved === true;
   }
 
   /** The + button of the Libretti and Attività slides. */
@@ -296,11 +318,7 @@ export class ContattiCtrl {
 
   /** Refreshes the slides of the form's contact and removes this screen's open modal. */
   async exitModal(): Promise<void> {
-    try {
-      await this.contatto(this.task.id_contatto).aggiornaContatto();
-    } catch (err) {
-      this.log('Contatto non aggiornato', err instanceof Error ? err.message : String(err));
-    }
+    await this.aggiorna(this.task.id_contatto);
     const modal = this.modal;
     this.modal = undefined;
     await modal?.remove();
