@@ -134,8 +134,9 @@ export class ElencoContattiCtrl {
           this.contattiReady = false;
           return;
         }
+        // a search text kept from an earlier showing is searched again, whatever its length
         const filtro = this.input.filtro ?? '';
-        if (filtro.length >= MIN_RICERCA) {
+        if (filtro !== '') {
           const found = await this.deps.dbServiceContatti.findContatti(filtro);
           if (found && mine === this.loads) this.show(found);
           this.contattiReady = true;

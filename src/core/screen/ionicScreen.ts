@@ -1,6 +1,7 @@
 // The real Screen: Ionic's overlay controllers and the router.
 import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import { LoadingOverlay } from './LoadingOverlay';
 import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
 
 // Ionic is configured with innerHTMLTemplatesEnabled false: messages are rendered as plain text,
@@ -21,8 +22,7 @@ export function routeQuery(params: RouteParams = {}): Record<string, string> {
 }
 
 export class IonicScreen implements Screen {
-  private loading: HTMLIonLoadingElement | null = null;
-  private loadingWanted = false;
+  private readonly loading = new LoadingOverlay((message) => loadingController.create({ message }));
 
   constructor(private readonly router: Router) {}
 
@@ -91,26 +91,13 @@ export class IonicScreen implements Screen {
     return data;
   }
 
-  async showLoading(text: string): Promise<void> {
-    this.loadingWanted = true;
-    if (this.loading) {
-      this.loading.message = text;
-      return;
-    }
-    const l = await loadingController.create({ message: text });
-    if (!this.loadingWanted) {
-      l.remove(); // hidden before it could show
-      return;
-    }
-    this.loading = l;
-    await l.present();
+  /** Counted: one overlay while any show is still without its hide. */
+  showLoading(text: string): Promise<void> {
+    return this.loading.show(text);
   }
 
-  async hideLoading(): Promise<void> {
-    this.loadingWanted = false;
-    const l = this.loading;
-    this.loading = null;
-    if (l) await l.dismiss().catch(() => undefined);
+  hideLoading(): Promise<void> {
+    return this.loading.hide();
   }
 
   async go(state: string, params: RouteParams = {}): Promise<void> {
