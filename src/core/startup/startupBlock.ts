@@ -64,9 +64,9 @@ export async function runStartupBlock(deps: StartupDeps): Promise<void> {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const { platform, state } = deps;
 
-  // 1. splash screen
+  // 1. splash screen: hidden wherever there is one, also on a phone that could not tell it is one
   const splash = platform.splash;
-  if (state.onDevice && splash) later(() => attempt(log, 'Chiusura splash screen', () => splash.hide()), SPLASH_DELAY_MS);
+  if (splash) later(() => attempt(log, 'Chiusura splash screen', () => splash.hide()), SPLASH_DELAY_MS);
 
   // 2. keyboard and status bar
   const keyboard = platform.keyboard;
