@@ -30,3 +30,17 @@ export async function closeAlert(page: Page): Promise<{ header: string; message:
   await alert.waitFor({ state: 'detached' });
   return { header, message };
 }
+
+/**
+ * Waits until nothing on the page moves any more: every finite animation and transition (a slide,
+ * a page transition, a tap's ripple) has finished. Screenshots and checks of what is shown come
+ * after it. Endless ones (a spinner) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .every((a) => a.playState === 'finished' || a.playState === 'idle' || a.playState === 'paused'),
+  );
+}

@@ -8,7 +8,7 @@ export type ScreenCall =
   | { kind: 'actionSheet'; opts: SheetOptions }
   | { kind: 'showLoading'; text: string }
   | { kind: 'hideLoading' }
-  | { kind: 'go'; state: string; params: RouteParams }
+  | { kind: 'go'; state: string; params: RouteParams; replace?: true }
   | { kind: 'back' };
 
 /**
@@ -51,8 +51,8 @@ export class RecordingScreen implements Screen {
     this.loading = false;
     this.calls.push({ kind: 'hideLoading' });
   }
-  async go(state: string, params: RouteParams = {}) {
-    this.calls.push({ kind: 'go', state, params });
+  async go(state: string, params: RouteParams = {}, opts: { replace?: boolean } = {}) {
+    this.calls.push({ kind: 'go', state, params, ...(opts.replace ? { replace: true as const } : {}) });
   }
   back() {
     this.calls.push({ kind: 'back' });
@@ -65,8 +65,10 @@ export class RecordingScreen implements Screen {
   alerts(): string[] {
     return this.calls.flatMap((c) => (c.kind === 'alert' ? [`${c.title}: ${c.message}`] : []));
   }
-  /** The route states opened, with their parameters. */
-  navigations(): Array<{ state: string; params: RouteParams }> {
-    return this.calls.flatMap((c) => (c.kind === 'go' ? [{ state: c.state, params: c.params }] : []));
+  /** The route states opened, with their parameters (and `replace` where the screen was replaced). */
+  navigations(): Array<{ state: string; params: RouteParams; replace?: true }> {
+    return this.calls.flatMap((c) =>
+      c.kind === 'go' ? [{ state: c.state, params: c.params, ...(c.replace ? { replace: c.replace } : {}) }] : [],
+    );
   }
 }

@@ -100,8 +100,9 @@ export class IonicScreen implements Screen {
     return this.loading.hide();
   }
 
-  async go(state: string, params: RouteParams = {}): Promise<void> {
-    await this.router.push({ name: state, query: routeQuery(params) });
+  async go(state: string, params: RouteParams = {}, opts: { replace?: boolean } = {}): Promise<void> {
+    const to = { name: state, query: routeQuery(params) };
+    await (opts.replace ? this.router.replace(to) : this.router.push(to));
   }
 
   back(): void {

@@ -237,6 +237,7 @@ describe('after an accepted check', () => {
     expect(screen.navigations()).toEqual([]);
     await ctrl.start();
     expect(platform.lasting.getItem('myAppRun')).toBe('true');
-    expect(screen.navigations()).toEqual([{ state: 'tab.elenco', params: {} }]);
+    // in place of the wizard: "Back" cannot return to it
+    expect(screen.navigations()).toEqual([{ state: 'tab.elenco', params: {}, replace: true }]);
   });
 });

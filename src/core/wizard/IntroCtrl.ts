@@ -155,10 +155,10 @@ export class IntroCtrl {
     }
   }
 
-  /** "INIZIA": the wizard is done; the Libretti tab opens. */
+  /** "INIZIA": the wizard is done; the Libretti tab opens in its place, for good. */
   async start(): Promise<void> {
     this.deps.sessionService.persist(LASTING_KEYS.myAppRun, 'true');
-    await this.screen.go('tab.elenco');
+    await this.screen.go('tab.elenco', {}, { replace: true });
   }
 
   /** "Start App": runs `start` only while `startCondition` holds. */
