@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
-import { closeAlert, e2e, newPhonePage, openBrowser, settled } from './page';
+import { animationsDone, closeAlert, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -158,7 +158,7 @@ describe('contacts', () => {
       // a double tap on Salva makes one contact, confirmed once
       await doubleTap(shown(page, 'ion-button').filter({ hasText: 'Salva' }));
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
-      await settled(page);
+      await animationsDone(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await storedContacts(page, 'Giulia')).toHaveLength(1);
       const saved = await storedContact(page, 'Giulia');
@@ -210,7 +210,7 @@ describe('contacts', () => {
       await doubleTap(deadline.locator('ion-button', { hasText: 'Salva' }));
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
       await deadline.waitFor({ state: 'detached' });
-      await settled(page);
+      await animationsDone(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect((await storedContact(page, 'Giulia'))?.scadenze).toHaveLength(1);
       await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
@@ -240,7 +240,7 @@ describe('contacts', () => {
       await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
       await until(() => hash(page)).toMatch(/^#\/tab\/contatti/);
       await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
-      await settled(page);
+      await animationsDone(page);
       if (await shown(page, 'ion-back-button').count()) await shown(page, 'ion-back-button').click();
       await titled(page, 'Contatti');
       const sliding = shown(page, 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });

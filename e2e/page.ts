@@ -36,7 +36,7 @@ export async function closeAlert(page: Page): Promise<{ header: string; message:
  * a page transition, a tap's ripple) has finished. Screenshots and checks of what is shown come
  * after it. Endless ones (a spinner) are not waited for.
  */
-export async function settled(page: Page): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
-import { closeAlert, e2e, newPhonePage, openBrowser, settled } from './page';
+import { animationsDone, closeAlert, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -73,7 +73,7 @@ describe('first-run wizard', () => {
       await shown(page, 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
       await shown(page, 'ion-button').filter({ hasText: 'Back' }).waitFor();
       expect(await isDisabled(page, 'Start App')).toBe(true);
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, 'wizard-inizia.png') });
 
       const stored = await page.evaluate(() => {
@@ -120,7 +120,7 @@ describe('first-run wizard', () => {
       expect(await page.evaluate(() => history.length)).toBe(before);
       expect(await page.evaluate(() => localStorage.getItem('myAppRun'))).toBe('true');
       await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toContain('Libretti');
-      await settled(page);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, 'tab-libretti.png') });
 
       // from now on the root address opens the contact list
