@@ -74,7 +74,10 @@ export class OperatoreService {
         password: String(account.account_password ?? ''),
         codice_ditta: String(account.codice_ditta ?? ''),
       });
-      this.deps.session.persist(TIPO_OPERATORE_KEY, reply);
+      // the profile holds for this run even where it cannot be kept for the next
+      Promise.resolve(this.deps.session.persist(TIPO_OPERATORE_KEY, reply)).catch((e: unknown) =>
+        this.log('Profilo operatore non memorizzato: ' + (e instanceof Error ? e.message : String(e))),
+      );
       return reply;
     } catch (err) {
       // the message only: the call's parameters hold the password

@@ -20,7 +20,8 @@ export type StoredAccountRecord = Omit<AccountRecord, 'account_password'>;
 
 export type AccountSession = {
   get(name: string): unknown;
-  persist(name: string, value: unknown): void;
+  /** Resolves once the record is stored. */
+  persist(name: string, value: unknown): void | Promise<void>;
 };
 
 /** Credential entry of the account in use. */
@@ -60,7 +61,7 @@ export async function saveAccountInUse(
   record: AccountRecord,
 ): Promise<void> {
   await writeSecret(credentials, ACCOUNT_ENTRY, record.account_password);
-  session.persist(LASTING_KEYS.account, withoutPassword(record));
+  await session.persist(LASTING_KEYS.account, withoutPassword(record));
 }
 
 /** The account in use with `account_password` joined back ("" when none is stored), or null. */
@@ -100,7 +101,7 @@ export async function saveFirmList(
       await credentials.set(firmEntryName(record.codice_ditta), record.account_password);
     }
   }
-  session.persist(LASTING_KEYS.account_ditte, records.map(withoutPassword));
+  await session.persist(LASTING_KEYS.account_ditte, records.map(withoutPassword));
 }
 
 /** The firm list with each record's password joined back ("" when none is stored); [] when none. */
