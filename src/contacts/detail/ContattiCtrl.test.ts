@@ -77,8 +77,7 @@ async function setup(opts: { tipo?: string; permessi?: Record<string, boolean>; 
     log: () => {},
   };
   const ctrl = new ContattiCtrl(deps, screen);
-  const settle = () => new Promise((r) => setTimeout(r, 20));
-  return { ctrl, screen, deps, sharedProperties, contactsDb, presenter, settle };
+  return { ctrl, screen, deps, sharedProperties, contactsDb, presenter };
 }
 
 describe('ContattiCtrl: opening and showing', () => {
@@ -94,6 +93,30 @@ describe('ContattiCtrl: opening and showing', () => {
     expect(t.ctrl.righeLibretti.map((r) => r._id).sort()).toEqual(['libretto_1', 'libretto_2']);
     expect(t.ctrl.righeLibretti.every((r) => r.showSlide)).toBe(true);
     expect(t.screen.calls.slice(0, 2).map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('a showing resolves once all its work is done, a permission answer that comes last included', async () => {
+    const t = await setup();
+    // the permission answers only after the booklet rows have been read, and a turn later
+    const rowsRead: Promise<unknown>[] = [];
+    let allAsked!: () => void;
+    const allRowsAsked = new Promise<void>((r) => (allAsked = r));
+    const getLibretto = t.deps.dbService.getLibretto.bind(t.deps.dbService);
+    t.deps.dbService.getLibretto = (id: string) => {
+      const read = getLibretto(id);
+      rowsRead.push(read.catch(() => undefined));
+      if (rowsRead.length === MARIO.libretti.length) allAsked();
+      return read;
+    };
+    t.deps.operatoreService.getPermesso = async () => {
+      await allRowsAsked;
+      await Promise.all(rowsRead);
+      await new Promise((r) => setImmediate(r));
+      return true;
+    };
+    await t.ctrl.onEnter({ postId: 'contatto_1' });
+    expect(t.ctrl.permessi_recapiti).toBe(true);
+    expect(t.ctrl.righeLibretti).toHaveLength(2);
   });
 
   it('an OPERATORE cannot act on the booklets of another account', async () => {
@@ -118,7 +141,6 @@ describe('ContattiCtrl: opening and showing', () => {
     await t.ctrl.onEnter({ postId: 'contatto_1' });
     t.ctrl.slideChanged(2);
     await t.ctrl.onEnter({ postId: 'contatto_2' });
-    await t.settle();
     expect(t.ctrl.task).toMatchObject({ id_contatto: 'contatto_2', nome: 'Anna' });
     expect(t.ctrl.task.libretti).toEqual([]);
     expect(t.ctrl.slide).toBe(0);
@@ -128,7 +150,6 @@ describe('ContattiCtrl: opening and showing', () => {
   it('shows the Recapiti block only with the permission, and saving without it keeps the values', async () => {
     const t = await setup({ tipo: 'OPERATORE', permessi: { recapiti: false } });
     await t.ctrl.onEnter({ postId: 'contatto_1' });
-    await t.settle();
     expect(t.ctrl.permessi_recapiti).toBe(false);
     t.ctrl.task.nome = 'Mario Luigi';
     await t.ctrl.salvaContatto(t.ctrl.task);
@@ -141,7 +162,6 @@ describe('ContattiCtrl: opening and showing', () => {
     });
     const master = await setup();
     await master.ctrl.onEnter({ postId: 'contatto_1' });
-    await master.settle();
     expect(master.ctrl.permessi_recapiti).toBe(true);
   });
 

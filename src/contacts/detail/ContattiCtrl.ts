@@ -147,27 +147,31 @@ export class ContattiCtrl {
   /**
    * Each showing: the permission of the Recapiti block is asked, the screen's own contact becomes
    * the current one, and its deadlines, counts and booklet rows are read again. A screen kept in
-   * the stack and shown for another contact opens that one.
+   * the stack and shown for another contact opens that one. Resolves once all of it is done.
    */
   async onEnter(values: RouteValues = {}): Promise<void> {
     // subscribed through the screen's own proxy, so that a refresh shows on the page
     this.stopListening ??= this.deps.contactChanges?.listen((id) =>
       id && id === this.contattoProprio ? this.aggiorna(id) : undefined,
     );
-    if (!this.opened || this.perAltroContatto(values)) void this.apri(values);
-    // the permission is read from the account document of the booklet database
-    const booklets = this.deps.dbService;
-    void (booklets ? openStore(booklets, this.log) : Promise.resolve())
-      .then(() => this.deps.operatoreService.getPermesso('recapiti'))
-      .then(
-        (answer) => (this.permessi_recapiti = answer),
-        (err) => this.log('Permesso recapiti non letto', err),
-      );
+    const opening = !this.opened || this.perAltroContatto(values) ? this.apri(values) : this.opening;
+    const permission = this.leggiPermessoRecapiti();
     const own = this.contattoProprio;
     this.deps.sharedProperties.setProperty(own);
-    if (!own) return;
-    await this.opening;
-    await this.aggiorna(own);
+    // the refresh lands on the form the opening loads
+    const refresh = own ? opening.then(() => this.aggiorna(own)) : Promise.resolve();
+    await Promise.all([permission, refresh]);
+  }
+
+  /** The permission of the Recapiti block, from the account document of the booklet database. */
+  private async leggiPermessoRecapiti(): Promise<void> {
+    const booklets = this.deps.dbService;
+    try {
+      if (booklets) await openStore(booklets, this.log);
+      this.permessi_recapiti = await this.deps.operatoreService.getPermesso('recapiti');
+    } catch (err) {
+      this.log('Permesso recapiti non letto', err);
+    }
   }
 
   /** The page goes: it no longer hears of contact changes. */
