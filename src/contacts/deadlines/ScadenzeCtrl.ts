@@ -3,6 +3,7 @@
 // contact detail, where it opens the modal for the contact's own deadlines and refreshes the detail.
 import { markRaw } from 'vue';
 import type { Screen } from '@/core/screen/Screen';
+import { tabIndex } from '@/core/tabs/tabs';
 import { confermaElimina } from '../confermaElimina';
 import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import {
@@ -21,7 +22,7 @@ import {
 import { addDaysYmd, toYmd, ymdOf } from '../dates';
 
 /** Index of the Attività tab in the tab bar. */
-export const TAB_ATTIVITA = 1;
+export const TAB_ATTIVITA = tabIndex('scadenze');
 
 /** The deadline filters, by number: 0 the coming fortnight, 1 due up to today, 2 all. */
 export const FILTRI = ['In scadenza (prossimi 15 giorni)', 'Scadute', 'Tutte'] as const;

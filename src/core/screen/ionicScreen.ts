@@ -1,19 +1,13 @@
 // The real Screen: Ionic's overlay controllers and the router.
 import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import { tabIndexOfPath } from '@/core/tabs/tabs';
 import { LoadingOverlay } from './LoadingOverlay';
 import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
 
 // Ionic is configured with innerHTMLTemplatesEnabled false: messages are rendered as plain text,
 // so texts from data can never become markup.
 
-const TAB_ROOTS = ['/tab/contatti', '/tab/scadenze', '/tab/elenco', '/tab/account'];
-
-export function tabIndexOfPath(path: string): number {
-  // the contact detail is a screen of the Contatti stack
-  if (path.startsWith('/tab/contatti')) return 0;
-  return TAB_ROOTS.findIndex((root) => path === root || path.startsWith(root + '/'));
-}
 
 export function routeQuery(params: RouteParams = {}): Record<string, string> {
   const query: Record<string, string> = {};
