@@ -4,6 +4,7 @@ import type { Screen } from '@/core/screen/Screen';
 import { confermaElimina } from '../confermaElimina';
 import type { StoredDoc } from '@/core/db/types';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 export const TESTO_CARICAMENTO = 'Caricamento contatti...';
 export const TESTO_CONFERMA_ELIMINA = 'Sei sicuro di voler eliminare il contatto?';
@@ -130,7 +131,7 @@ export class ElencoContattiCtrl {
     await this.underLoading(async (hide) => {
       try {
         await this.deps.dbServiceContatti.infoDb();
-        if (!isTrue(this.deps.sessionService.get('contattiReady'))) {
+        if (!isTrue(this.deps.sessionService.get(LASTING_KEYS.contattiReady))) {
           this.contattiReady = false;
           return;
         }

@@ -10,6 +10,7 @@ import { LiveList } from './liveList';
 import { ConflictResolver } from './conflicts';
 import { describeError, noAccountError, notOpenError } from './errors';
 import type { SessionLike, StoreDeps, StoredDoc, SyncResult } from './types';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 /**
  * Design documents belong to the app's own code: replication never carries them either way. The
@@ -61,7 +62,7 @@ export abstract class FirmStore {
 
   /** The stored firm account record, or null when there is none. */
   protected storedAccount(): Record<string, unknown> | null {
-    const record = this.session.get('account');
+    const record = this.session.get(LASTING_KEYS.account);
     return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
   }
 

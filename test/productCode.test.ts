@@ -1,6 +1,8 @@
-// The app's own code never reaches into test support or the local sandbox servers: they are not
-// part of the bundle, and what they offer (memory databases, fake registries) must not leak into
-// the phone. Tests beside the code may use them.
+// Rules the app's own code keeps (tests beside the code are free of them):
+// - it never reaches into test support or the local sandbox servers: they are not part of the
+//   bundle, and what they offer (memory databases, fake registries) must not leak into the phone;
+// - it names a stored key only through the one list of them, so no key is written under a
+//   misspelt name or read under another than it was written.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -66,6 +68,32 @@ describe('product code and test support', () => {
     const offenders = productFiles(SRC).flatMap((f) =>
       forbiddenImports(fs.readFileSync(f, 'utf8'), f).map((spec) => `${path.relative(ROOT, f)}: ${spec}`),
     );
+    expect(offenders).toEqual([]);
+  });
+});
+
+/** Key-value reads and writes whose key is written out as a text instead of taken from the key list. */
+export function literalKeys(text: string): string[] {
+  const call = /\b(?:session|sessionService|lasting|localStorage|sessionStorage)\??\.(?:get|persist|store|destroy|getItem|setItem|removeItem)\(\s*(['"`][^'"`]*['"`])/g;
+  return [...text.matchAll(call)].map((m) => m[0]);
+}
+
+describe('stored keys', () => {
+  it.each<[string, boolean]>([
+    ["this.deps.session.get('account')", true],
+    ["deps.sessionService.persist(\"myAppRun\", 'true')", true],
+    ['platform.lasting?.setItem(`tipo_operatore`, x)', true],
+    ['this.deps.session.get(LASTING_KEYS.account)', false],
+    ["this.deps.dbService.getAccount('account')", false],
+    ["map.get('account')", false],
+  ])('%s names its key as a text: %s', (line, literal) => {
+    expect(literalKeys(line).length > 0).toBe(literal);
+  });
+
+  it('product code names every stored key through the key list', () => {
+    const offenders = productFiles(SRC)
+      .filter((f) => !f.endsWith(path.join('session', 'keys.ts')))
+      .flatMap((f) => literalKeys(fs.readFileSync(f, 'utf8')).map((c) => `${path.relative(ROOT, f)}: ${c}`));
     expect(offenders).toEqual([]);
   });
 });
