@@ -2,13 +2,14 @@
 // deadlines (Attività). From here the contact is saved, a booklet is started or imported for it,
 // and its deadlines are added. Each showing makes the screen's own contact the current one.
 import type { Screen } from '@/core/screen/Screen';
-import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
+import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { openTwin } from '@/core/routes/twin';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import {
+  apriModalScadenza,
   Contatto,
-  MODAL_SCADENZA,
+  formScadenza,
   openStore,
   type ContattoDeps,
   type ContattoForm,
@@ -17,6 +18,7 @@ import {
   type ScadenzaForm,
 } from '../Contatto';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
+import { nomeCognome } from '@/core/shared/records';
 
 export const TESTO_SALVATAGGIO_OK = 'Salvataggio avvenuto con successo!';
 export const TESTO_INSERIRE_CONTATTO = 'Inserire il contatto!';
@@ -96,8 +98,7 @@ export class ContattiCtrl {
 
   /** The title: name and surname, following the typing. */
   get titolo(): string {
-    const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    return part(this.task.nome) + ' ' + part(this.task.cognome);
+    return nomeCognome(this.task.nome, this.task.cognome);
   }
 
   /** The screen's own contact: the one it was opened with, or the one its first Salva created. */
@@ -286,10 +287,7 @@ export class ContattiCtrl {
   /** The deadline modal for a new deadline of the current contact. */
   async editScadenza(): Promise<void> {
     // the modal is built on this screen's values (its `scadenza`, `salvaScadenza`, `modal`)
-    await this.deps.ModalService.init(MODAL_SCADENZA, this as unknown as ModalScreenValues, this.onScreenEnd);
-    this.obbligatorio = undefined;
-    this.scadenza = { id_contatto: this.deps.sharedProperties.getProperty() ?? undefined };
-    await this.openModal?.();
+    await apriModalScadenza(this.deps.ModalService, this, formScadenza(null, this.deps.sharedProperties.getProperty(), ''));
   }
 
   /** Salva of the deadline modal opened here: always on the current contact. */

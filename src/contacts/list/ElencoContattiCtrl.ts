@@ -5,6 +5,7 @@ import { confermaElimina } from '../confermaElimina';
 import type { StoredDoc } from '@/core/db/types';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
 import { LASTING_KEYS } from '@/core/session/keys';
+import { nomeCognome } from '@/core/shared/records';
 
 export const TESTO_CARICAMENTO = 'Caricamento contatti...';
 export const TESTO_CONFERMA_ELIMINA = 'Sei sicuro di voler eliminare il contatto?';
@@ -57,8 +58,7 @@ export function ordinaContatti(docs: readonly StoredDoc[]): StoredDoc[] {
 
 /** The row's text: name and surname separated by a blank, an absent part as nothing. */
 export function nomeCompleto(doc: { _id?: string; nome?: unknown; cognome?: unknown }): string {
-  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return part(doc.nome) + ' ' + part(doc.cognome);
+  return nomeCognome(doc.nome, doc.cognome);
 }
 
 function isTrue(value: unknown): boolean {

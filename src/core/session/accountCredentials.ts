@@ -5,6 +5,7 @@
 // field, into the key-value storage; readers join the password back as `account_password`.
 import type { CredentialStore } from '@/core/platform/types';
 import { LASTING_KEYS } from './keys';
+import { isRecord } from '@/core/shared/records';
 
 /** A firm account record as the app hands it on (with its password joined back). */
 export interface AccountRecord {
@@ -39,10 +40,6 @@ export function withoutPassword(record: AccountRecord | StoredAccountRecord): St
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) if (!/password/i.test(key)) out[key] = value;
   return out as StoredAccountRecord;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 async function writeSecret(credentials: CredentialStore, entry: string, password: unknown): Promise<void> {
