@@ -113,9 +113,7 @@ describe('createServices', () => {
       return r;
     });
     const syncComuni = vi.spyOn(services.SyncData, 'syncComuni').mockResolvedValue(true);
-    let synced!: () => void;
-    const resumeSync = new Promise<void>((r) => (synced = r));
-    const sync = vi.spyOn(services.SyncData, 'sync').mockImplementation(async () => (synced(), 'fatto'));
+    const sync = vi.spyOn(services.SyncData, 'sync').mockResolvedValue('fatto');
     let opened!: () => void;
     const linkOpened = new Promise<void>((r) => (opened = r));
     const go = vi.fn(async () => opened());
@@ -141,8 +139,7 @@ describe('createServices', () => {
 
     // a resume two hours after the last sync runs it
     services.sessionService.persist('contatti_last_sync', String(Date.now() - 7_200_000));
-    platform.app.fireResume();
-    await resumeSync;
+    await platform.app.fireResume();
     expect(sync).toHaveBeenCalledTimes(1);
 
     // an incoming link opens its screen through the given navigation (after its delay)

@@ -46,7 +46,6 @@ export async function resumeSync(deps: Omit<ResumeHandlerDeps, 'app'>): Promise<
 
 /** Registers the resume sync for the platform's resume event; returns the unsubscribe. */
 export function registerResumeHandler(deps: ResumeHandlerDeps): () => void {
-  return deps.app.onResume(() => {
-    void resumeSync(deps);
-  });
+  // the listener hands back the sync's promise (it never rejects), for whoever waits for it
+  return deps.app.onResume(() => resumeSync(deps));
 }
