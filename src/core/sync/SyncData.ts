@@ -131,7 +131,7 @@ export class SyncData {
       if (!bothWays(contatti)) throw new SyncStop('Sincronizzazione contatti incompleta');
       const libretti = await this.deps.dbService.syncLibretti(codice);
       if (!bothWays(libretti)) throw new SyncStop('Sincronizzazione libretti incompleta');
-      this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
+      await this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
       await this.deps.dbServiceContatti.getAllContatti(true);
       return SYNC_FATTO;
     } catch (err) {
