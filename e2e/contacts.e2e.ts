@@ -224,24 +224,24 @@ describe('contacts', () => {
       const row = shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' });
       await expect.poll(() => row.textContent()).toContain('Giulia Fontanesi');
 
-      // completed: it moves under "Evase"
+      // completed in the tab's modal, saved over the contact's detail opened from its name row:
+      // the detail beneath counts it at once under "Evase"
       await row.click();
       const edit = page.locator('ion-modal.show-modal').last();
+      await edit.locator('ion-item', { hasText: 'Giulia Fontanesi' }).click();
+      await until(() => hash(page)).toMatch(/^#\/tab\/contatti/);
       await edit.locator('ion-checkbox', { hasText: 'EVASA' }).click();
       await edit.locator('ion-button', { hasText: 'Salva' }).click();
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+      await edit.waitFor({ state: 'detached' });
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (0)' }).waitFor();
       await shown(page, 'ion-segment-button').filter({ hasText: 'Evase (1)' }).click();
       await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).waitFor();
       expect((await storedContact(page, 'Giulia'))?.scadenze).toMatchObject([{ descrizione: 'Controllo caldaia', dtevasa: expect.any(String) }]);
 
-      // deleted from the list's swipe buttons
-      // the Contatti tab shows the last screen of its stack: from the detail, back to the list
-      // (after the reload above the detail may be the stack's first screen)
-      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
-      await until(() => hash(page)).toMatch(/^#\/tab\/contatti/);
-      await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
-      await animationsDone(page);
-      if (await shown(page, 'ion-back-button').count()) await shown(page, 'ion-back-button').click();
+      // deleted from the list's swipe buttons, on the list the app opens with
+      await page.goto(e2e().appUrl);
+      await until(() => hash(page)).toBe('#/tab/contatti');
       await titled(page, 'Contatti');
       const sliding = shown(page, 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });
       await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
