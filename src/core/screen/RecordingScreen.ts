@@ -22,7 +22,8 @@ export class RecordingScreen implements Screen {
   promptAnswers: Array<Record<string, string> | null> = [];
   popupAnswers: number[] = [];
   sheetAnswers: Array<number | null> = [];
-  loading = false;
+  /** Shows still waiting for their hide: the overlay is counted, as on the real screen. */
+  private shows = 0;
 
   async alert(title: string, message: string) {
     this.calls.push({ kind: 'alert', title, message });
@@ -44,12 +45,16 @@ export class RecordingScreen implements Screen {
     return this.sheetAnswers.length ? (this.sheetAnswers.shift() ?? null) : null;
   }
   async showLoading(text: string) {
-    this.loading = true;
+    this.shows++;
     this.calls.push({ kind: 'showLoading', text });
   }
   async hideLoading() {
-    this.loading = false;
+    if (this.shows > 0) this.shows--;
     this.calls.push({ kind: 'hideLoading' });
+  }
+  /** Whether the loading overlay is on screen. */
+  get loading(): boolean {
+    return this.shows > 0;
   }
   async go(state: string, params: RouteParams = {}, opts: { replace?: boolean } = {}) {
     this.calls.push({ kind: 'go', state, params, ...(opts.replace ? { replace: true as const } : {}) });
