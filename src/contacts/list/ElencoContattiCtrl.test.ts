@@ -290,6 +290,12 @@ describe('ElencoContattiCtrl: a store step that fails', () => {
         expect(await t.contactsDb.get('contatto_1')).toBeTruthy();
         expect(t.sharedProperties.getProperty()).toBe('contatto_1');
       }],
+    ['the opening of the booklet database on delete', 'dbService', 'infoDb', async (t) => { t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
+      'Archivio libretti non aperto disco pieno', async (t) => {
+        // the booklet cannot be deleted and stays on the device, the contact goes
+        expect(await t.bookletsDb.get('libretto_1')).toBeTruthy();
+        expect(t.names()).toEqual(['contatto_2']);
+      }],
     ['the deletion of a booklet', 'dbService', 'deleteLibretto', async (t) => { t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
       'Libretto non eliminato libretto_1 disco pieno', async (t) => {
         // the booklet stays on the device, the contact goes
