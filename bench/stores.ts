@@ -18,7 +18,7 @@ import { writeDocument } from '../sandbox/registry/xmlTree';
 import { DbService } from '../src/core/db/dbService';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from '../src/core/db/dbServiceContatti';
 import { ensureNameIndex } from '../src/core/db/nameIndex';
-import { MemorySession, testConfig } from '../test/support/stores';
+import { testConfig, testSession } from '../test/support/stores';
 import { MemoryCredentialStore } from '../src/core/platform/credentials/memory';
 import type { PouchFactory } from '../src/core/db/pouch';
 import type { StoredDoc } from '../src/core/db/types';
@@ -98,7 +98,7 @@ function device(dir: string): Device {
 }
 
 function storeDeps(dev: Device, server: DocServer, appUser: { user: string; password: string }) {
-  const session = new MemorySession();
+  const session = testSession();
   session.persist('account', { account_email: DEMO.master.email, codice_ditta: CODE });
   session.persist('changed_db', 'true');
   session.persist('changed_db_contatti', 'true');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
-import { adminFetch as admin, closeAlert, e2e, firmOnServer, newPhonePage, openBrowser } from './page';
+import { adminFetch as admin, animationsDone, closeAlert, e2e, firmOnServer, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -38,8 +38,8 @@ async function device(browser: Browser, maps: MapsSandbox, code: string, ready: 
   return { context, page };
 }
 
-/** The stored contact of that name, read through the running app's contact store. */
-function storedContact(page: Page, nome: string): Promise<Record<string, unknown> | null> {
+/** The stored contacts of that name, read through the running app's contact store. */
+function storedContacts(page: Page, nome: string): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(async (wanted) => {
     type Store = { infoDb(): Promise<boolean>; findContatti(t: string): Promise<Array<Record<string, unknown>> | undefined> };
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
@@ -48,8 +48,18 @@ function storedContact(page: Page, nome: string): Promise<Record<string, unknown
     const store = (provides[key as symbol] as { dbServiceContatti: Store }).dbServiceContatti;
     await store.infoDb();
     const found = (await store.findContatti(wanted)) ?? [];
-    return found.find((c) => c.nome === wanted) ?? null;
+    return found.filter((c) => c.nome === wanted);
   }, nome);
+}
+
+/** The stored contact of that name, or null. */
+async function storedContact(page: Page, nome: string): Promise<Record<string, unknown> | null> {
+  return (await storedContacts(page, nome))[0] ?? null;
+}
+
+/** A double tap on a button: the second tap comes while the first one's save is still writing. */
+async function doubleTap(button: ReturnType<Page['locator']>): Promise<void> {
+  await button.dblclick();
 }
 
 /** Waits for the screen titled `title` to be the only one on view. */
@@ -125,8 +135,12 @@ describe('contacts', () => {
       await until(() => field(page, 'Indirizzo secondario').inputValue()).toBe('Via Nuova,7 Dozza BO 40060');
       await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-info.png') });
 
-      await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
+      // a double tap on Salva makes one contact, confirmed once
+      await doubleTap(shown(page, 'ion-button').filter({ hasText: 'Salva' }));
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
+      await animationsDone(page);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect(await storedContacts(page, 'Giulia')).toHaveLength(1);
       const saved = await storedContact(page, 'Giulia');
       expect(saved).toMatchObject({
         cognome: 'Fontanesi',
@@ -172,9 +186,13 @@ describe('contacts', () => {
       const deadline = page.locator('ion-modal.show-modal').last();
       await deadline.locator('input[type="date"]').first().fill(format(due, 'yyyy-MM-dd'));
       await deadline.locator('input[placeholder="Descrizione attività..."]').fill('Controllo caldaia');
-      await deadline.locator('ion-button', { hasText: 'Salva' }).click();
+      // a double tap on the modal's Salva makes one deadline, confirmed once
+      await doubleTap(deadline.locator('ion-button', { hasText: 'Salva' }));
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
       await deadline.waitFor({ state: 'detached' });
+      await animationsDone(page);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect((await storedContact(page, 'Giulia'))?.scadenze).toHaveLength(1);
       await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
       await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).filter({ hasText: format(due, 'dd/MM/yyyy') }).waitFor();
       await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-attivita.png') });
@@ -186,21 +204,24 @@ describe('contacts', () => {
       const row = shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' });
       await expect.poll(() => row.textContent()).toContain('Giulia Fontanesi');
 
-      // completed: it moves under "Evase"
+      // completed in the tab's modal, saved over the contact's detail opened from its name row:
+      // the detail beneath counts it at once under "Evase"
       await row.click();
       const edit = page.locator('ion-modal.show-modal').last();
+      await edit.locator('ion-item', { hasText: 'Giulia Fontanesi' }).click();
+      await until(() => hash(page)).toMatch(/^#\/tab\/contatti/);
       await edit.locator('ion-checkbox', { hasText: 'EVASA' }).click();
       await edit.locator('ion-button', { hasText: 'Salva' }).click();
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
+      await edit.waitFor({ state: 'detached' });
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (0)' }).waitFor();
       await shown(page, 'ion-segment-button').filter({ hasText: 'Evase (1)' }).click();
       await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).waitFor();
       expect((await storedContact(page, 'Giulia'))?.scadenze).toMatchObject([{ descrizione: 'Controllo caldaia', dtevasa: expect.any(String) }]);
 
-      // deleted from the list's swipe buttons
-      // the Contatti tab shows the last screen of its stack: from the detail, back to the list
-      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
-      await page.waitForTimeout(500);
-      if (await shown(page, 'ion-back-button').count()) await shown(page, 'ion-back-button').click();
+      // deleted from the list's swipe buttons, on the list the app opens with
+      await page.goto(e2e().appUrl);
+      await until(() => hash(page)).toBe('#/tab/contatti');
       await titled(page, 'Contatti');
       const sliding = shown(page, 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });
       await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));

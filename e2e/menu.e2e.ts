@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { e2e, newPhonePage, openBrowser } from './page';
+import { animationsDone, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 let booklets = 0;
@@ -176,7 +176,7 @@ describe('card menu and tab stacks', () => {
         '14 Registrazione dei consumi',
       ]);
       await shown(page, 'ion-back-button').getByText('Indietro').waitFor();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, 'menu-schede.png') });
     } finally {
       await context.close();

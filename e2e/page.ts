@@ -77,3 +77,17 @@ export function withServices<A, R>(page: Page, fn: (services: any, arg: A) => Pr
     { source: fn.toString(), arg },
   ) as Promise<R>;
 }
+
+/**
+ * Waits until nothing on the page moves any more: every finite animation and transition (a slide,
+ * a page transition, a tap's ripple) has finished. Screenshots and checks of what is shown come
+ * after it. Endless ones (a spinner) are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .every((a) => a.playState === 'finished' || a.playState === 'idle' || a.playState === 'paused'),
+  );
+}

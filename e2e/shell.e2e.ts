@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { e2e, newPhonePage, openBrowser } from './page';
+import { animationsDone, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
 
@@ -74,7 +74,7 @@ describe('app shell', () => {
     await expect.poll(() => hash(page)).toBe('#/tab/contatti/menuschede?postId=libretto_2');
 
     await expect.poll(() => shownPage(page).count()).toBe(1);
-    await page.waitForTimeout(500); // the tab button's ripple
+    await animationsDone(page);
     await page.screenshot({ path: path.join(ARTIFACTS, 'shell-tabs.png') });
 
     // back to Libretti: the same screen, still there
@@ -98,7 +98,7 @@ describe('app shell', () => {
     await tab(page, 'Impostazioni');
     await expect.poll(() => hash(page)).toBe('#/tab/account');
     await expect.poll(() => shownPage(page).count()).toBe(1);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: path.join(ARTIFACTS, 'shell-impostazioni.png') });
     await context.close();
   });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
-import { closeAlert, e2e, newPhonePage, openBrowser } from './page';
+import { animationsDone, closeAlert, e2e, newPhonePage, openBrowser } from './page';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 
@@ -73,7 +73,7 @@ describe('first-run wizard', () => {
       await shown(page, 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
       await shown(page, 'ion-button').filter({ hasText: 'Back' }).waitFor();
       expect(await isDisabled(page, 'Start App')).toBe(true);
-      await page.waitForTimeout(400); // the slide's move
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, 'wizard-inizia.png') });
 
       const stored = await page.evaluate(() => {
@@ -113,12 +113,14 @@ describe('first-run wizard', () => {
       await shown(page, 'ion-button').filter({ hasText: 'VERIFICA' }).click();
       await shown(page, 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
 
-      // "INIZIA" opens the Libretti tab
+      // "INIZIA" opens the Libretti tab in place of the wizard: "Back" cannot return to it
+      const before = await page.evaluate(() => history.length);
       await shown(page, 'ion-button').filter({ hasText: 'INIZIA' }).click();
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/tab/elenco');
+      expect(await page.evaluate(() => history.length)).toBe(before);
       expect(await page.evaluate(() => localStorage.getItem('myAppRun'))).toBe('true');
       await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toContain('Libretti');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, 'tab-libretti.png') });
 
       // from now on the root address opens the contact list

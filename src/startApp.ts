@@ -24,12 +24,13 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 export async function startApp(config: AppConfig): Promise<void> {
   const platform = await createCapacitorPlatform();
   const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform) });
 
-  const router = createAppRouter({ pages: PAGES, myAppRun: services.sessionService.get('myAppRun') });
+  const router = createAppRouter({ pages: PAGES, myAppRun: services.sessionService.get(LASTING_KEYS.myAppRun) });
   const screen = new IonicScreen(router, () => services.ModalService);
   // swipe-back off in every stack; texts of overlays are plain text, never markup
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);

@@ -7,6 +7,8 @@ import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCh
 import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
 import { toYmd, ymdOf } from './dates';
 import { describeError } from '@/core/db/errors';
+import type { ContactChanges } from './contactChanges';
+import { isRecord } from '@/core/shared/records';
 
 // ---------------------------------------------------------------- stored shapes
 
@@ -162,6 +164,8 @@ export interface ContattoDeps {
   dbService?: LibrettiStore;
   /** The booklet ownership rule; without it no row allows sending or deleting. */
   operatoreService?: RegolaProprieta;
+  /** Told of every deadline or booklet-link change written, so the screens showing the contact refresh. */
+  contactChanges?: ContactChanges;
   now?: () => Date;
   log?: (...args: unknown[]) => void;
 }
@@ -189,10 +193,6 @@ export const MODAL_SCADENZA = 'modal-scadenza';
 export const MAX_TENTATIVI = 5;
 
 // ---------------------------------------------------------------- helpers
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A deadline is done while `dtevasa` holds something. */
 export function isEvasa(rec: { dtevasa?: unknown } | null | undefined): boolean {
@@ -285,14 +285,16 @@ export class Contatto {
       if (!doc || !change(doc)) return 'skipped';
       try {
         await this.deps.dbServiceContatti.updateContatto(doc);
-        return 'written';
       } catch (err) {
         this.log('errore', describeError(err));
         if (!isConflict(err) || attempt >= MAX_TENTATIVI) {
           await this.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
           return 'failed';
         }
+        continue;
       }
+      await this.deps.contactChanges?.changed(this.id_contatto);
+      return 'written';
     }
   }
 
@@ -455,25 +457,9 @@ export class Contatto {
    * to the contact that was shown.
    */
   async showEdit(scadenza: ScadenzaProposta | ScadenzaRecord | null | undefined, modals: ModalOpener): Promise<void> {
-    await modals.init(MODAL_SCADENZA, this.screen, this.screen.onScreenEnd);
-    const form: ScadenzaForm = {};
-    if (this.id_contatto) form.id_contatto = this.id_contatto;
-    if (scadenza) {
-      if (scadenza._id_scadenza !== undefined) form.id_scadenza = scadenza._id_scadenza;
-      form.data = toYmd(scadenza.data) ?? scadenza.data;
-      form.descrizione = scadenza.descrizione as string | undefined;
-      form.periodo = scadenza.periodo;
-      if (isEvasa(scadenza)) {
-        form.evasa = 'true';
-        form.dtevasa = toYmd(scadenza.dtevasa) ?? scadenza.dtevasa;
-      } else {
-        form.evasa = 'false';
-        form.dtevasa = ymdOf(this.now());
-      }
-    }
-    this.screen.obbligatorio = undefined;
-    this.screen.scadenza = form;
-    await this.screen.openModal?.();
+    const form = formScadenza(scadenza, this.id_contatto, ymdOf(this.now()));
+    if (scadenza) form.periodo = scadenza.periodo;
+    await apriModalScadenza(modals, this.screen, form);
   }
 
   /**
@@ -540,6 +526,47 @@ export class Contatto {
     });
     if (outcome === 'written') await this.screen.exitModal?.();
   }
+}
+
+/** A deadline as the deadline modal's form shows it: a stored record, a list row or a proposal. */
+export interface ScadenzaMostrata {
+  _id_scadenza?: string;
+  data?: unknown;
+  descrizione?: unknown;
+  dtevasa?: unknown;
+  /** The contact's name, on rows of the Attività tab. */
+  nome?: string;
+}
+
+/**
+ * The deadline modal's form for a deadline of the contact: its id, dates as "YYYY-MM-DD", the
+ * description and, on rows of the Attività tab, the contact's name; EVASA ticked with its date
+ * for a done deadline, unticked with today for an open one. Without a deadline, a new one.
+ */
+export function formScadenza(scadenza: ScadenzaMostrata | null | undefined, id_contatto: string | null | undefined, oggi: string): ScadenzaForm {
+  const form: ScadenzaForm = {};
+  if (id_contatto) form.id_contatto = id_contatto;
+  if (!scadenza) return form;
+  if (scadenza._id_scadenza !== undefined) form.id_scadenza = scadenza._id_scadenza;
+  form.data = toYmd(scadenza.data) ?? scadenza.data;
+  form.descrizione = scadenza.descrizione as string | undefined;
+  if (scadenza.nome !== undefined) form.nome = scadenza.nome;
+  if (isEvasa(scadenza)) {
+    form.evasa = 'true';
+    form.dtevasa = toYmd(scadenza.dtevasa) ?? scadenza.dtevasa;
+  } else {
+    form.evasa = 'false';
+    form.dtevasa = oggi;
+  }
+  return form;
+}
+
+/** Builds the deadline modal on the screen and shows it with the form, no value marked missing. */
+export async function apriModalScadenza(modals: ModalOpener, screen: ContattoScreen, form: ScadenzaForm): Promise<void> {
+  await modals.init(MODAL_SCADENZA, screen as ModalHost, screen.onScreenEnd);
+  screen.obbligatorio = undefined;
+  screen.scadenza = form;
+  await screen.openModal?.();
 }
 
 /** Opens a firm store, waiting for its one-time move when it offers that; a failure is only logged. */

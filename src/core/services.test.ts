@@ -31,17 +31,6 @@ async function startServer(): Promise<DocServer> {
   return server;
 }
 
-/** Polls until `check` gives a truthy value; fails after `timeout` ms. */
-async function eventually<T>(check: () => Promise<T> | T, timeout = 8000): Promise<T> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > until) throw new Error('condizione non raggiunta in tempo');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const presenter: ModalPresenter = { create: async () => ({}), present: async () => undefined, dismiss: async () => undefined };
 
 function build(config = testConfig('http://127.0.0.1:9', '', '')) {
@@ -125,7 +114,9 @@ describe('createServices', () => {
     });
     const syncComuni = vi.spyOn(services.SyncData, 'syncComuni').mockResolvedValue(true);
     const sync = vi.spyOn(services.SyncData, 'sync').mockResolvedValue('fatto');
-    const go = vi.fn(async () => undefined);
+    let opened!: () => void;
+    const linkOpened = new Promise<void>((r) => (opened = r));
+    const go = vi.fn(async () => opened());
 
     await runStartupBlock(startupFromServices(services, go, (...a) => logs.push(a.map(String).join(' '))));
 
@@ -134,19 +125,27 @@ describe('createServices', () => {
     expect(services.firmReplication.start).toHaveBeenCalledWith(FIRM);
 
     // the firm's booklets replicate with the server
+    const [replication] = replications;
+    const pushed = new Promise<void>((resolve) =>
+      replication.libretti.on('change', (info) => {
+        if (info.direction === 'push' && info.change.docs.some((d) => d._id === 'libretto_1')) resolve();
+      }),
+    );
     await pouch(`libretti_${FIRM}`).put({ _id: 'libretto_1', stato: 0 });
-    await eventually(async () => (await server!.adminFetch(`/libretti_${FIRM}/libretto_1`)).ok);
-    await eventually(() => services.sessionService.get('contattiReady') === 'true');
+    await pushed;
+    expect((await server.adminFetch(`/libretti_${FIRM}/libretto_1`)).ok).toBe(true);
+    expect(await replication.contattiPulled).toBe(true);
+    expect(services.sessionService.get('contattiReady')).toBe('true');
 
     // a resume two hours after the last sync runs it
     services.sessionService.persist('contatti_last_sync', String(Date.now() - 7_200_000));
-    platform.app.fireResume();
-    await eventually(() => sync.mock.calls.length === 1);
+    await platform.app.fireResume();
+    expect(sync).toHaveBeenCalledTimes(1);
 
-    // an incoming link opens its screen through the given navigation
+    // an incoming link opens its screen through the given navigation (after its delay)
     platform.app.openUrl('/elenco');
-    await eventually(() => go.mock.calls.length === 1);
-    expect(go).toHaveBeenCalledWith('tab.elenco', {});
+    await linkOpened;
+    expect(go.mock.calls).toEqual([['tab.elenco', {}]]);
     expect(logs.join('\n')).not.toContain(SERVER_USER.password);
   });
 });

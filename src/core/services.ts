@@ -24,6 +24,7 @@ import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
 import { ScreenCache } from '@/core/routes/screenCache';
+import { ContactChanges } from '@/contacts/contactChanges';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -50,6 +51,8 @@ export interface Services {
   ConnectivityMonitor: ConnectivityMonitor;
   ModalService: ModalService;
   sharedProperties: SharedProperties;
+  /** Written contacts, for the screens that show them. */
+  contactChanges: ContactChanges;
   tavix: Tavix;
   $soap: Tavix['soap'];
   dbService: DbService;
@@ -99,6 +102,7 @@ export function createServices(deps: ServicesDeps): Services {
     ConnectivityMonitor: connectivity,
     ModalService: new ModalService(modalPages(deps.pages ?? PAGES), deps.modalPresenter ?? new IonicModalPresenter(), log),
     sharedProperties: new SharedProperties(),
+    contactChanges: new ContactChanges(),
     tavix,
     $soap: tavix.soap,
     dbService,

@@ -28,3 +28,19 @@ export function createTestPouch(): TestPouchFactory {
   Object.defineProperty(factory, 'prefix', { value: prefix });
   return factory;
 }
+
+/**
+ * Resolves once a change feed opened now (before the write) reports a change of the document:
+ * by then every feed that was open on the database earlier has been told of it too. A test that
+ * checks that a cancelled feed heard nothing checks after this.
+ */
+export function changeOf(db: PouchDB.Database, id: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const feed = db.changes({ since: 'now', live: true }).on('change', (change) => {
+      if (change.id !== id) return;
+      feed.cancel();
+      resolve();
+    });
+    feed.on('error', reject);
+  });
+}

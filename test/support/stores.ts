@@ -1,26 +1,17 @@
-// Stores over in-memory databases for tests: a session held in a map, a memory credential store,
-// a private database prefix and the log lines collected for inspection.
+// Stores over in-memory databases for tests: the app's own session service over the test
+// platform's key-value stores (values go through text and come back as on the phone), a memory
+// credential store, a private database prefix and the log lines collected for inspection.
 import type { AppConfig } from '@/core/config';
 import { MemoryCredentialStore } from '@/core/platform/credentials/memory';
+import { MemoryKeyValueStore } from '@/core/platform/keyvalue/memory';
+import { SessionService } from '@/core/session/SessionService';
 import { createTestPouch, type TestPouchFactory } from './pouch';
 import { ACCOUNT_ENTRY } from '@/core/session/accountCredentials';
-import type { SessionLike, StoreDeps } from '@/core/db/types';
+import type { StoreDeps } from '@/core/db/types';
 
-/** Session values in memory, handed back as they were given (records stay records). */
-export class MemorySession implements SessionLike {
-  readonly values = new Map<string, unknown>();
-  store(name: string, value: unknown): void {
-    this.values.set(name, value);
-  }
-  persist(name: string, value: unknown): void {
-    this.values.set(name, value);
-  }
-  get(name: string): unknown {
-    return this.values.has(name) ? this.values.get(name) : null;
-  }
-  destroy(name: string): void {
-    this.values.delete(name);
-  }
+/** The session service over key-value stores in memory, as the test platform has them. */
+export function testSession(): SessionService {
+  return new SessionService({ lasting: new MemoryKeyValueStore(), session: new MemoryKeyValueStore() });
 }
 
 /** Settings for tests: a document server and its user; the registry and the rest point nowhere. */
@@ -40,7 +31,7 @@ export function testConfig(origin: string, user: string, password: string): AppC
 
 export interface TestStoreDeps extends StoreDeps {
   pouch: TestPouchFactory;
-  session: MemorySession;
+  session: SessionService;
   credentials: MemoryCredentialStore;
   settings: AppConfig;
   /** Every log call, its arguments joined by blanks. */
@@ -62,7 +53,7 @@ export interface TestAccount {
 export function createTestStoreDeps(
   opts: { account?: TestAccount; migrated?: boolean; config?: Partial<AppConfig> } = {},
 ): TestStoreDeps {
-  const session = new MemorySession();
+  const session = testSession();
   const credentials = new MemoryCredentialStore();
   const logs: string[] = [];
   const settings: AppConfig = { ...testConfig('http://127.0.0.1:9', '', ''), ...opts.config };

@@ -1,6 +1,7 @@
 // The deadline modal: one template for every screen that opens it (the Attività tab, the contact's
 // Attività slide, a card screen proposing a deadline). It edits the opening screen's deadline form
 // and hands Salva, delete and the contact row back to that screen.
+import { OneAtATime } from '@/core/shared/OneAtATime';
 import type { ScadenzaForm } from '../Contatto';
 
 /** What the modal uses of the screen that opened it. */
@@ -19,6 +20,8 @@ function dateText(value: unknown): string {
 }
 
 export class ModalScadenzaCtrl {
+  private readonly saving = new OneAtATime();
+
   constructor(readonly opener: OpenerScadenza) {
     opener.scadenza ??= {};
   }
@@ -77,8 +80,9 @@ export class ModalScadenzaCtrl {
     await this.opener.modal?.remove();
   }
 
+  /** Salva; a tap while the save is still going does nothing (a new deadline has no id until written). */
   async salva(): Promise<void> {
-    await this.opener.salvaScadenza(this.form);
+    await this.saving.run(() => this.opener.salvaScadenza(this.form));
   }
 
   async elimina(): Promise<void> {

@@ -3,13 +3,15 @@
 // contact detail, where it opens the modal for the contact's own deadlines and refreshes the detail.
 import { markRaw } from 'vue';
 import type { Screen } from '@/core/screen/Screen';
+import { tabIndex } from '@/core/tabs/tabs';
 import { confermaElimina } from '../confermaElimina';
 import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import {
+  apriModalScadenza,
   Contatto,
   conteggio,
+  formScadenza,
   isEvasa,
-  MODAL_SCADENZA,
   openStore,
   type ContattiStore,
   type ContattoDeps,
@@ -18,10 +20,11 @@ import {
   type ScadenzaForm,
   type ScadenzaRecord,
 } from '../Contatto';
-import { addDaysYmd, toYmd, ymdOf } from '../dates';
+import { addDaysYmd, ymdOf } from '../dates';
+import { isRecord, nomeCognome, testo } from '@/core/shared/records';
 
 /** Index of the Attività tab in the tab bar. */
-export const TAB_ATTIVITA = 1;
+export const TAB_ATTIVITA = tabIndex('scadenze');
 
 /** The deadline filters, by number: 0 the coming fortnight, 1 due up to today, 2 all. */
 export const FILTRI = ['In scadenza (prossimi 15 giorni)', 'Scadute', 'Tutte'] as const;
@@ -53,19 +56,12 @@ export interface ScadenzeOptions {
   onScreenEnd?: ScreenEndHook;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Rows in due-date order (dates compare as texts); rows of the same day keep their order. */
 export function perData<T extends { data?: unknown }>(rows: readonly T[]): T[] {
   return [...rows].sort((a, b) => {
-    const x = text(a.data);
-    const y = text(b.data);
+    const x = testo(a.data);
+    const y = testo(b.data);
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
@@ -75,7 +71,7 @@ export function righeDaContatti(docs: readonly unknown[]): RigaScadenza[] {
   const rows: RigaScadenza[] = [];
   for (const doc of docs) {
     if (!isRecord(doc) || !Array.isArray(doc.scadenze)) continue;
-    const nome = text(doc.nome) + ' ' + text(doc.cognome);
+    const nome = nomeCognome(doc.nome, doc.cognome);
     for (const rec of doc.scadenze) {
       if (isRecord(rec)) rows.push({ ...(rec as ScadenzaRecord), id_contatto: String(doc._id), nome });
     }
@@ -87,9 +83,9 @@ export function righeDaContatti(docs: readonly unknown[]): RigaScadenza[] {
 export function filtra<T extends { data?: unknown }>(rows: readonly T[], filtro: Filtro, oggi: string): T[] {
   if (filtro === 0) {
     const fine = addDaysYmd(oggi, GIORNI_IN_SCADENZA);
-    return rows.filter((r) => text(r.data) >= oggi && text(r.data) <= fine);
+    return rows.filter((r) => testo(r.data) >= oggi && testo(r.data) <= fine);
   }
-  if (filtro === 1) return rows.filter((r) => text(r.data) <= oggi);
+  if (filtro === 1) return rows.filter((r) => testo(r.data) <= oggi);
   return [...rows];
 }
 
@@ -209,25 +205,8 @@ export class ScadenzeCtrl {
 
   /** Opens the deadline modal for a row (or for a new deadline) of the given contact, else the current one. */
   async editScadenza(riga?: Partial<RigaScadenza> | null, id_contatto?: string): Promise<void> {
-    const contatto = id_contatto || this.deps.sharedProperties.getProperty() || undefined;
-    await this.deps.ModalService.init(MODAL_SCADENZA, this, this.onScreenEnd);
-    const form: ScadenzaForm = { id_contatto: contatto };
-    if (riga) {
-      form.id_scadenza = riga._id_scadenza;
-      form.data = toYmd(riga.data) ?? riga.data;
-      form.descrizione = riga.descrizione;
-      if (riga.nome !== undefined) form.nome = riga.nome;
-      if (isEvasa(riga)) {
-        form.evasa = 'true';
-        form.dtevasa = toYmd(riga.dtevasa) ?? riga.dtevasa;
-      } else {
-        form.evasa = 'false';
-        form.dtevasa = this.oggi;
-      }
-    }
-    this.obbligatorio = undefined;
-    this.scadenza = form;
-    await this.openModal?.();
+    const contatto = id_contatto || this.deps.sharedProperties.getProperty();
+    await apriModalScadenza(this.deps.ModalService, this, formScadenza(riga, contatto, this.oggi));
   }
 
   private contatto(form?: ScadenzaForm): Contatto {

@@ -9,6 +9,9 @@ import { ModalService } from '@/core/session/ModalService';
 import { RecordingPresenter as FakePresenter } from '@test/support/modalPresenter';
 import { TestDialer } from '@/core/platform/dialer/testing';
 import { TestMailComposer } from '@/core/platform/mail/testing';
+import { ModalScadenzaCtrl } from '../deadlines/ModalScadenzaCtrl';
+import { ScadenzeCtrl } from '../deadlines/ScadenzeCtrl';
+import { ContactChanges } from '../contactChanges';
 import { ContattiCtrl, type ImportaLibrettoService } from './ContattiCtrl';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 'x' };
@@ -56,12 +59,12 @@ async function setup(opts: { tipo?: string; permessi?: Record<string, boolean>; 
     dialer: new TestDialer(),
     mail: new TestMailComposer(),
     LibrettoService: opts.importa,
+    contactChanges: new ContactChanges(),
     now: () => new Date(clock++),
     log: () => {},
   };
   const ctrl = new ContattiCtrl(deps, screen);
-  const settle = () => new Promise((r) => setTimeout(r, 20));
-  return { ctrl, screen, deps, sharedProperties, contactsDb, presenter, settle };
+  return { ctrl, screen, deps, sharedProperties, contactsDb, presenter };
 }
 
 describe('ContattiCtrl: opening and showing', () => {
@@ -77,6 +80,30 @@ describe('ContattiCtrl: opening and showing', () => {
     expect(t.ctrl.righeLibretti.map((r) => r._id).sort()).toEqual(['libretto_1', 'libretto_2']);
     expect(t.ctrl.righeLibretti.every((r) => r.showSlide)).toBe(true);
     expect(t.screen.calls.slice(0, 2).map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('a showing resolves once all its work is done, a permission answer that comes last included', async () => {
+    const t = await setup();
+    // the permission answers only after the booklet rows have been read, and a turn later
+    const rowsRead: Promise<unknown>[] = [];
+    let allAsked!: () => void;
+    const allRowsAsked = new Promise<void>((r) => (allAsked = r));
+    const getLibretto = t.deps.dbService.getLibretto.bind(t.deps.dbService);
+    t.deps.dbService.getLibretto = (id: string) => {
+      const read = getLibretto(id);
+      rowsRead.push(read.catch(() => undefined));
+      if (rowsRead.length === MARIO.libretti.length) allAsked();
+      return read;
+    };
+    t.deps.operatoreService.getPermesso = async () => {
+      await allRowsAsked;
+      await Promise.all(rowsRead);
+      await new Promise((r) => setImmediate(r));
+      return true;
+    };
+    await t.ctrl.onEnter({ postId: 'contatto_1' });
+    expect(t.ctrl.permessi_recapiti).toBe(true);
+    expect(t.ctrl.righeLibretti).toHaveLength(2);
   });
 
   it('an OPERATORE cannot act on the booklets of another account', async () => {
@@ -101,7 +128,6 @@ describe('ContattiCtrl: opening and showing', () => {
     await t.ctrl.onEnter({ postId: 'contatto_1' });
     t.ctrl.slideChanged(2);
     await t.ctrl.onEnter({ postId: 'contatto_2' });
-    await t.settle();
     expect(t.ctrl.task).toMatchObject({ id_contatto: 'contatto_2', nome: 'Anna' });
     expect(t.ctrl.task.libretti).toEqual([]);
     expect(t.ctrl.slide).toBe(0);
@@ -111,7 +137,6 @@ describe('ContattiCtrl: opening and showing', () => {
   it('shows the Recapiti block only with the permission, and saving without it keeps the values', async () => {
     const t = await setup({ tipo: 'OPERATORE', permessi: { recapiti: false } });
     await t.ctrl.onEnter({ postId: 'contatto_1' });
-    await t.settle();
     expect(t.ctrl.permessi_recapiti).toBe(false);
     t.ctrl.task.nome = 'Mario Luigi';
     await t.ctrl.salvaContatto(t.ctrl.task);
@@ -124,7 +149,6 @@ describe('ContattiCtrl: opening and showing', () => {
     });
     const master = await setup();
     await master.ctrl.onEnter({ postId: 'contatto_1' });
-    await master.settle();
     expect(master.ctrl.permessi_recapiti).toBe(true);
   });
 
@@ -194,6 +218,26 @@ describe('ContattiCtrl: deadlines and booklets', () => {
     expect(t.screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
     expect(t.ctrl.task.n_scadenze_nonevase).toBe('(1)');
     expect(t.presenter.events).toEqual(['present 1', 'dismiss 1']);
+  });
+
+  it('a deadline saved in the Attività tab\'s modal over the detail shows on the detail at once', async () => {
+    const t = await setup();
+    await t.ctrl.onEnter({ postId: 'contatto_1' });
+    expect(t.ctrl.task.n_scadenze_nonevase).toBe('(1)');
+    // the tab's modal opened a row of Mario's; its name row brought his detail up in the Contatti tab
+    const tab = new ScadenzeCtrl(t.deps, t.screen);
+    t.screen.tabIndex = 0;
+    await tab.editScadenza(null, 'contatto_1');
+    tab.scadenza.data = '2024-05-20';
+    await new ModalScadenzaCtrl(tab).salva();
+    expect(t.ctrl.task.n_scadenze_nonevase).toBe('(2)');
+    expect(t.ctrl.task.scadenze).toHaveLength(3);
+
+    // a detail that went no longer listens
+    t.ctrl.dispose();
+    await tab.editScadenza(null, 'contatto_1');
+    await new ModalScadenzaCtrl(tab).salva();
+    expect(t.ctrl.task.n_scadenze_nonevase).toBe('(2)');
   });
 
   it('a booklet row opens its card menu in the stack of the selected tab', async () => {
@@ -270,5 +314,37 @@ describe('ContattiCtrl: import by cadastral code', () => {
     expect(t.screen.alerts()).toEqual([]);
     await t.ctrl.importaLibrettoCodice();
     expect(t.screen.alerts()).toEqual(['Avviso: Importazione dal catasto non ancora disponibile']);
+  });
+});
+
+describe('ContattiCtrl: one save at a time', () => {
+  // the second tap comes while the first save is still writing
+  it.each([
+    [
+      'the contact Salva of a new contact',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.ctrl.onEnter({ dati_elemento: '0' });
+        t.ctrl.task.nome = 'Luca';
+        await Promise.all([t.ctrl.salvaContatto(t.ctrl.task), t.ctrl.salvaContatto(t.ctrl.task)]);
+        const docs = (await t.contactsDb.allDocs({ include_docs: true })).rows.map((r) => r.doc as { nome?: string });
+        return docs.filter((d) => d.nome === 'Luca').length;
+      },
+    ],
+    [
+      'the deadline modal Salva of a new deadline',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.ctrl.onEnter({ postId: 'contatto_2' });
+        t.ctrl.slideChanged(2);
+        await t.ctrl.aggiungi();
+        const modal = new ModalScadenzaCtrl(t.ctrl);
+        modal.data = '2024-06-01';
+        await Promise.all([modal.salva(), modal.salva()]);
+        return ((await t.contactsDb.get<{ scadenze: unknown[] }>('contatto_2')).scadenze ?? []).length;
+      },
+    ],
+  ])('a double tap on %s writes one record and confirms once', async (_label, doubleTap) => {
+    const t = await setup();
+    expect(await doubleTap(t)).toBe(1);
+    expect(t.screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
   });
 });

@@ -5,9 +5,11 @@ import type { Screen } from '@/core/screen/Screen';
 import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { openTwin } from '@/core/routes/twin';
+import { OneAtATime } from '@/core/shared/OneAtATime';
 import {
+  apriModalScadenza,
   Contatto,
-  MODAL_SCADENZA,
+  formScadenza,
   openStore,
   type ContattoDeps,
   type ContattoForm,
@@ -16,6 +18,7 @@ import {
   type ScadenzaForm,
 } from '../Contatto';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
+import { nomeCognome } from '@/core/shared/records';
 
 export const TESTO_SALVATAGGIO_OK = 'Salvataggio avvenuto con successo!';
 export const TESTO_INSERIRE_CONTATTO = 'Inserire il contatto!';
@@ -80,6 +83,8 @@ export class ContattiCtrl {
   private postId = '';
   private opened = false;
   private opening: Promise<void> = Promise.resolve();
+  private readonly saving = new OneAtATime();
+  private stopListening?: () => void;
   private readonly log: (...args: unknown[]) => void;
 
   constructor(
@@ -93,8 +98,7 @@ export class ContattiCtrl {
 
   /** The title: name and surname, following the typing. */
   get titolo(): string {
-    const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    return part(this.task.nome) + ' ' + part(this.task.cognome);
+    return nomeCognome(this.task.nome, this.task.cognome);
   }
 
   /** The screen's own contact: the one it was opened with, or the one its first Salva created. */
@@ -144,24 +148,43 @@ export class ContattiCtrl {
   /**
    * Each showing: the permission of the Recapiti block is asked, the screen's own contact becomes
    * the current one, and its deadlines, counts and booklet rows are read again. A screen kept in
-   * the stack and shown for another contact opens that one.
+   * the stack and shown for another contact opens that one. Resolves once all of it is done.
    */
   async onEnter(values: RouteValues = {}): Promise<void> {
-    if (!this.opened || this.perAltroContatto(values)) void this.apri(values);
-    // the permission is read from the account document of the booklet database
-    const booklets = this.deps.dbService;
-    void (booklets ? openStore(booklets, this.log) : Promise.resolve())
-      .then(() => this.deps.operatoreService.getPermesso('recapiti'))
-      .then(
-        (answer) => (this.permessi_recapiti = answer),
-        (err) => this.log('Permesso recapiti non letto', err),
-      );
+    // subscribed through the screen's own proxy, so that a refresh shows on the page
+    this.stopListening ??= this.deps.contactChanges?.listen((id) =>
+      id && id === this.contattoProprio ? this.aggiorna(id) : undefined,
+    );
+    const opening = !this.opened || this.perAltroContatto(values) ? this.apri(values) : this.opening;
+    const permission = this.leggiPermessoRecapiti();
     const own = this.contattoProprio;
     this.deps.sharedProperties.setProperty(own);
-    if (!own) return;
-    await this.opening;
+    // the refresh lands on the form the opening loads
+    const refresh = own ? opening.then(() => this.aggiorna(own)) : Promise.resolve();
+    await Promise.all([permission, refresh]);
+  }
+
+  /** The permission of the Recapiti block, from the account document of the booklet database. */
+  private async leggiPermessoRecapiti(): Promise<void> {
+    const booklets = this.deps.dbService;
     try {
-      await this.contatto(own).aggiornaContatto();
+      if (booklets) await openStore(booklets, this.log);
+      this.permessi_recapiti = await this.deps.operatoreService.getPermesso('recapiti');
+    } catch (err) {
+      this.log('Permesso recapiti non letto', err);
+    }
+  }
+
+  /** The page goes: it no longer hears of contact changes. */
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** Reads the contact's deadlines, counts and booklet rows again; a failure is only logged. */
+  private async aggiorna(id: unknown): Promise<void> {
+    try {
+      await this.contatto(id).aggiornaContatto();
     } catch (err) {
       this.log('Contatto non aggiornato', err instanceof Error ? err.message : String(err));
     }
@@ -188,9 +211,13 @@ export class ContattiCtrl {
     }
   }
 
-  /** Salva: writes the contact from the form; the saved contact becomes the current one. */
-  salvaContatto(form: ContattoForm = this.task): Promise<boolean> {
-    return this.contatto(this.postId).salvaContatto(form, this.deps.sharedProperties);
+  /**
+   * Salva: writes the contact from the form; the saved contact becomes the current one. A tap while
+   * a save is still going does nothing (false): a new contact gets its id only once written.
+   */
+  async salvaContatto(form: ContattoForm = this.task): Promise<boolean> {
+    const saved = await this.saving.run(() => this.contatto(this.postId).salvaContatto(form, this.deps.sharedProperties));
+    return saved === true;
   }
 
   /** The + button of the Libretti and Attività slides. */
@@ -260,10 +287,7 @@ export class ContattiCtrl {
   /** The deadline modal for a new deadline of the current contact. */
   async editScadenza(): Promise<void> {
     // the modal is built on this screen's values (its `scadenza`, `salvaScadenza`, `modal`)
-    await this.deps.ModalService.init(MODAL_SCADENZA, this, this.onScreenEnd);
-    this.obbligatorio = undefined;
-    this.scadenza = { id_contatto: this.deps.sharedProperties.getProperty() ?? undefined };
-    await this.openModal?.();
+    await apriModalScadenza(this.deps.ModalService, this, formScadenza(null, this.deps.sharedProperties.getProperty(), ''));
   }
 
   /** Salva of the deadline modal opened here: always on the current contact. */
@@ -296,11 +320,7 @@ export class ContattiCtrl {
 
   /** Refreshes the slides of the form's contact and removes this screen's open modal. */
   async exitModal(): Promise<void> {
-    try {
-      await this.contatto(this.task.id_contatto).aggiornaContatto();
-    } catch (err) {
-      this.log('Contatto non aggiornato', err instanceof Error ? err.message : String(err));
-    }
+    await this.aggiorna(this.task.id_contatto);
     const modal = this.modal;
     this.modal = undefined;
     await modal?.remove();

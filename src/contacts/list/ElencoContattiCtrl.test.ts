@@ -27,12 +27,32 @@ async function setup(opts: { ready?: boolean; tipo?: string; contatti?: Array<Re
   const bookletsDb = stores.pouch('libretti_acme');
   await ensureNameIndex(contactsDb);
   if (opts.contatti) await contactsDb.bulkDocs(opts.contatti as PouchDB.Core.PutDocument<object>[]);
+  // "store.method" names that fail from the moment they are added
+  const faults = new Set<string>();
+  const withFaults = <S extends object>(name: string, store: S): S =>
+    new Proxy(store, {
+      get(target, key) {
+        if (faults.has(name + '.' + String(key))) return () => Promise.reject(new Error('disco pieno'));
+        const value = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  const logs: string[] = [];
   const ctrl = new ElencoContattiCtrl(
-    { dbServiceContatti, dbService, sessionService: stores.session, sharedProperties, operatoreService, dialer, mail, log: () => {} },
+    {
+      dbServiceContatti: withFaults('dbServiceContatti', dbServiceContatti),
+      dbService: withFaults('dbService', dbService),
+      sessionService: stores.session,
+      sharedProperties,
+      operatoreService,
+      dialer,
+      mail,
+      log: (...a: unknown[]) => logs.push(a.map(String).join(' ')),
+    },
     screen,
   );
   const names = () => ctrl.contatti_elenco.map((c) => c._id);
-  return { ctrl, screen, stores, contactsDb, bookletsDb, sharedProperties, dialer, mail, names };
+  return { ctrl, screen, stores, contactsDb, bookletsDb, sharedProperties, dialer, mail, names, faults, logs };
 }
 
 const ROSSI = { _id: 'contatto_1', nome: 'Mario', cognome: 'rossi' };
@@ -122,6 +142,13 @@ describe('ElencoContattiCtrl: search', () => {
     expect(t.ctrl.input.filtro).toBe('');
     expect(t.ctrl.contatti_elenco).toHaveLength(8);
     expect(t.ctrl.totale_contatti).toBe(7);
+  });
+
+  it.each(['b', 'bi', 'bia'])('repeats a search text %j of any length on each showing', async (filtro) => {
+    const t = await setup({ contatti: [...ALL, { _id: 'contatto_8', nome: 'Biagio' }] });
+    t.ctrl.input.filtro = filtro;
+    await t.ctrl.onEnter();
+    expect(t.names()).toEqual(['contatto_2', 'contatto_8']);
   });
 
   it('shows names with markup as they are (rows are text bindings)', async () => {
@@ -229,5 +256,74 @@ describe('ElencoContattiCtrl: delete', () => {
     await t.ctrl.confirmDelete(ROSSI);
     expect(await t.contactsDb.get('contatto_2')).toBeTruthy();
     expect(t.screen.alerts()).toEqual([]);
+  });
+});
+
+describe('ElencoContattiCtrl: a store step that fails', () => {
+  type T = Awaited<ReturnType<typeof setup>>;
+
+  /** The list of Rossi (with a booklet) and Bianchi on show; then one store method fails. */
+  async function failing(store: 'dbServiceContatti' | 'dbService', method: string) {
+    const t = await setup({ contatti: [{ ...ROSSI, libretti: [{ id_libretto: 'libretto_1' }] }, BIANCHI] });
+    await t.bookletsDb.put({ _id: 'libretto_1', libretto: '{}', stato: 1 });
+    await t.ctrl.onEnter();
+    t.faults.add(store + '.' + method);
+    return t;
+  }
+
+  // each: the store and method that fail, what the user does, the log line, what the screen then holds
+  it.each<[string, 'dbServiceContatti' | 'dbService', string, (t: T) => Promise<void>, string, (t: T) => Promise<void>]>([
+    ['the list read on a showing', 'dbServiceContatti', 'getAllContatti', (t) => t.ctrl.onEnter(), 'Errore caricamento contatti disco pieno',
+      async (t) => expect(t.names()).toEqual(['contatto_2', 'contatto_1'])],
+    ['the opening of the database on a showing', 'dbServiceContatti', 'infoDb', (t) => t.ctrl.onEnter(), 'Errore caricamento contatti disco pieno',
+      async (t) => expect(t.names()).toEqual(['contatto_2', 'contatto_1'])],
+    ['the count T', 'dbServiceContatti', 'getTotaleContatti', (t) => t.ctrl.onEnter(), 'Totale contatti non disponibile disco pieno',
+      async (t) => expect([t.ctrl.contatti_visibili, t.ctrl.totale_contatti]).toEqual([2, 2])],
+    ['the search', 'dbServiceContatti', 'findContatti', (t) => t.ctrl.cercaContatti('ros'), 'Errore ricerca contatti disco pieno',
+      async (t) => expect(t.names()).toEqual(['contatto_2', 'contatto_1'])],
+    ['the list read after clearing the search', 'dbServiceContatti', 'getAllContatti', (t) => t.ctrl.clearRicercaIndice(), 'Errore caricamento contatti disco pieno',
+      async (t) => expect([t.names(), t.ctrl.input.filtro]).toEqual([['contatto_2', 'contatto_1'], ''])],
+    ['the opening of the database on delete', 'dbServiceContatti', 'infoDb', async (t) => { t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
+      'Archivio contatti non aperto disco pieno', async (t) => expect(await t.contactsDb.get('contatto_1')).toBeTruthy()],
+    ['the deletion of the contact', 'dbServiceContatti', 'deleteContatto', async (t) => { t.sharedProperties.setProperty('contatto_1'); t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
+      'Errore eliminazione contatto disco pieno', async (t) => {
+        expect(await t.contactsDb.get('contatto_1')).toBeTruthy();
+        expect(t.sharedProperties.getProperty()).toBe('contatto_1');
+      }],
+    ['the opening of the booklet database on delete', 'dbService', 'infoDb', async (t) => { t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
+      'Archivio libretti non aperto disco pieno', async (t) => {
+        // the booklet cannot be deleted and stays on the device, the contact goes
+        expect(await t.bookletsDb.get('libretto_1')).toBeTruthy();
+        expect(t.names()).toEqual(['contatto_2']);
+      }],
+    ['the deletion of a booklet', 'dbService', 'deleteLibretto', async (t) => { t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
+      'Libretto non eliminato libretto_1 disco pieno', async (t) => {
+        // the booklet stays on the device, the contact goes
+        expect(await t.bookletsDb.get('libretto_1')).toBeTruthy();
+        expect(t.names()).toEqual(['contatto_2']);
+      }],
+    ['the list read after a delete', 'dbServiceContatti', 'getAllContatti', async (t) => { t.ctrl.input.filtro = 'ros'; t.screen.sheetAnswers.push(0); await t.ctrl.confirmDelete(ROSSI); },
+      'Errore caricamento contatti disco pieno', async (t) => {
+        await expect(t.contactsDb.get('contatto_1')).rejects.toMatchObject({ status: 404 });
+        expect(t.names()).toEqual(['contatto_2', 'contatto_1']);
+      }],
+  ])('%s: logged, the overlay goes, the screen keeps what it had', async (_label, store, method, act, logged, check) => {
+    const t = await failing(store, method);
+    await act(t);
+    expect(t.logs).toContain(logged);
+    expect(t.screen.loading).toBe(false);
+    expect(t.screen.alerts()).toEqual([]);
+    await check(t);
+  });
+
+  it('the links of deleted booklets that cannot be removed from a kept contact are logged', async () => {
+    const t = await failing('dbServiceContatti', 'updateContatto_upsert');
+    await t.bookletsDb.put({ _id: 'libretto_2', libretto: '{}', stato: 1, account: 'altro@acme.it' });
+    await t.contactsDb.put({ ...(await t.contactsDb.get('contatto_1')), libretti: [{ id_libretto: 'libretto_1' }, { id_libretto: 'libretto_2' }] });
+    t.stores.session.persist('tipo_operatore', 'OPERATORE');
+    t.screen.sheetAnswers.push(0);
+    await t.ctrl.confirmDelete(ROSSI);
+    expect(t.logs).toContain('Collegamenti dei libretti non aggiornati disco pieno');
+    expect(t.screen.alerts()).toEqual(['Avviso: Funziona disabilitata da utente MASTER!']);
   });
 });

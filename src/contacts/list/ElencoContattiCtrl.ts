@@ -4,6 +4,8 @@ import type { Screen } from '@/core/screen/Screen';
 import { confermaElimina } from '../confermaElimina';
 import type { StoredDoc } from '@/core/db/types';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
+import { LASTING_KEYS } from '@/core/session/keys';
+import { nomeCognome } from '@/core/shared/records';
 
 export const TESTO_CARICAMENTO = 'Caricamento contatti...';
 export const TESTO_CONFERMA_ELIMINA = 'Sei sicuro di voler eliminare il contatto?';
@@ -56,8 +58,7 @@ export function ordinaContatti(docs: readonly StoredDoc[]): StoredDoc[] {
 
 /** The row's text: name and surname separated by a blank, an absent part as nothing. */
 export function nomeCompleto(doc: { _id?: string; nome?: unknown; cognome?: unknown }): string {
-  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return part(doc.nome) + ' ' + part(doc.cognome);
+  return nomeCognome(doc.nome, doc.cognome);
 }
 
 function isTrue(value: unknown): boolean {
@@ -130,12 +131,13 @@ export class ElencoContattiCtrl {
     await this.underLoading(async (hide) => {
       try {
         await this.deps.dbServiceContatti.infoDb();
-        if (!isTrue(this.deps.sessionService.get('contattiReady'))) {
+        if (!isTrue(this.deps.sessionService.get(LASTING_KEYS.contattiReady))) {
           this.contattiReady = false;
           return;
         }
+        // a search text kept from an earlier showing is searched again, whatever its length
         const filtro = this.input.filtro ?? '';
-        if (filtro.length >= MIN_RICERCA) {
+        if (filtro !== '') {
           const found = await this.deps.dbServiceContatti.findContatti(filtro);
           if (found && mine === this.loads) this.show(found);
           this.contattiReady = true;

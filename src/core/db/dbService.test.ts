@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbService } from './dbService';
 import { createTestStoreDeps } from '@test/support/stores';
+import { changeOf } from '@test/support/pouch';
 import type { StoredDoc } from './types';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 's3gret0' };
@@ -271,10 +272,13 @@ describe('the cached booklet list', () => {
     expect(beta).not.toBe(acme);
     expect(beta.map((d) => d._id)).toEqual(['libretto_5']);
 
-    await db('libretti_acme').put(booklet('libretto_7')); // the earlier firm's replication goes on
+    // the earlier firm's replication goes on
+    const heard = [changeOf(db('libretti_acme'), 'libretto_7'), changeOf(db('libretti_beta'), 'libretto_6')];
+    await db('libretti_acme').put(booklet('libretto_7'));
     store.resetLocalDb();
     await store.addLibretto(booklet('libretto_6'));
-    await new Promise((r) => setTimeout(r, 50));
+    // both changes have reached every feed still open on those databases
+    await Promise.all(heard);
     expect(acme.map((d) => d._id)).toEqual(['libretto_1']);
     expect(beta.map((d) => d._id)).toEqual(['libretto_5']);
     expect((await store.getAllLibretti()).map((d) => d._id)).toEqual(['libretto_5', 'libretto_6']);

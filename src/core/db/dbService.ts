@@ -7,6 +7,7 @@ import { describeError, noAccountError, toErrorRecord } from './errors';
 import { setOwn } from '@/core/xml/xmlJson';
 import { readAccountInUse, type AccountRecord as StoredAccount } from '@/core/session/accountCredentials';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 
 /** Booklet ids ("libretto_" + milliseconds) sort at or after this key; "account" and "_design/" before. */
@@ -24,7 +25,7 @@ export class DbService extends FirmStore {
   private comuni: PouchDB.Database | null = null;
 
   constructor(deps: StoreDeps) {
-    super(deps, { prefix: 'libretti_', legacy: 'libretti', flag: 'changed_db' });
+    super(deps, { prefix: 'libretti_', legacy: 'libretti', flag: LASTING_KEYS.changed_db });
   }
 
   /**

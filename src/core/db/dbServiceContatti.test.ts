@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from './dbServiceContatti';
 import { NAME_INDEX, NAME_INDEX_ID } from './nameIndex';
 import { createTestStoreDeps } from '@test/support/stores';
+import { changeOf } from '@test/support/pouch';
 import type { StoredDoc } from './types';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'Acme' };
@@ -136,8 +137,10 @@ describe('the cached contact list', () => {
     store.resetLocalDb();
     store.initDB();
     await store.updateContatto_upsert({ _id: 'contatto_000005', nome: 'Beta' });
+    const heard = changeOf(db(), 'contatto_000002');
     await db().put(contact(2, 'Carla'));
-    await new Promise((r) => setTimeout(r, 50));
+    // the change has reached every feed still open on the earlier firm's database
+    await heard;
     expect(acme.map((d) => d._id)).toEqual(['contatto_000001']);
     expect((await store.getAllContatti(false))._contatti.map((d) => d._id)).toEqual(['contatto_000005']);
   });

@@ -5,6 +5,7 @@ import { FirmStore } from './firmStore';
 import { ensureNameIndex } from './nameIndex';
 import { describeError, toErrorRecord } from './errors';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 /** At most this many contacts are read into the cached list (the oldest ones). */
 export const CONTACT_LIST_LIMIT = 1000;
@@ -24,7 +25,7 @@ export class DbServiceContatti extends FirmStore {
   private lastLoad: ContactListRecord | null = null;
 
   constructor(deps: StoreDeps) {
-    super(deps, { prefix: 'contatti_', legacy: 'contatti', flag: 'changed_db_contatti' });
+    super(deps, { prefix: 'contatti_', legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
   }
 
   /**

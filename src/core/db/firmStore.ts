@@ -11,6 +11,7 @@ import { upsert } from './upsert';
 import { ConflictResolver } from './conflicts';
 import { describeError, firmChangedError, noAccountError, notOpenError, toErrorRecord } from './errors';
 import type { DocChange, SessionLike, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 /**
  * Design documents belong to the app's own code: replication never carries them either way. The
@@ -62,7 +63,7 @@ export abstract class FirmStore {
 
   /** The stored firm account record, or null when there is none. */
   protected storedAccount(): Record<string, unknown> | null {
-    const record = this.session.get('account');
+    const record = this.session.get(LASTING_KEYS.account);
     return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
   }
 

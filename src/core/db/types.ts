@@ -18,12 +18,15 @@ export interface ErrorRecord {
   [field: string]: unknown;
 }
 
-/** The key-value session the stores read the account in use from (and write their flags to). */
+/**
+ * The key-value session the stores read the account in use from (and write their flags to). A
+ * write is read back at once and resolves once the platform has stored it.
+ */
 export interface SessionLike {
-  store(name: string, value: unknown): void;
-  persist(name: string, value: unknown): void;
+  store(name: string, value: unknown): void | Promise<void>;
+  persist(name: string, value: unknown): void | Promise<void>;
   get(name: string): any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  destroy(name: string): void;
+  destroy(name: string): void | Promise<void>;
 }
 
 export interface StoreDeps {

@@ -8,11 +8,15 @@ import type { PhotoLibraryService } from './photos/types';
 
 export type { DialerService, MailComposerService, SystemBrowserService, PhotoLibraryService };
 
-/** A synchronous store of texts under names (lasting across restarts, or for the run only). */
+/**
+ * A store of texts under names (lasting across restarts, or for the run only). Reads are
+ * synchronous; a write is seen by the next read at once, and where the platform stores it later
+ * (the phone) it returns the promise of that write, which rejects when it fails.
+ */
 export interface KeyValueStore {
   getItem(name: string): string | null;
-  setItem(name: string, value: string): void;
-  removeItem(name: string): void;
+  setItem(name: string, value: string): void | Promise<void>;
+  removeItem(name: string): void | Promise<void>;
 }
 
 /** Protected storage of named secrets (registry passwords). Never plain key-value storage. */

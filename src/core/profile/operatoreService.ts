@@ -3,8 +3,8 @@
 // account document.
 import type { SessionLike } from '@/core/db/types';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
+import { LASTING_KEYS } from '@/core/session/keys';
 
-export const TIPO_OPERATORE_KEY = 'tipo_operatore';
 export const MASTER = 'MASTER';
 export const OPERATORE = 'OPERATORE';
 
@@ -62,7 +62,7 @@ export class OperatoreService {
   }
 
   private storedTipo(): string | null {
-    return storedText(this.deps.session.get(TIPO_OPERATORE_KEY));
+    return storedText(this.deps.session.get(LASTING_KEYS.tipo_operatore));
   }
 
   /** Asks the registry for the profile of the account in use and keeps the answer. */
@@ -74,7 +74,10 @@ export class OperatoreService {
         password: String(account.account_password ?? ''),
         codice_ditta: String(account.codice_ditta ?? ''),
       });
-      this.deps.session.persist(TIPO_OPERATORE_KEY, reply);
+      // the profile holds for this run even where it cannot be kept for the next
+      Promise.resolve(this.deps.session.persist(LASTING_KEYS.tipo_operatore, reply)).catch((e: unknown) =>
+        this.log('Profilo operatore non memorizzato: ' + (e instanceof Error ? e.message : String(e))),
+      );
       return reply;
     } catch (err) {
       // the message only: the call's parameters hold the password
@@ -121,7 +124,7 @@ export class OperatoreService {
 
   /** The ownership rule for one booklet, with the stored profile and the e-mail of the account in use. */
   showSlide(booklet: { account?: unknown } | null | undefined): boolean {
-    const account = this.deps.session.get('account') as { account_email?: unknown } | null;
+    const account = this.deps.session.get(LASTING_KEYS.account) as { account_email?: unknown } | null;
     const email = account && typeof account === 'object' ? account.account_email : undefined;
     return showSlide(this.storedTipo(), booklet?.account, email);
   }

@@ -194,11 +194,32 @@ describe('failures', () => {
   });
 
   it('settles a call once, even when its reply comes after the time-out', async () => {
-    const client = new SOAPClient({ device: null, timeouts: { call: 200 }, log: () => undefined });
+    // the call's reply is handed over by the test once the time-out has been reported
+    let reply!: (body: string) => void;
+    const body = new Promise<string>((r) => (reply = r));
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new TextEncoder().encode(await body));
+        controller.close();
+      },
+    });
+    const lateReply = new Response(stream, { status: 200, headers: { 'content-type': 'text/xml; charset=utf-8' } });
+    const client = new SOAPClient({
+      device: null,
+      timeouts: { call: 50 },
+      log: () => undefined,
+      fetch: (url, init) => (init?.method === 'POST' ? Promise.resolve(lateReply) : fetch(url, init)),
+    });
     const outcomes: SoapOutcome[] = [];
-    sandbox.faults.next({ kind: 'delay', ms: 600 });
-    client.invoke(sandbox.url, 'getProfile', SOAPClientParameters.fromRecord({ ...master() }), true, (o) => outcomes.push(o));
-    await new Promise((r) => setTimeout(r, 1000));
+    await new Promise<void>((timedOut) =>
+      client.invoke(sandbox.url, 'getProfile', SOAPClientParameters.fromRecord({ ...master() }), true, (o) => {
+        outcomes.push(o);
+        timedOut();
+      }),
+    );
+    reply('<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><getProfileResponse><getProfileResult>MASTER</getProfileResult></getProfileResponse></soap:Body></soap:Envelope>');
+    // what the reply sets off runs in this turn of the event loop
+    await new Promise((r) => setImmediate(r));
     expect(outcomes).toEqual([{ kind: 'failure', code: '999' }]);
   });
 });

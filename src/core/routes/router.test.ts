@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { tabIndexOfPath } from '@/core/screen/ionicScreen';
+import { tabIndexOfPath } from '@/core/tabs/tabs';
 import { placeholderPage, type PageRegistry } from '@/core/pages';
 import { buildRoutes, defaultRoute } from './router';
 

@@ -1,10 +1,11 @@
 // Which of a booklet screen's two states an opener opens.
 import type { RouteParams, Screen } from '@/core/screen/Screen';
+import { tabIndex } from '@/core/tabs/tabs';
 import { BOOKLET_STATES, TWIN_SUFFIX } from './routeTable';
 import { LIST_STATES } from '@/card_model/catalogue';
 
 /** Index of the Libretti tab: booklet screens opened from there stay in its stack. */
-export const LIBRETTI_TAB_INDEX = 2;
+export const LIBRETTI_TAB_INDEX = tabIndex('elenco');
 
 const BOOKLET = new Set(BOOKLET_STATES);
 

@@ -9,7 +9,7 @@ export type ScreenCall =
   | { kind: 'actionSheet'; opts: SheetOptions }
   | { kind: 'showLoading'; text: string }
   | { kind: 'hideLoading' }
-  | { kind: 'go'; state: string; params: RouteParams }
+  | { kind: 'go'; state: string; params: RouteParams; replace?: true }
   | { kind: 'back' }
   | { kind: 'openModal'; page: string }
   | { kind: 'hideModal'; page: string | undefined }
@@ -43,7 +43,8 @@ export class RecordingScreen implements Screen {
   promptAnswers: Array<Record<string, string> | null> = [];
   popupAnswers: number[] = [];
   sheetAnswers: Array<number | null> = [];
-  loading = false;
+  /** Shows still waiting for their hide: the overlay is counted, as on the real screen. */
+  private shows = 0;
 
   async alert(title: string, message: string) {
     this.calls.push({ kind: 'alert', title, message });
@@ -65,15 +66,19 @@ export class RecordingScreen implements Screen {
     return this.sheetAnswers.length ? (this.sheetAnswers.shift() ?? null) : null;
   }
   async showLoading(text: string) {
-    this.loading = true;
+    this.shows++;
     this.calls.push({ kind: 'showLoading', text });
   }
   async hideLoading() {
-    this.loading = false;
+    if (this.shows > 0) this.shows--;
     this.calls.push({ kind: 'hideLoading' });
   }
-  async go(state: string, params: RouteParams = {}) {
-    this.calls.push({ kind: 'go', state, params });
+  /** Whether the loading overlay is on screen. */
+  get loading(): boolean {
+    return this.shows > 0;
+  }
+  async go(state: string, params: RouteParams = {}, opts: { replace?: boolean } = {}) {
+    this.calls.push({ kind: 'go', state, params, ...(opts.replace ? { replace: true as const } : {}) });
   }
   back() {
     this.calls.push({ kind: 'back' });
@@ -108,8 +113,10 @@ export class RecordingScreen implements Screen {
   alerts(): string[] {
     return this.calls.flatMap((c) => (c.kind === 'alert' ? [`${c.title}: ${c.message}`] : []));
   }
-  /** The route states opened, with their parameters. */
-  navigations(): Array<{ state: string; params: RouteParams }> {
-    return this.calls.flatMap((c) => (c.kind === 'go' ? [{ state: c.state, params: c.params }] : []));
+  /** The route states opened, with their parameters (and `replace` where the screen was replaced). */
+  navigations(): Array<{ state: string; params: RouteParams; replace?: true }> {
+    return this.calls.flatMap((c) =>
+      c.kind === 'go' ? [{ state: c.state, params: c.params, ...(c.replace ? { replace: c.replace } : {}) }] : [],
+    );
   }
 }

@@ -50,8 +50,11 @@ export interface Screen {
   actionSheet(opts: SheetOptions): Promise<number | null>;
   showLoading(text: string): Promise<void>;
   hideLoading(): Promise<void>;
-  /** Opens a route state by name with its parameters (all passed as texts). */
-  go(state: string, params?: RouteParams): Promise<void>;
+  /**
+   * Opens a route state by name with its parameters (all passed as texts). With `replace` the new
+   * screen takes the place of the current one in the history, so "Back" cannot return to it.
+   */
+  go(state: string, params?: RouteParams, opts?: { replace?: boolean }): Promise<void>;
   /** Goes back in the current tab's stack. */
   back(): void;
   /** 0 Contatti, 1 Attività, 2 Libretti, 3 Impostazioni; -1 outside the tabs. */

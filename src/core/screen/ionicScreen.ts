@@ -2,18 +2,13 @@
 import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { ModalHost, ModalService, ScreenEndHook } from '@/core/session/ModalService';
+import { tabIndexOfPath } from '@/core/tabs/tabs';
+import { LoadingOverlay } from './LoadingOverlay';
 import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
 
 // Ionic is configured with innerHTMLTemplatesEnabled false: messages are rendered as plain text,
 // so texts from data can never become markup.
 
-const TAB_ROOTS = ['/tab/contatti', '/tab/scadenze', '/tab/elenco', '/tab/account'];
-
-export function tabIndexOfPath(path: string): number {
-  // the contact detail is a screen of the Contatti stack
-  if (path.startsWith('/tab/contatti')) return 0;
-  return TAB_ROOTS.findIndex((root) => path === root || path.startsWith(root + '/'));
-}
 
 export function routeQuery(params: RouteParams = {}): Record<string, string> {
   const query: Record<string, string> = {};
@@ -22,8 +17,7 @@ export function routeQuery(params: RouteParams = {}): Record<string, string> {
 }
 
 export class IonicScreen implements Screen {
-  private loading: HTMLIonLoadingElement | null = null;
-  private loadingWanted = false;
+  private readonly loading = new LoadingOverlay((message) => loadingController.create({ message }));
 
   constructor(
     private readonly router: Router,
@@ -96,30 +90,18 @@ export class IonicScreen implements Screen {
     return data;
   }
 
-  async showLoading(text: string): Promise<void> {
-    this.loadingWanted = true;
-    if (this.loading) {
-      this.loading.message = text;
-      return;
-    }
-    const l = await loadingController.create({ message: text });
-    if (!this.loadingWanted) {
-      l.remove(); // hidden before it could show
-      return;
-    }
-    this.loading = l;
-    await l.present();
+  /** Counted: one overlay while any show is still without its hide. */
+  showLoading(text: string): Promise<void> {
+    return this.loading.show(text);
   }
 
-  async hideLoading(): Promise<void> {
-    this.loadingWanted = false;
-    const l = this.loading;
-    this.loading = null;
-    if (l) await l.dismiss().catch(() => undefined);
+  hideLoading(): Promise<void> {
+    return this.loading.hide();
   }
 
-  async go(state: string, params: RouteParams = {}): Promise<void> {
-    await this.router.push({ name: state, query: routeQuery(params) });
+  async go(state: string, params: RouteParams = {}, opts: { replace?: boolean } = {}): Promise<void> {
+    const to = { name: state, query: routeQuery(params) };
+    await (opts.replace ? this.router.replace(to) : this.router.push(to));
   }
 
   back(): void {

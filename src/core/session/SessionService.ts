@@ -61,16 +61,19 @@ export class SessionService {
     }
   }
 
-  /** Writes the value until the app closes. */
-  store(name: string, value: unknown): void {
+  /**
+   * Writes the value until the app closes. `get` sees it at once; the promise resolves once the
+   * platform has stored it and rejects when it could not.
+   */
+  async store(name: string, value: unknown): Promise<void> {
     if (this.memory) this.memory.set(name, copyOf(value));
-    else this.session!.setItem(name, encodeStoredValue(value));
+    else await this.session!.setItem(name, encodeStoredValue(value));
   }
 
-  /** Writes the value across restarts. */
-  persist(name: string, value: unknown): void {
+  /** Writes the value across restarts; as `store`, resolves once it is stored. */
+  async persist(name: string, value: unknown): Promise<void> {
     if (this.memory) this.memory.set(name, copyOf(value));
-    else this.lasting!.setItem(name, encodeStoredValue(value));
+    else await this.lasting!.setItem(name, encodeStoredValue(value));
   }
 
   /**
@@ -88,13 +91,12 @@ export class SessionService {
     return decodeStoredText(text);
   }
 
-  /** Removes the name from both stores. */
-  destroy(name: string): void {
+  /** Removes the name from both stores; resolves once both have removed it. */
+  async destroy(name: string): Promise<void> {
     if (this.memory) {
       this.memory.delete(name);
       return;
     }
-    this.session!.removeItem(name);
-    this.lasting!.removeItem(name);
+    await Promise.all([this.session!.removeItem(name), this.lasting!.removeItem(name)]);
   }
 }

@@ -5,6 +5,7 @@
 // field, into the key-value storage; readers join the password back as `account_password`.
 import type { CredentialStore } from '@/core/platform/types';
 import { LASTING_KEYS } from './keys';
+import { isRecord } from '@/core/shared/records';
 
 /** A firm account record as the app hands it on (with its password joined back). */
 export interface AccountRecord {
@@ -20,7 +21,8 @@ export type StoredAccountRecord = Omit<AccountRecord, 'account_password'>;
 
 export type AccountSession = {
   get(name: string): unknown;
-  persist(name: string, value: unknown): void;
+  /** Resolves once the record is stored. */
+  persist(name: string, value: unknown): void | Promise<void>;
 };
 
 /** Credential entry of the account in use. */
@@ -40,10 +42,6 @@ export function withoutPassword(record: AccountRecord | StoredAccountRecord): St
   return out as StoredAccountRecord;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 async function writeSecret(credentials: CredentialStore, entry: string, password: unknown): Promise<void> {
   if (typeof password === 'string' && password !== '') await credentials.set(entry, password);
   else await credentials.remove(entry); // never leave another firm's password behind a record
@@ -60,7 +58,7 @@ export async function saveAccountInUse(
   record: AccountRecord,
 ): Promise<void> {
   await writeSecret(credentials, ACCOUNT_ENTRY, record.account_password);
-  session.persist(LASTING_KEYS.account, withoutPassword(record));
+  await session.persist(LASTING_KEYS.account, withoutPassword(record));
 }
 
 /** The account in use with `account_password` joined back ("" when none is stored), or null. */
@@ -100,7 +98,7 @@ export async function saveFirmList(
       await credentials.set(firmEntryName(record.codice_ditta), record.account_password);
     }
   }
-  session.persist(LASTING_KEYS.account_ditte, records.map(withoutPassword));
+  await session.persist(LASTING_KEYS.account_ditte, records.map(withoutPassword));
 }
 
 /** The firm list with each record's password joined back ("" when none is stored); [] when none. */

@@ -101,10 +101,19 @@ describe('start-up block', () => {
 
   it('in a browser: no splash, keyboard or status bar; on line on "wifi" whatever the browser reports', async () => {
     const s = setup({ onDevice: false, account: { codice_ditta: 'demo' }, network: { connected: false, connectionType: 'cellular' } });
+    // the browser build has no splash screen to hide
+    s.deps.platform.splash = null;
     await runStartupBlock(s.deps);
     vi.runAllTimers();
     expect(s.order).toEqual(['links', 'syncComuni', 'resume', 'replication:demo']);
     expect(s.state.network).toEqual({ type: 'wifi', isOnline: true });
+  });
+
+  it('on a phone whose device information could not be read the splash still hides', async () => {
+    const s = setup({ onDevice: false, account: null });
+    await runStartupBlock(s.deps);
+    vi.advanceTimersByTime(500);
+    expect(s.order).toContain('splash.hide');
   });
 
   it('skips only the steps of missing or failing device services, and logs a failed sync', async () => {

@@ -2,6 +2,7 @@
 // what it starts runs in the background, and nothing of it reaches the user (failures are logged).
 import type { Platform } from '@/core/platform/types';
 import type { StartupNetworkState } from '@/core/sync/registerResumeHandler';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -64,9 +65,9 @@ export async function runStartupBlock(deps: StartupDeps): Promise<void> {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const { platform, state } = deps;
 
-  // 1. splash screen
+  // 1. splash screen: hidden wherever there is one, also on a phone that could not tell it is one
   const splash = platform.splash;
-  if (state.onDevice && splash) later(() => attempt(log, 'Chiusura splash screen', () => splash.hide()), SPLASH_DELAY_MS);
+  if (splash) later(() => attempt(log, 'Chiusura splash screen', () => splash.hide()), SPLASH_DELAY_MS);
 
   // 2. keyboard and status bar
   const keyboard = platform.keyboard;
@@ -84,7 +85,7 @@ export async function runStartupBlock(deps: StartupDeps): Promise<void> {
   state.network = await readNetwork(deps);
 
   // 5. municipality sync
-  const account = deps.session.get('account');
+  const account = deps.session.get(LASTING_KEYS.account);
   if (state.network.isOnline && stored(account)) {
     attempt(log, 'Sincronizzazione comuni', () =>
       deps.syncComuni().then(

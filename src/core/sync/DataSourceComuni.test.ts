@@ -53,15 +53,15 @@ describe('DataSourceComuni', () => {
     expect((await source.get()).ROWS.ROW).toHaveLength(2);
   });
 
-  it.each([
-    ['no document comuni on the device', null],
-    ['a document without the attachment', { _id: 'comuni' }],
-    ['an attachment that is not XML', { _id: 'comuni', _attachments: attachment('ROWS') }],
-    ['a list with a DTD', { _id: 'comuni', _attachments: attachment('<!DOCTYPE ROWS [<!ENTITY x "y">]><ROWS/>') }],
-  ])('fails with %s', async (_case, doc) => {
+  it.each<[string, object | null, object]>([
+    ['no document comuni on the device', null, { status: 404, name: 'not_found' }],
+    ['a document without the attachment', { _id: 'comuni' }, { name: 'ComuniError', message: 'Allegato comuni.xml assente' }],
+    ['an attachment that is not XML', { _id: 'comuni', _attachments: attachment('ROWS') }, { name: 'ComuniError', message: expect.stringMatching(/^Elenco dei comuni non leggibile: /) }],
+    ['a list with a DTD', { _id: 'comuni', _attachments: attachment('<!DOCTYPE ROWS [<!ENTITY x "y">]><ROWS/>') }, { name: 'ComuniError', message: expect.stringMatching(/^Elenco dei comuni non leggibile: /) }],
+  ])('fails with %s', async (_case, doc, failure) => {
     const pouch = createTestPouch();
     if (doc) await pouch('comuni').put(doc);
-    await expect(new DataSourceComuni({ pouch }).get()).rejects.toBeTruthy();
+    await expect(new DataSourceComuni({ pouch }).get()).rejects.toMatchObject(failure);
   });
 
   it('gives an empty list for a list without rows', () => {

@@ -158,3 +158,13 @@ describe('syncComuni', () => {
     expect(Object.keys(doc._attachments ?? {})).toEqual(['comuni.xml']);
   });
 });
+
+describe('sync whose time cannot be kept', () => {
+  it('is not reported done when the phone refuses to store the time of the sync', async () => {
+    const t = setup();
+    const persist = t.deps.session.persist.bind(t.deps.session);
+    t.deps.session.persist = (name: string, value: unknown) =>
+      name === 'contatti_last_sync' ? Promise.reject(new Error('spazio esaurito')) : persist(name, value);
+    await expect(t.syncData.sync()).rejects.toBe('errore');
+  });
+});

@@ -5,13 +5,14 @@ import { validCodiceDitta } from '@/core/db/firmCode';
 import type { SessionLike, SyncResult } from '@/core/db/types';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import { describeReplicationError, consoleLog, type Log } from './replicationLog';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 /** The rejection of `sync` and `syncComuni` on every failure. */
 export const SYNC_ERRORE = 'errore';
 /** The resolution of a complete `sync`. */
 export const SYNC_FATTO = 'fatto';
 
-export const CONTATTI_LAST_SYNC_KEY = 'contatti_last_sync';
+export const CONTATTI_LAST_SYNC_KEY = LASTING_KEYS.contatti_last_sync;
 /** A resume sync is due this long after the last complete one. */
 export const SYNC_DUE_MS = 3_600_000;
 
@@ -144,7 +145,7 @@ export class SyncData {
       const libretti = await this.deps.dbService.syncLibretti(codice);
       if (!bothWays(libretti)) throw new SyncStop('Sincronizzazione libretti incompleta');
       this.stillInUse(codice);
-      this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
+      await this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
       await this.deps.dbServiceContatti.getAllContatti(true);
       return SYNC_FATTO;
     } catch (err) {

@@ -61,14 +61,13 @@ describe('resume handler', () => {
     const logs: string[] = [];
     sync.mockRejectedValue('errore');
     registerResumeHandler({ ...deps, log: (line) => logs.push(String(line)) });
-    platform.app.fireResume();
-    await new Promise((r) => setTimeout(r, 0));
+    await platform.app.fireResume();
     expect(sync).not.toHaveBeenCalled();
 
     const wifi = setup({ lastSync: due });
     wifi.sync.mockRejectedValue('errore');
     registerResumeHandler({ ...wifi.deps, log: (line) => logs.push(String(line)) });
-    wifi.platform.app.fireResume();
-    await vi.waitFor(() => expect(logs).toEqual(['Sincronizzazione al ripristino: errore']));
+    await wifi.platform.app.fireResume();
+    expect(logs).toEqual(['Sincronizzazione al ripristino: errore']);
   });
 });

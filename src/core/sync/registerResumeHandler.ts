@@ -4,8 +4,8 @@ import type { AppEvents } from '@/core/platform/types';
 import type { SessionLike } from '@/core/db/types';
 import { consoleLog, type Log } from './replicationLog';
 import type { SyncData } from './SyncData';
+import { LASTING_KEYS } from '@/core/session/keys';
 
-export const MODOSINC_KEY = 'modosinc';
 
 /** The network state as read once when the platform became ready. */
 export interface StartupNetworkState {
@@ -32,7 +32,7 @@ export async function resumeSync(deps: Omit<ResumeHandlerDeps, 'app'>): Promise<
   try {
     const network = deps.startupNetwork();
     if (!network || network.isOnline !== true) return null;
-    const anyConnection = String(deps.session.get(MODOSINC_KEY)) === 'true';
+    const anyConnection = String(deps.session.get(LASTING_KEYS.modosinc)) === 'true';
     if (!anyConnection && network.type !== 'wifi') return null;
     if (!(await deps.syncData.checkSync())) return null;
     const outcome = await deps.syncData.sync();
@@ -46,7 +46,6 @@ export async function resumeSync(deps: Omit<ResumeHandlerDeps, 'app'>): Promise<
 
 /** Registers the resume sync for the platform's resume event; returns the unsubscribe. */
 export function registerResumeHandler(deps: ResumeHandlerDeps): () => void {
-  return deps.app.onResume(() => {
-    void resumeSync(deps);
-  });
+  // the listener hands back the sync's promise (it never rejects), for whoever waits for it
+  return deps.app.onResume(() => resumeSync(deps));
 }

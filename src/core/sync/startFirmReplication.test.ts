@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { MemorySession } from '@test/support/stores';
+import { testSession } from '@test/support/stores';
 import { createTestPouch } from '@test/support/pouch';
 import { NAME_INDEX } from '@/core/db/nameIndex';
 import { closeSharedServer, eventually, readLocal, startFirmServer, type FirmServer } from '@test/support/docServer';
@@ -25,7 +25,7 @@ function device(s: FirmServer, extra: Partial<FirmReplicationDeps> = {}) {
   const deps: FirmReplicationDeps = {
     pouch: createTestPouch(),
     config: () => s.config,
-    session: new MemorySession(),
+    session: testSession(),
     log: (...args) => logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
     backOff: (previous) => Math.min(previous * 2 || 25, 200),
     ...extra,

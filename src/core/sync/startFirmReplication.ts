@@ -24,8 +24,8 @@ import {
   type Log,
   type RetryTimers,
 } from './replicationLog';
+import { LASTING_KEYS } from '@/core/session/keys';
 
-export const CONTATTI_READY_KEY = 'contattiReady';
 
 export interface FirmReplicationDeps {
   pouch: PouchFactory;
@@ -145,7 +145,9 @@ export function startFirmReplication(
       .then(() => localContatti.query('index_nome/by_nome', { limit: 0 }))
       .then(() => localContatti.query('index_nome/by_cognome', { limit: 0 }))
       .catch((err: unknown) => log('Indice dei nomi non creato: ' + describeReplicationError(err, deps.config())));
-    deps.session.persist(CONTATTI_READY_KEY, 'true');
+    Promise.resolve(deps.session.persist(LASTING_KEYS.contattiReady, 'true')).catch((err: unknown) =>
+      log('Contatti pronti non memorizzato: ' + (err instanceof Error ? err.message : String(err))),
+    );
     contatti = live(localContatti, contattiName, false);
   };
 

@@ -2,10 +2,12 @@
 import { calendar, documentText, people, settings, settingsOutline } from 'ionicons/icons';
 import { ACCOUNT_ROOT, CONTATTI_ROOT, ELENCO_ROOT, SCADENZE_ROOT, type ViewName } from '@/core/routes/routeTable';
 
+export type TabId = 'contatti' | 'scadenze' | 'elenco' | 'account';
+
 export interface TabDef {
   index: number;
   /** Ionic's tab id. */
-  tab: string;
+  tab: TabId;
   title: string;
   /** Icon when the tab is not selected, and when it is. */
   icon: string;
@@ -25,4 +27,14 @@ export const TABS: readonly TabDef[] = [
 /** The tab that owns an address, or undefined outside the tabs. */
 export function tabOfPath(path: string): TabDef | undefined {
   return TABS.find((t) => path === t.root || path.startsWith(t.root + '/'));
+}
+
+/** The index of the tab that owns an address; -1 outside the tabs. */
+export function tabIndexOfPath(path: string): number {
+  return tabOfPath(path)?.index ?? -1;
+}
+
+/** The index of a tab in the bar. */
+export function tabIndex(tab: TabId): number {
+  return (TABS.find((t) => t.tab === tab) as TabDef).index;
 }

@@ -70,14 +70,6 @@ function registryCalls(operation: string) {
   return sandbox.calls.filter((c) => c.operation === operation);
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condizione non raggiunta');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 describe('VERIFICA enabled', () => {
   it.each<[string, Partial<IntroTask>, boolean]>([
     ['all three filled', {}, true],
@@ -180,18 +172,33 @@ describe('the check', () => {
   });
 });
 
+describe('an account the phone cannot store', () => {
+  it.each(['account', 'tipo_operatore'])('a refused write of %s says so and stays on slide 1', async (key) => {
+    const { ctrl, screen, platform, started } = await wizard();
+    const setItem = platform.lasting.setItem.bind(platform.lasting);
+    platform.lasting.setItem = (name, value) =>
+      name === key ? Promise.reject(new Error('spazio esaurito')) : setItem(name, value);
+    await ctrl.verifica({ ...MASTER });
+    expect(screen.alerts()).toEqual(['Avviso: Errore in fase di salvataggio!']);
+    expect([ctrl.slide, screen.loading, started]).toEqual([0, false, []]);
+  });
+});
+
 describe('after an accepted check', () => {
   it('on a device on line the municipalities sync with the credentials just stored', async () => {
-    const { ctrl, logs } = await wizard({ onDevice: true });
+    const { ctrl, logs, services } = await wizard({ onDevice: true });
+    const syncComuni = vi.spyOn(services.SyncData, 'syncComuni');
     await ctrl.verifica({ ...MASTER });
-    await until(() => registryCalls('checkLogin').length === 1);
+    // the sync the check started, to its end
+    await Promise.allSettled([syncComuni.mock.results[0].value]);
+    expect(registryCalls('checkLogin')).toHaveLength(1);
     expect(Object.entries(registryCalls('checkLogin')[0].params)).toEqual([
       ['username', MASTER.email],
       ['password', MASTER.password],
       ['codice_ditta', MASTER.codice_ditta],
     ]);
     // the document server of this test is not there: the failure is only logged
-    await until(() => logs.some((l) => l.startsWith('Sincronizzazione comuni')));
+    expect(logs.some((l) => l.startsWith('Sincronizzazione comuni'))).toBe(true);
     expect(logs.join('\n')).not.toContain(MASTER.password);
   });
 
@@ -237,6 +244,7 @@ describe('after an accepted check', () => {
     expect(screen.navigations()).toEqual([]);
     await ctrl.start();
     expect(platform.lasting.getItem('myAppRun')).toBe('true');
-    expect(screen.navigations()).toEqual([{ state: 'tab.elenco', params: {} }]);
+    // in place of the wizard: "Back" cannot return to it
+    expect(screen.navigations()).toEqual([{ state: 'tab.elenco', params: {}, replace: true }]);
   });
 });

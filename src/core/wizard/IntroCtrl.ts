@@ -130,7 +130,7 @@ export class IntroCtrl {
         codice_ditta,
         account_password: password,
       });
-      this.deps.sessionService.persist(LASTING_KEYS.tipo_operatore, profilo);
+      await this.deps.sessionService.persist(LASTING_KEYS.tipo_operatore, profilo);
     } catch (err) {
       this.log('Account non memorizzato:', err instanceof Error ? err.name : 'errore');
       this.checking = false;
@@ -155,10 +155,15 @@ export class IntroCtrl {
     }
   }
 
-  /** "INIZIA": the wizard is done; the Libretti tab opens. */
+  /** "INIZIA": the wizard is done; the Libretti tab opens in its place, for good. */
   async start(): Promise<void> {
-    this.deps.sessionService.persist(LASTING_KEYS.myAppRun, 'true');
-    await this.screen.go('tab.elenco');
+    try {
+      await this.deps.sessionService.persist(LASTING_KEYS.myAppRun, 'true');
+    } catch (err) {
+      // the wizard comes back at the next start; the app opens all the same
+      this.log('Fine configurazione non memorizzata:', err instanceof Error ? err.message : err);
+    }
+    await this.screen.go('tab.elenco', {}, { replace: true });
   }
 
   /** "Start App": runs `start` only while `startCondition` holds. */

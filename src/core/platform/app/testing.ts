@@ -13,8 +13,9 @@ export class TestAppEvents implements AppEvents {
     this.links.add(listener);
     return () => this.links.delete(listener);
   }
-  fireResume(): void {
-    for (const l of this.resume) l();
+  /** Fires the resume event; resolves once every listener's work (when it returns its promise) is done. */
+  async fireResume(): Promise<void> {
+    await Promise.all([...this.resume].map((l) => (l as () => unknown)()));
   }
   openUrl(url: string): void {
     for (const l of this.links) l(url);

@@ -40,7 +40,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
   ) {}
 
   private db(): Promise<IDBDatabase> {
-    if (!this.dbPromise) this.dbPromise = openDb(this.factory);
+    if (!this.dbPromise) {
+      this.dbPromise = openDb(this.factory);
+      // a database that could not be opened is opened again on the next call
+      this.dbPromise.catch(() => (this.dbPromise = null));
+    }
     return this.dbPromise;
   }
 

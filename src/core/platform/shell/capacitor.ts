@@ -5,9 +5,10 @@ import { Keyboard } from '@capacitor/keyboard';
 import type { KeyboardService, SplashScreenService, StatusBarService } from '../types';
 
 // StatusBar and Keyboard have no web implementation: they are offered only where the plugin is.
+// The splash screen exists only in the phone shell; the browser build has none to hide.
 
 export function capacitorSplash(): SplashScreenService | null {
-  if (!Capacitor.isPluginAvailable('SplashScreen')) return null;
+  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('SplashScreen')) return null;
   return { hide: () => SplashScreen.hide() };
 }
 
