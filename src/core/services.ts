@@ -23,6 +23,7 @@ import type { StartupState } from '@/core/startup/startupBlock';
 import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
+import { GetCoordinate } from '@/booklet_exchange/getCoordinate';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -57,6 +58,8 @@ export interface Services {
   SyncData: SyncData;
   operatoreService: OperatoreService;
   LibrettoService: LibrettoService;
+  /** The geocoding of a building's address for the send of card 01. */
+  getCoordinate: GetCoordinate;
   /** Starts the firm replication (start-up block and first-run wizard). */
   firmReplication: FirmReplicator;
   /** The address search; built when first used, since building it loads the maps library. */
@@ -86,6 +89,7 @@ export function createServices(deps: ServicesDeps): Services {
   const tavix = new Tavix({ baseUrl: () => config.base_url, device: platform.device, log });
 
   const connectivity = new ConnectivityMonitor(platform.network);
+  const operatoreService = new OperatoreService({ dbService, tavix, session: sessionService, log });
   let location: LocationService | null = null;
 
   return {
@@ -102,8 +106,9 @@ export function createServices(deps: ServicesDeps): Services {
     dbServiceContatti,
     DataSourceComuni: new DataSourceComuni({ pouch }),
     SyncData: new SyncData({ dbService, dbServiceContatti, tavix, session: sessionService, log }),
-    operatoreService: new OperatoreService({ dbService, tavix, session: sessionService, log }),
-    LibrettoService: new LibrettoService({ dbService, log }),
+    operatoreService,
+    LibrettoService: new LibrettoService({ dbService, dbServiceContatti, tavix, session: sessionService, operatoreService, log }),
+    getCoordinate: new GetCoordinate({ url: () => config.geocoding_url }),
     firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
     get LocationService() {
       location ??= new LocationService({
