@@ -117,9 +117,36 @@ function str(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** The booklets whose send is in flight, by id, with listeners that follow the set. */
+export class InviiInCorso {
+  private readonly ids = new Set<string>();
+  private readonly listeners = new Set<(ids: string[]) => void>();
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+  add(id: string): void {
+    this.ids.add(id);
+    this.notify();
+  }
+  delete(id: string): void {
+    if (this.ids.delete(id)) this.notify();
+  }
+  follow(listener: (ids: string[]) => void): () => void {
+    this.listeners.add(listener);
+    listener([...this.ids]);
+    return () => this.listeners.delete(listener);
+  }
+  private notify(): void {
+    for (const l of this.listeners) l([...this.ids]);
+  }
+}
+
 export class LibrettoService {
   protected readonly log: (...args: unknown[]) => void;
   private readonly now: () => number;
+  /** Booklets being sent, from either list: none is sent twice at once. */
+  readonly invii = new InviiInCorso();
 
   constructor(protected readonly deps: LibrettoServiceDeps) {
     this.log = deps.log ?? ((...a: unknown[]) => console.log(...a));
@@ -148,6 +175,14 @@ export class LibrettoService {
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Puts a booklet just written into the store's cached list at once, so that the list screens
+   * merging right after the write already see it (the change feed brings the same revision later).
+   */
+  nellElenco(doc: StoredDoc): void {
+    this.deps.dbService.onDatabaseChange({ id: doc._id, doc });
   }
 
   // ---------------------------------------------------------------- search
@@ -365,7 +400,8 @@ export class LibrettoService {
       idContatto,
       importaScheda03,
     });
-    await this.deps.dbService.addLibretto(doc as StoredDoc);
+    const res = await this.deps.dbService.addLibretto(doc as StoredDoc);
+    this.nellElenco({ ...(doc as StoredDoc), _rev: res.rev });
     if (idContatto) await this.aggiornaContattoIdLibretto(doc._id, idContatto);
     return 'ok';
   }
@@ -424,10 +460,14 @@ export class LibrettoService {
       this.log('Database libretti non aperto', errorText(err));
       return false;
     }
+    let written: StoredDoc | null = null;
     const res = await this.deps.dbService.updateLibretto_upsert(id, (stored) => {
       if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
-      return { ...stored, ...record };
+      written = { ...stored, ...record };
+      return written;
     });
-    return 'updated' in res && res.updated === true;
+    if (!('updated' in res) || res.updated !== true) return false;
+    if (written) this.nellElenco({ ...(written as StoredDoc), _rev: String(res.rev) });
+    return true;
   }
 }
