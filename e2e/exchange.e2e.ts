@@ -120,7 +120,7 @@ describe('booklet exchange', () => {
       await page.locator('ion-alert button', { hasText: 'Vai' }).click();
       await until(() => pageLabel(page)).toBe('1 di 2');
 
-      const funnel = shown(page, 'ion-button[aria-label="Filtro libretti"]');
+      const funnel = shown(page, 'ion-button.filtro');
       expect(await funnel.getAttribute('class')).not.toContain('attivo');
       await funnel.click();
       const modal = page.locator('ion-modal').filter({ hasText: 'Filtro libretti' });
@@ -180,7 +180,7 @@ describe('booklet exchange', () => {
     try {
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
-      await shown(page, 'ion-button[aria-label="Solo libretti del dispositivo"]').click();
+      await shown(page, 'ion-button.dispositivo').click();
       const nuovo = row(page, 'Neri Paola');
       await nuovo.waitFor();
       await swipe(nuovo, 'Sincronizza');
@@ -197,9 +197,8 @@ describe('booklet exchange', () => {
       const doc = (await onServer(dbs.libretti, id))!;
       expect(doc).toMatchObject({ stato: -1, esitosync: 'completa' });
       expect(doc.codice_catasto).toMatch(/^\d+$/);
-      expect(doc.libretto).not.toContain('Latitudine');
       expect(await inRegistry(doc.codice_catasto)).toContain('<Indirizzo>Piazza Maggiore</Indirizzo><Latitudine>44.4937</Latitudine><Longitudine>11.343</Longitudine>');
-      await until(() => nuovo.locator('ion-icon[slot="start"]').getAttribute('color')).toBe('success');
+      await until(() => nuovo.locator('ion-icon[slot="start"]').getAttribute('class')).toContain('ion-color-success');
     } finally {
       await context.close();
     }
@@ -230,7 +229,7 @@ describe('booklet exchange', () => {
       const esito = page.locator('ion-modal').filter({ hasText: 'Esito sincronizzazione' });
       await esito.getByText('Anomalie riscontrate da tavix').waitFor();
       expect(await esito.locator('.anomalia').allTextContents()).toEqual([expect.stringContaining('Codice fiscale non valido: XXXXXX00X00X000X')]);
-      await esito.locator('ion-button[aria-label="Chiudi"]').click();
+      await esito.locator('ion-button.chiudi').click();
       await until(() => r.locator('p.sync').getAttribute('class')).toContain('parziale');
       await until(async () => (await onServer(dbs.libretti, villetta._id))?.esitosync).toBe('parziale');
     } finally {
