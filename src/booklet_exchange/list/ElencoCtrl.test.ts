@@ -281,3 +281,28 @@ describe('sending', () => {
     expect(app.ditta).toBe(DEMO.firm.codice_ditta);
   });
 });
+
+describe('contact booklet slide', () => {
+  it('"Elimina" removes the booklet, unlinks it from its own contact and refreshes the contact shown', async () => {
+    const id = await importa(uffici.codice_catasto, null);
+    await w.services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_shown', nome: 'Ada', libretti: [{ id_libretto: id }] });
+    await w.services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_owner', nome: 'Bea', libretti: [{ id_libretto: id }] });
+    const host = { task: { id_contatto: 'contatto_shown', libretti: [] as unknown[] }, showAlert: async () => undefined };
+    const slide = new ElencoContattoCtrl(w.services, w.screen, host as never);
+    w.services.sessionService.persist('tipo_operatore', 'OPERATORE');
+    await slide.onEnter();
+    expect(slide.permessi_codice_chiave).toBe(true);
+    w.screen.sheetAnswers.push(1, 0);
+    const row = { _id: id, id_contatto: 'contatto_owner', account: DEMO.master.email, showSlide: true };
+    await slide.confirmDelete(row);
+    expect(await w.services.dbService.getLibretto(id)).toBeDefined();
+    await slide.confirmDelete(row);
+    expect(await w.services.dbService.getLibretto(id)).toBeUndefined();
+    expect((await w.services.dbServiceContatti.getContatto('contatto_owner'))?.libretti).toEqual([]);
+    // the contact shown keeps its (now dangling) link, and its rows no longer show the booklet
+    expect(host.task.libretti).toEqual([]);
+    // an operator may not delete a booklet another account saved
+    await slide.confirmDelete({ ...row, account: 'altro@demo.local' });
+    expect(w.screen.alerts()).toEqual(['Avviso: Funziona disabilitata da utente MASTER!']);
+  });
+});
