@@ -109,7 +109,11 @@ export class ElencoCtrl extends SchermoInvio {
   }
 
   private async primoCaricamento(): Promise<void> {
-    if (this.screen.selectedTabIndex() !== 2) return;
+    // built while another tab is selected: the first load waits for an entry on this tab
+    if (this.screen.selectedTabIndex() !== 2) {
+      this.caricato = false;
+      return;
+    }
     try {
       await this.deps.dbService.infoDb();
       this.libretti_locale = await this.deps.dbService.getAllLibretti();
