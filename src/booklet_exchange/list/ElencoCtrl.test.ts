@@ -246,6 +246,11 @@ describe('sending', () => {
     expect(c.inVolo).toEqual([id]);
     await dettaglio(c).chiudi();
     expect([c.buttonDisabled, c.inVolo]).toEqual([false, []]);
+
+    // a screen that goes while its confirm-send view waits ends that send too
+    await c.sincronizza({ _id: id, showSlide: true });
+    c.dispose();
+    expect(w.services.LibrettoService.invii.has(id)).toBe(false);
   });
 
   it('a booklet in flight from the contact slide is not sent again from the tab', async () => {
@@ -259,6 +264,31 @@ describe('sending', () => {
     const before = registry.calls.length;
     await c.sincronizza({ _id: id, showSlide: true });
     expect(registry.calls.length).toBe(before);
+  });
+
+  it('a listed registry booklet the firm holds: "Annulla" writes nothing, "Prosegui" sends into its code with card 01 geocoded', async () => {
+    const c = await tab();
+    const held = registry.registry.booklets.get(condominio.codice_catasto)!;
+    const ub = held.schede.get('SchedaIdentificativa')!.child('UbicazioneDestinazioneEdificio')!;
+    await w.services.dbService.addLibretto(
+      newBookletDoc({ id: 'libretto_13', id_contatto: '', indirizzo: ub.textAt('Indirizzo'), civico: ub.textAt('NumeroCivico'), istat: ub.textAt('Comune_Istat'), comune: ub.textAt('Comune'), provincia: ub.textAt('Provincia') }),
+    );
+    await c.sincronizza({ _id: 'libretto_13', showSlide: true });
+    const d = dettaglio(c);
+    d.selezionaItem(0, c.righePresenti[0]);
+    w.screen.confirmAnswers.push(false);
+    await d.commit(c.token, 'libretto_13');
+    expect((await w.services.dbService.getLibretto('libretto_13'))?.codice_catasto).toBeUndefined();
+    expect([c.inVolo, w.presenter.views.at(-1)!.open]).toEqual([['libretto_13'], true]);
+    await d.commit(c.token, 'libretto_13');
+    const confirm = w.screen.calls.filter((x) => x.kind === 'confirm').at(-1) as any;
+    expect(confirm.message).toBe(
+      "Proseguire con l'operazione? I dati di questo libretto verranno aggiunti a quello già esistente nel portale T.A.V.I.X. con codice catasto " + condominio.codice_catasto,
+    );
+    const sent = calls('modifyLibretto').at(-1)!;
+    expect([sent.params.codice_catasto, sent.params.xml.includes('<SchedaIdentificativa modificato="true">'), sent.params.xml.includes('<Latitudine>')]).toEqual([condominio.codice_catasto, true, true]);
+    expect(await w.services.dbService.getLibretto('libretto_13')).toMatchObject({ codice_catasto: condominio.codice_catasto, stato: -1 });
+    expect(c.inVolo).toEqual([]);
   });
 
   it('a listed registry booklet held by another firm: the key code takes it over, then the booklet goes into it', async () => {

@@ -102,9 +102,11 @@ export abstract class SchermoInvio implements InvioScreen {
     this.smetti.push(this.deps.LibrettoService.invii.follow((ids) => (this.inVolo = ids)));
   }
 
+  /** The screen goes: a send still waiting in its confirm-send view (which goes with it) ends. */
   dispose(): void {
     this.smetti.splice(0).forEach((stop) => stop());
     this.fermaCountdown();
+    if (this.attesaConferma) this.fine(this.id_libretto);
   }
 
   /** The send lock of the screen (the Libretti tab's `buttonDisabled`; the contact slide has none). */
