@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startDocServer } from '../sandbox/docserver/server';
 import { startRegistrySandbox } from '../sandbox/registry/server';
+import { startMapsSandbox } from '../sandbox/maps/server';
 import { startStaticServer } from '../sandbox/staticServer';
 import { seedDemo } from '../sandbox/seed';
 import { appConfig } from '../sandbox/appConfig';
@@ -21,8 +22,10 @@ export default async function setup(project: TestProject) {
   const docserver = await startDocServer();
   const appUser = { user: 'tavix-app', password: `app-${Math.random().toString(36).slice(2)}` };
   await seedDemo(docserver, appUser);
-  const registry = await startRegistrySandbox();
-  const config = appConfig({ docserver: docserver.origin, appUser, registry: registry.url });
+  // two booklets a page, so that the demo firm's booklets fill more than one page
+  const registry = await startRegistrySandbox({ pageSize: 2 });
+  const maps = await startMapsSandbox();
+  const config = appConfig({ docserver: docserver.origin, appUser, registry: registry.url, maps: maps.scriptUrl, geocoding: maps.geocodingUrl });
   const web = await startStaticServer(path.join(root, 'dist'), config);
   await docserver.allowOrigin(web.origin); // the app's pages are the only browser callers
 
@@ -36,6 +39,7 @@ export default async function setup(project: TestProject) {
 
   return async () => {
     await web.close();
+    await maps.close();
     await registry.close();
     await docserver.close();
   };

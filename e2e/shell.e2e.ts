@@ -92,7 +92,7 @@ describe('app shell', () => {
     await shownPage(page).locator('ion-back-button').click();
     await expect.poll(() => hash(page)).toBe('#/tab/elenco');
     await expect.poll(() => shownPage(page).count()).toBe(1);
-    await expect.poll(() => page.locator('ion-title').filter({ visible: true }).allTextContents()).toEqual(['elenco']);
+    await expect.poll(() => page.locator('ion-title').filter({ visible: true }).allTextContents()).toEqual([expect.stringContaining('Elenco libretti')]);
 
     // the settings tab, its gear filled while selected
     await tab(page, 'Impostazioni');

@@ -3,6 +3,7 @@
 import type { DocServer } from './docserver/server';
 import { comuniXml } from './comuni';
 import { DEMO } from './demo';
+import { DEMO_GRUPPI_TERMICI, DEMO_LOGO, demoBookletDocs, demoContacts } from './demoFirm';
 
 export interface AppServerUser {
   user: string;
@@ -43,8 +44,8 @@ export function accountDocument(firm: { nome: string; codice_ditta: string }): R
     comune: 'BOLOGNA',
     provincia: 'BO',
     email_rapporti: `rapporti@${firm.codice_ditta}.local`,
-    logo: '',
-    gruppi_termici: [],
+    logo: DEMO_LOGO,
+    gruppi_termici: DEMO_GRUPPI_TERMICI,
     notifiche: { attivo: false, email: '', giorni: '7' },
     permessi: {
       codice_chiave: true,
@@ -54,6 +55,28 @@ export function accountDocument(firm: { nome: string; codice_ditta: string }): R
       importa_libretti: true,
     },
   };
+}
+
+/** Whether the database holds any document whose id begins with `prefix`. */
+async function holds(server: DocServer, db: string, prefix: string): Promise<boolean> {
+  const range = `startkey=${encodeURIComponent(JSON.stringify(prefix))}&endkey=${encodeURIComponent(JSON.stringify(prefix + '\uffff'))}&limit=1`;
+  const res = await server.adminFetch(`/${encodeURIComponent(db)}/_all_docs?${range}`);
+  if (!res.ok) throw new Error(`seed ${db}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { rows: unknown[] }).rows.length > 0;
+}
+
+/**
+ * The demo firm's contacts and booklets, written once: a database that already holds contacts
+ * (or booklets) is left as the firm made it, so a restart never duplicates or overwrites.
+ */
+export async function seedDemoFirmData(server: DocServer): Promise<void> {
+  const dbs = firmDatabases(DEMO.firm.codice_ditta);
+  if (!(await holds(server, dbs.contatti, 'contatto'))) {
+    for (const contact of demoContacts()) await putDoc(server, dbs.contatti, contact as unknown as Record<string, unknown>);
+  }
+  if (!(await holds(server, dbs.libretti, 'libretto'))) {
+    for (const doc of demoBookletDocs()) await putDoc(server, dbs.libretti, doc);
+  }
 }
 
 /** Seeds everything the demo needs; running it again changes nothing already there. */
@@ -66,4 +89,5 @@ export async function seedDemo(server: DocServer, appUser: AppServerUser): Promi
     await server.createDatabase(dbs.contatti, [appUser.user]);
     await putDoc(server, dbs.libretti, accountDocument(firm));
   }
+  await seedDemoFirmData(server);
 }

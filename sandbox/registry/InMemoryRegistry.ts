@@ -371,7 +371,7 @@ export class InMemoryRegistry {
       let card = stripMarks(child);
       if (card.name === 'SchedaIdentificativa') {
         const n = normalizeScheda01(card);
-        card = n.scheda;
+        card = keepCoordinates(n.scheda, schede.get('SchedaIdentificativa'));
         if (n.hadIntestazione) ({ pdr, ape } = n);
         faults.push(...checkScheda01(card));
       }
@@ -470,6 +470,19 @@ function normalizeScheda01(sent: XEl): { scheda: XEl; pdr?: string; ape?: Stored
   const pdr = head.textAt('pdr').trim() || undefined;
   const ape = { numero: head.textAt('ape_nr').trim(), anno: head.textAt('ape_anno').trim(), chiave: head.textAt('ape_chiave').trim() };
   return { scheda, pdr, ape: ape.numero || ape.anno || ape.chiave ? ape : undefined, hadIntestazione: true };
+}
+
+/**
+ * The site's coordinates are the registry's once given: a card 01 sent without them (a device
+ * sends them only when it changed the card) keeps those it holds, right after the street.
+ */
+function keepCoordinates(sent: XEl, held: XEl | undefined): XEl {
+  const ub = sent.child('UbicazioneDestinazioneEdificio');
+  const old = held?.child('UbicazioneDestinazioneEdificio');
+  if (!ub || !old || ub.child('Latitudine') || ub.child('Longitudine')) return sent;
+  const coords = ['Latitudine', 'Longitudine'].map((name) => old.child(name)?.clone()).filter((c): c is XEl => !!c);
+  ub.children.splice(ub.children.length > 0 ? 1 : 0, 0, ...coords);
+  return sent;
 }
 
 function checkScheda01(s: XEl): Anomaly[] {

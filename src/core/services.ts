@@ -25,6 +25,7 @@ import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary'
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
 import { ScreenCache } from '@/core/routes/screenCache';
 import { ContactChanges } from '@/contacts/contactChanges';
+import { GetCoordinate } from '@/booklet_exchange/getCoordinate';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -61,6 +62,8 @@ export interface Services {
   SyncData: SyncData;
   operatoreService: OperatoreService;
   LibrettoService: LibrettoService;
+  /** The geocoding of a building's address for the send of card 01. */
+  getCoordinate: GetCoordinate;
   /** Starts the firm replication (start-up block and first-run wizard). */
   firmReplication: FirmReplicator;
   /** The screens the tabs keep, dropped all at once by a firm switch. */
@@ -92,6 +95,7 @@ export function createServices(deps: ServicesDeps): Services {
   const tavix = new Tavix({ baseUrl: () => config.base_url, device: platform.device, log });
 
   const connectivity = new ConnectivityMonitor(platform.network);
+  const operatoreService = new OperatoreService({ dbService, tavix, session: sessionService, log });
   let location: LocationService | null = null;
 
   return {
@@ -109,8 +113,9 @@ export function createServices(deps: ServicesDeps): Services {
     dbServiceContatti,
     DataSourceComuni: new DataSourceComuni({ pouch }),
     SyncData: new SyncData({ dbService, dbServiceContatti, tavix, session: sessionService, log }),
-    operatoreService: new OperatoreService({ dbService, tavix, session: sessionService, log }),
-    LibrettoService: new LibrettoService({ dbService, log }),
+    operatoreService,
+    LibrettoService: new LibrettoService({ dbService, dbServiceContatti, tavix, session: sessionService, operatoreService, log }),
+    getCoordinate: new GetCoordinate({ url: () => config.geocoding_url }),
     firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
     screenCache: new ScreenCache(),
     get LocationService() {

@@ -13,8 +13,11 @@ import { LASTING_KEYS } from '@/core/session/keys';
 /** Booklet ids ("libretto_" + milliseconds) sort at or after this key; "account" and "_design/" before. */
 const BOOKLETS_FROM = 'libretto';
 
-/** No limit on the number of booklets a find returns (the find default would stop at 25). */
-const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+/**
+ * No limit on the number of booklets a find returns (the find default would stop at 25): the largest
+ * count the browser's IndexedDB accepts (an unsigned 32-bit number; anything above makes the read fail).
+ */
+const NO_LIMIT = 0xffffffff;
 
 /** The firm account record in use, password joined back from the protected storage. */
 export interface AccountRecord extends StoredAccount {

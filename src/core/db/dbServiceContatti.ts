@@ -14,8 +14,11 @@ const CONTACTS_FROM = 'contatto';
 const CONTACTS_TO = 'contatto\uffff';
 /** Upper end of a prefix range in a view. */
 const PREFIX_END = '\ufff0';
-/** No limit on the number of contacts a find returns (the find default would stop at 25). */
-const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+/**
+ * No limit on the number of contacts a find returns (the find default would stop at 25): the largest
+ * count the browser's IndexedDB accepts (an unsigned 32-bit number; anything above makes the read fail).
+ */
+const NO_LIMIT = 0xffffffff;
 
 export interface ContactListRecord {
   _contatti: StoredDoc[];
