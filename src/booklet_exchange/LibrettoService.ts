@@ -4,6 +4,7 @@ import type { DbService } from '@/core/db/dbService';
 import type { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import type { StoredDoc } from '@/core/db/types';
 import { describeError } from '@/core/db/errors';
+import { SESSION_KEYS } from '@/core/session/keys';
 import type { Screen } from '@/core/screen/Screen';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import type { SoapValue } from '@/core/registry/SOAPClientParameters';
@@ -348,7 +349,9 @@ export class LibrettoService {
       }
       idContatto = made;
     }
-    this.deps.session?.store('id_libretto_import', idContatto);
+    // the import shows its own overlay: every show of this one has its hide first
+    if (found.length === 0 || idContatto !== found[0]._id) void screen.hideLoading();
+    this.deps.session?.store(SESSION_KEYS.id_libretto_import, idContatto);
     return this.importXML(code, idContatto, screen);
   }
 
@@ -383,7 +386,7 @@ export class LibrettoService {
    */
   async getLibrettoXMLCodice(code: string, idContatto: string | null | undefined, screen?: Pick<Screen, 'showLoading' | 'hideLoading'>): Promise<string> {
     const id = idContatto ? idContatto : null;
-    if (id) this.deps.session?.store('id_libretto_import', id);
+    if (id) this.deps.session?.store(SESSION_KEYS.id_libretto_import, id);
     return this.importXML(code, id, screen);
   }
 

@@ -4,7 +4,6 @@ import type { PageRegistry } from '@/core/pages';
 export const pages: PageRegistry = {
   elenco: () => import('./pages/ElencoPage.vue'),
   'modal-filtrolibretti': () => import('./pages/FiltroLibrettiModal.vue'),
-  'modal-comuni': () => import('./pages/ModalComuni.vue'),
   'invio-modal': () => import('./pages/InvioModal.vue'),
   'rapporto-modal': () => import('./pages/RapportoModal.vue'),
 };
