@@ -9,6 +9,8 @@ export interface ScreenView {
   isIphone?: boolean;
   obbligatorio?: string;
   elenco_elementi?: unknown;
+  /** The firm's account document holds a boiler-model catalogue (card 04 heat-generator form). */
+  lista_gruppi_termici?: boolean;
   /** The route values of the entry (`tipogen`, `tiposcheda`, ...). */
   values: Record<string, string>;
 }
@@ -112,6 +114,8 @@ export interface ListPage {
   kind: 'list';
   /** A fixed title, or the screen's `titolo` set by the list loader. */
   title: string | 'fromScreen';
+  /** A divider row above the rows (under the "Codice catasto" row). */
+  divider?: string;
   /** The open key of the element form of the rows (from the screen's route values when a function). */
   formKey: string | ((v: ScreenView) => string);
   row: (entry: unknown, v: ScreenView) => ListRowView;

@@ -5,6 +5,8 @@ import FieldButton from './FieldButton.vue';
 import FieldCheck from './FieldCheck.vue';
 import FieldChoice from './FieldChoice.vue';
 import FieldDate from './FieldDate.vue';
+import FieldGruppoTermico from './FieldGruppoTermico.vue';
+import FieldLink from './FieldLink.vue';
 import FieldNumber from './FieldNumber.vue';
 import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
@@ -23,6 +25,8 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   readonly: FieldReadonly,
   picker: FieldPicker,
   button: FieldButton,
+  gruppotermico: FieldGruppoTermico,
+  link: FieldLink,
 };
 
 export function fieldKind(input: string): Component | undefined {
