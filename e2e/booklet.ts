@@ -1,9 +1,30 @@
 // A device of the demo firm with one booklet in its own database, for the browser tests of the
 // card pages, and the small steps those tests share (page transitions, choices, swipe options).
-import { expect } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { e2e, newPhonePage } from './page';
+import { e2e, newPhonePage, openBrowser } from './page';
+
+/** Where the tests leave their screenshots. */
+export const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
+
+/** One browser for the tests of a file, opened before them and closed after them. */
+export function browserOfSuite(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser non aperto');
+    return browser;
+  };
+}
 
 let made = 0;
 

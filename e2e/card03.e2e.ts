@@ -1,11 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser } from './page';
-import { back, bookletOnDevice, choose, onScreen, salva, setDate, settled, shown, storedBooklet, top, type, until, valueOf } from './booklet';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, back, bookletOnDevice, browserOfSuite, choose, onScreen, salva, setDate, settled, shown, storedBooklet, top, type, until, valueOf } from './booklet';
 
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 const SAVED = 'Salvataggio avvenuto con successo!';
 
 async function nomination(page: Page, cognome: string, nome: string, codice: string): Promise<void> {
@@ -25,17 +22,10 @@ async function nomination(page: Page, cognome: string, nome: string, codice: str
 const rows = async (page: Page) => (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean).join(' | '));
 
 describe('card 03 nominations', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
 
   it('two nominations added, the second edited; after a reload both are there with numbers 1 and 2', async () => {
-    const { context, page, id } = await bookletOnDevice(browser);
+    const { context, page, id } = await bookletOnDevice(browser());
     try {
       await shown(page, 'ion-item').filter({ hasText: '3 Nomina del terzo responsabile' }).click();
       await onScreen(page, 'Scheda 03');

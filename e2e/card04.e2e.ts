@@ -1,11 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser } from './page';
-import { back, bookletOnDevice, choose, inApp, onScreen, salva, setDate, settled, shown, storedBooklet, swipeOption, top, type, until, valueOf } from './booklet';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, back, bookletOnDevice, browserOfSuite, choose, inApp, onScreen, salva, setDate, settled, shown, storedBooklet, swipeOption, top, type, until, valueOf } from './booklet';
 
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 const SAVED = 'Salvataggio avvenuto con successo!';
 
 const CATALOGUE = [
@@ -33,17 +30,10 @@ async function heatGenerator(page: Page, day: string, matricola: string): Promis
 }
 
 describe('card 04 generators', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
 
   it('a boiler from the catalogue, its replacement and history, a burner linked to it, and the removal of its current version', async () => {
-    const { context, page, id } = await bookletOnDevice(browser);
+    const { context, page, id } = await bookletOnDevice(browser());
     try {
       await withCatalogue(page);
       await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
