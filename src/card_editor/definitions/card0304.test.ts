@@ -10,7 +10,7 @@ function boundKeys(page: string): string[] {
   const def = definitionOf(page) as FormPage;
   expect(def?.kind).toBe('form');
   const fields: FieldDef[] = def.sections.flatMap((s) => s.items.flatMap((i) => (isRow(i) ? i.row : isRepeat(i) ? i.fields : [i])));
-  return fields.filter((f) => f.input !== 'link').map((f) => f.key);
+  return fields.filter((f) => !f.pageOnly).map((f) => f.key);
 }
 
 describe('the card 03 and 04 forms bind the keys their loaders fill and their savers read', () => {

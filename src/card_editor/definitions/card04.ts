@@ -60,7 +60,7 @@ export const pages: readonly CardPage[] = [
   form('gruppitermici', 'Gruppo termico', '4. Nuovo - Gruppi termici', [
     installazione,
     dismissione,
-    { key: 'modelli_gruppi_termici', label: 'Modelli Gruppi Termici (da lista)', input: 'link', action: 'openModalModelli', shownWhen: (v) => v.lista_gruppi_termici === true },
+    { key: 'modelli_gruppi_termici', label: 'Modelli Gruppi Termici (da lista)', input: 'link', pageOnly: true, action: 'openModalModelli', shownWhen: (v) => v.lista_gruppi_termici === true },
     ...identita,
     choice('combustibile', 'Combustibile', [{ value: 'GPL', label: 'Gpl' }, { value: 'GasNaturale', label: 'Gas naturale' }, ...same('Gasolio', 'Pellet', 'Legna', 'Biomassa', 'Altro')]),
     text('fluidotermovettore', 'Fluido termovettore'),

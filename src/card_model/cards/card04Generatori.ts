@@ -207,7 +207,8 @@ export function popolaScheda04_elenco(s: Scheda, { doc }: LoadInput): void {
  * form ("Sostituisci"), which keeps only the booklet id, the kind and the block's position.
  */
 export function popolaScheda04_dati(s: Scheda, { doc, row }: LoadInput): void {
-  const tipogen = tipogen04(s.screen.task.tipogen);
+  // the kind the route names; the form's open key names it too
+  const tipogen = tipogen04(s.screen.task.tipogen) ?? tipogen04(s.scheda.replace(/^scheda04_dati_/, ''));
   const replacement = String(s.screen.task.sostituzione) === 'true';
   const block = isRecord(row) ? row : undefined;
   const posizione = getOwn(block, '_posizione');
