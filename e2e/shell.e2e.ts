@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { DEMO } from '../sandbox/demo';
 import { e2e, newPhonePage, openBrowser } from './page';
+import { inApp } from './booklet';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
 
@@ -52,9 +54,17 @@ describe('app shell', () => {
   it('keeps a navigation stack per tab', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(e2e().appUrl);
-    await page.evaluate(() => localStorage.setItem('myAppRun', 'true'));
+    await page.evaluate((codice) => {
+      localStorage.setItem('myAppRun', 'true');
+      localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
+    }, DEMO.firm.codice_ditta);
     await page.reload();
     await expect.poll(() => hash(page)).toBe('#/tab/contatti');
+    // the two booklets the card screens below open
+    await inApp(page, async (app) => {
+      await app.dbService.infoDb();
+      for (const _id of ['libretto_1', 'libretto_2']) await app.dbService.addLibretto({ _id, stato: 0, libretto: JSON.stringify({ scheda01: {}, scheda02: {}, scheda07: {} }) });
+    }, null);
     const titles = await page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
     expect(titles).toEqual(['Contatti', 'Attività', 'Libretti', 'Impostazioni']);
 
