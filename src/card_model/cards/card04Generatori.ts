@@ -260,7 +260,8 @@ export async function salvaScheda04(s: Scheda, task: Task): Promise<void> {
       writeVersionHeader(version, form, kind.rule as BlockRule);
       scriviVersione04(tipogen, version, form as XmlJsonRecord, required);
       if (tipogen === 'bruciatori' || tipogen === 'recuperatori') setOwn(block, '_gruppoTermico', required.isR(form.gt_collegato));
-      written = { nodo: currentVersion(block)?.version === version ? currentVersion(block)?.nodo : undefined, data: installed ?? '' };
+      const now = currentVersion(block);
+      written = { nodo: now?.version === version ? now.nodo : undefined, data: installed ?? '' };
     },
   });
   if (outcome === 'salvato' && written) {
