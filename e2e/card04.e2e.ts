@@ -147,4 +147,40 @@ describe('card 04 generators', () => {
       await context.close();
     }
   }, 180000);
+
+  it('on a booklet made on the device every kind lists its title and no element, and its "+" opens its form', async () => {
+    const { context, page } = await bookletOnDevice(browser());
+    const kinds: [string, string, string, string][] = [
+      ['4.1 Gruppi termici', 'Gruppi termici o caldaie', 'Gruppo termico', '4. Nuovo - Gruppi termici'],
+      ['4.2 Bruciatori', 'Bruciatori', 'Bruciatore', '4. Nuovo - Bruciatore'],
+      ['4.3 Recuperatori condensatori', 'Recuperatori/Condensatori', 'Recuperatore/Condensatore', '4. Nuovo - Recuperatore'],
+      ['4.4 Macchine frigorifere', 'Macchine frigorifere/pompe di calore', 'Macchina frigorifera/Pompa di calore', '4. Nuovo - Frigo'],
+      ['4.5 Scambiatori di calore', 'Scambiatori di calore nella sottostazione di teleriscaldamento/teleraffrescamento', 'Scambiatore', '4. Nuovo - Scambiatore'],
+      ['4.6 Cogeneratori trigeneratori', 'Cogeneratori/Trigeneratori', 'Cogeneratore/Trigeneratore', '4. Nuovo - Cogeneratore'],
+      ['4.7 Campi solari termici', 'Campi solari termici', 'Campo solare termico', '4. Nuovo - Campo solare'],
+      ['4.8 Altri generatori', 'Altri generatori', 'Altro generatore', '4. Nuovo - Altro'],
+    ];
+    try {
+      await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
+      await onScreen(page, 'Generatori');
+      for (const [item, list, form, heading] of kinds) {
+        await top(page).locator('ion-item', { hasText: item }).click();
+        await onScreen(page, list);
+        await top(page).getByText('Nessun elemento presente!').waitFor();
+        await top(page).locator('ion-button.aggiungi').click();
+        await onScreen(page, form);
+        await top(page).getByText(heading).waitFor();
+        if (form === 'Cogeneratore/Trigeneratore') {
+          await settled(page);
+          await page.screenshot({ path: path.join(ARTIFACTS, 'scheda04-cogeneratore.png'), fullPage: true });
+        }
+        await back(page);
+        await onScreen(page, list);
+        await back(page);
+        await onScreen(page, 'Generatori');
+      }
+    } finally {
+      await context.close();
+    }
+  }, 120000);
 });

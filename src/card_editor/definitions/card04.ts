@@ -100,7 +100,7 @@ export const pages: readonly CardPage[] = [
         { value: 'ACicloDiCompressione', label: 'A ciclo di compressione con motore elettrico o endotermico' },
         { value: 'AdAssorbimentoAFiammaDiretta', label: 'Ad assorbimento a fiamma diretta con combustibile:' },
       ]),
-      numeric('circuiti', 'Nr. circuiti', { limit: 4, marker: 'placeholder' }),
+      numeric('circuiti', 'Nr. circuiti', { input: 'keypad', limit: 4, marker: 'placeholder' }),
     ],
     [
       {

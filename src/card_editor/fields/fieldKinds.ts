@@ -6,6 +6,7 @@ import FieldCheck from './FieldCheck.vue';
 import FieldChoice from './FieldChoice.vue';
 import FieldDate from './FieldDate.vue';
 import FieldGruppoTermico from './FieldGruppoTermico.vue';
+import FieldKeypad from './FieldKeypad.vue';
 import FieldLink from './FieldLink.vue';
 import FieldNumber from './FieldNumber.vue';
 import FieldNumeric from './FieldNumeric.vue';
@@ -27,6 +28,7 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   button: FieldButton,
   gruppotermico: FieldGruppoTermico,
   link: FieldLink,
+  keypad: FieldKeypad,
 };
 
 export function fieldKind(input: string): Component | undefined {
