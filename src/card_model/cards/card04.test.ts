@@ -143,6 +143,17 @@ describe('card 04 save', () => {
     expect(list[0].SituazioneIniziale).toMatchObject({ _dataInstallazione: '2024-03-01', _modificato: true, Modello: 'Condens 35 B', Tipo: 'GruppoTermicoSingolo' });
   });
 
+  it('a write that fails leaves the form without the position it would have opened', async () => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda04: {} }, { stato: 0 });
+    const screen = new RecordingCardScreen();
+    const failing = { aggiornaXmlLocale: async () => ({ ok: false, reason: 'scrittura' }) as const };
+    screen.task = { id_libretto: 'libretto_1', tipogen: 'gruppitermici', sostituzione: false, ...heatForm };
+    await new Scheda('scheda04', 'libretto_1', t.services.dbService, failing, screen, undefined, { queue: new SaveQueue(), log: () => undefined }).salvaScheda(screen.task);
+    expect(screen.calls).toEqual(['Avviso: Errore in fase di salvataggio!']);
+    expect(screen.task.posizione).toBeUndefined();
+  });
+
   it('an unchanged save keeps the stored version as it was, but for `_modificato`', async () => {
     const stored = { _posizione: '1', SituazioneIniziale: caldaia('2010-01-01', 'A', { _dataDismissione: '2018-09-30', NumAnalisiFumoPreviste: '3', Ignota: 'x' }) };
     const { screenOf, generatori } = await setup(card04({ GruppiTermici_Caldaie: { GruppoTermico: structuredClone(stored) } }));
