@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { animationsDone, e2e, newPhonePage, openBrowser } from './page';
+import { inApp } from './booklet';
 
 const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 let booklets = 0;
@@ -66,28 +67,6 @@ async function deviceOfDemoFirm(browser: Browser): Promise<{ context: BrowserCon
     });
   }, BOOKLET);
   return { context, page, BOOKLET };
-}
-
-interface AppHandles {
-  dbService: { infoDb(): Promise<boolean>; addLibretto(doc: object): Promise<unknown> };
-  router: { push(to: object): Promise<unknown> };
-}
-
-/** Runs `fn` in the page with the running app's services and router. */
-function inApp<A>(page: Page, fn: (app: AppHandles, arg: A) => Promise<void>, arg: A): Promise<void> {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      const vue = (document.querySelector('#app') as unknown as {
-        __vue_app__: { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: AppHandles['router'] } } };
-      }).__vue_app__;
-      const provides = vue._context.provides;
-      const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
-      const services = provides[key as symbol] as AppHandles;
-      const run = new Function('return ' + source)() as (app: AppHandles, arg: unknown) => Promise<void>;
-      await run({ dbService: services.dbService, router: vue.config.globalProperties.$router }, arg);
-    },
-    { source: fn.toString(), arg },
-  );
 }
 
 describe('card menu and tab stacks', () => {

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { DEMO } from '../sandbox/demo';
 import { animationsDone, e2e, newPhonePage, openBrowser } from './page';
+import { inApp } from './booklet';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
 
@@ -52,17 +54,25 @@ describe('app shell', () => {
   it('keeps a navigation stack per tab', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(e2e().appUrl);
-    await page.evaluate(() => localStorage.setItem('myAppRun', 'true'));
+    await page.evaluate((codice) => {
+      localStorage.setItem('myAppRun', 'true');
+      localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
+    }, DEMO.firm.codice_ditta);
     await page.reload();
     await expect.poll(() => hash(page)).toBe('#/tab/contatti');
+    // the two booklets the card screens below open
+    await inApp(page, async (app) => {
+      await app.dbService.infoDb();
+      for (const _id of ['libretto_1', 'libretto_2']) await app.dbService.addLibretto({ _id, stato: 0, libretto: JSON.stringify({ scheda01: {}, scheda02: {}, scheda07: {} }) });
+    }, null);
     const titles = await page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
     expect(titles).toEqual(['Contatti', 'Attività', 'Libretti', 'Impostazioni']);
 
-    // a booklet screen opened in the Libretti tab (the card menu: it reads the booklet for its title only)
+    // a booklet screen opened in the Libretti tab
     await tab(page, 'Libretti');
     await expect.poll(() => hash(page)).toBe('#/tab/elenco');
-    await go(page, 'tab.menuschede_elenco', { postId: 'libretto_1' });
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/menuschede?postId=libretto_1');
+    await go(page, 'tab.scheda07_elenco', { postId: 'libretto_1', tiposcheda: 'scheda07' });
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
     await expect.poll(() => shownPage(page).count()).toBe(1);
     await shownPage(page).evaluate((el) => el.setAttribute('data-seen', 'libretti'));
     await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toBe('Libretti');
@@ -70,8 +80,8 @@ describe('app shell', () => {
     // another screen in the Contatti tab, meanwhile
     await tab(page, 'Contatti');
     await expect.poll(() => hash(page)).toBe('#/tab/contatti');
-    await go(page, 'tab.menuschede', { postId: 'libretto_2' });
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti/menuschede?postId=libretto_2');
+    await go(page, 'tab.scheda02', { postId: 'libretto_2', tiposcheda: 'scheda02' });
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda02?postId=libretto_2&tiposcheda=scheda02');
 
     await expect.poll(() => shownPage(page).count()).toBe(1);
     await animationsDone(page);
@@ -79,16 +89,16 @@ describe('app shell', () => {
 
     // back to Libretti: the same screen, still there
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/menuschede?postId=libretto_1');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
     await expect.poll(() => shownPage(page).getAttribute('data-seen')).toBe('libretti');
 
     // and back to Contatti: its own last screen
     await tab(page, 'Contatti');
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti/menuschede?postId=libretto_2');
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda02?postId=libretto_2&tiposcheda=scheda02');
 
     // going back inside the Libretti stack ends at its root
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/menuschede?postId=libretto_1');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
     await shownPage(page).locator('ion-back-button').click();
     await expect.poll(() => hash(page)).toBe('#/tab/elenco');
     await expect.poll(() => shownPage(page).count()).toBe(1);

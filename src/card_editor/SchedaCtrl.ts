@@ -138,18 +138,11 @@ export class SchedaCtrl implements CardScreen {
     this.values = values;
     this.caricato = false;
     this.task = {};
-    if (this.deps.isIphone) {
-      try {
-        this.isIphone = (await this.deps.isIphone()) || undefined;
-      } catch {
-        this.isIphone = undefined;
-      }
-    }
     const task: Task = {};
     for (const key of ['id_contatto', 'tipogen', 'sostituzione'] as const) if (values[key] !== undefined) task[key] = values[key];
     if (values.postId !== undefined) task.id_libretto = values.postId;
     this.task = task;
-    const work: Promise<unknown>[] = [];
+    const work: Promise<unknown>[] = [this.leggiIphone()];
     if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.leggiCatalogo());
     if (values.postId !== '') work.push(this.carica());
     await Promise.all(work);
@@ -173,6 +166,15 @@ export class SchedaCtrl implements CardScreen {
       return;
     }
     this.caricato = true;
+  }
+
+  private async leggiIphone(): Promise<void> {
+    if (!this.deps.isIphone) return;
+    try {
+      this.isIphone = (await this.deps.isIphone()) || undefined;
+    } catch {
+      this.isIphone = undefined;
+    }
   }
 
   private async leggiCatalogo(): Promise<void> {

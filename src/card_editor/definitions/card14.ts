@@ -15,7 +15,7 @@ const KINDS = [
 ] as const;
 
 const required = { marker: 'placeholder' } as const;
-const year = (key: string, label: string): FieldDef => ({ key, label, input: 'tel', ...required });
+const year = (key: string, label: string): FieldDef => ({ key, label, input: 'keypad', ...required });
 const numeric = (key: string, label: string): FieldDef => ({ key, label, input: 'numeric', ...required });
 const choice = (key: string, label: string, options: readonly ChoiceOption[], extra: Partial<FieldDef> = {}): FieldDef => ({
   key,

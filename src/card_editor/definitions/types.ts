@@ -9,6 +9,8 @@ export interface ScreenView {
   isIphone?: boolean;
   obbligatorio?: string;
   elenco_elementi?: unknown;
+  /** The firm's account document holds a boiler-model catalogue (card 04 heat-generator form). */
+  lista_gruppi_termici?: boolean;
   /** The route values of the entry (`tipogen`, `tiposcheda`, ...). */
   values: Record<string, string>;
 }
@@ -51,6 +53,8 @@ export interface FieldDef {
   /** Picker rows and buttons: the screen member the row calls when tapped, with its arguments. */
   action?: string;
   args?: readonly unknown[];
+  /** A box of the page alone: never loaded nor stored. */
+  pageOnly?: boolean;
   /** The label shown in its own colour (the "Codice catasto" label by `stato`). */
   colour?: (v: ScreenView) => string | undefined;
 }
@@ -121,8 +125,8 @@ export interface ListPage {
   /** The "+" button (true unless said otherwise). */
   add?: boolean;
   codiceCatasto?: boolean;
-  /** A divider above the rows. */
-  divider?: (v: ScreenView) => string | undefined;
+  /** A divider row above the rows (under the "Codice catasto" row). */
+  divider?: string | ((v: ScreenView) => string | undefined);
   /** Only the entries for which this holds are rows. */
   rowsWhere?: (entry: unknown, v: ScreenView) => boolean;
   /** Rows in groups, where the page's entries are groups with rows of their own. */

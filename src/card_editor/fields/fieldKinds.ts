@@ -5,17 +5,18 @@ import FieldButton from './FieldButton.vue';
 import FieldCheck from './FieldCheck.vue';
 import FieldChoice from './FieldChoice.vue';
 import FieldDate from './FieldDate.vue';
+import FieldGruppoTermico from './FieldGruppoTermico.vue';
+import FieldKeypad from './FieldKeypad.vue';
+import FieldLink from './FieldLink.vue';
 import FieldNumber from './FieldNumber.vue';
 import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
 import FieldReadonly from './FieldReadonly.vue';
-import FieldTel from './FieldTel.vue';
 import FieldText from './FieldText.vue';
 
 export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   text: FieldText,
-  tel: FieldTel,
   numeric: FieldNumeric,
   number: FieldNumber,
   date: FieldDate,
@@ -25,6 +26,9 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   readonly: FieldReadonly,
   picker: FieldPicker,
   button: FieldButton,
+  gruppotermico: FieldGruppoTermico,
+  link: FieldLink,
+  keypad: FieldKeypad,
 };
 
 export function fieldKind(input: string): Component | undefined {

@@ -1,7 +1,11 @@
 // Card 03: its loaders by open key and its savers by save key (see the comment at the top of
-// ../catalogue.ts). Nothing is loaded or saved yet.
+// ../catalogue.ts): the list of nominations, the nomination form and its save.
 import type { LoaderDef, Saver } from '../Scheda';
+import { popolaScheda03_dati, popolaScheda03_elenco, salvaScheda03 } from './card03Nomine';
 
-export const loaders: Record<string, LoaderDef> = {};
+export const loaders: Record<string, LoaderDef> = {
+  scheda03: { load: popolaScheda03_elenco },
+  scheda03_dati: { load: popolaScheda03_dati, row: true },
+};
 
-export const savers: Record<string, Saver> = {};
+export const savers: Record<string, Saver> = { scheda03: salvaScheda03 };

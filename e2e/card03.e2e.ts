@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, back, bookletOnDevice, browserOfSuite, choose, onScreen, salva, setDate, settled, shown, storedBooklet, top, type, until, valueOf } from './booklet';
+
+const SAVED = 'Salvataggio avvenuto con successo!';
+
+async function nomination(page: Page, cognome: string, nome: string, codice: string): Promise<void> {
+  await type(page, 'ri_cognome', cognome);
+  await type(page, 'ri_nome', nome);
+  await type(page, 'ri_codicefiscale', codice);
+  await choose(page, 'ri_tiporesponsabile', 'Occupante');
+  await type(page, 'tr_ragionesociale', 'Termoidraulica Demo Srl');
+  await setDate(page, 'dt_inizio_contratto', '2024-01-01');
+  await setDate(page, 'dt_fine_contratto', '2026-12-31');
+  await type(page, 'fp_cognome', cognome);
+  await type(page, 'fp_nome', nome);
+  await type(page, 'ftr_cognome', 'Neri');
+  await type(page, 'ftr_nome', 'Paolo');
+}
+
+const rows = async (page: Page) => (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean).join(' | '));
+
+describe('card 03 nominations', () => {
+  const browser = browserOfSuite();
+
+  it('two nominations added, the second edited; after a reload both are there with numbers 1 and 2', async () => {
+    const { context, page, id } = await bookletOnDevice(browser());
+    try {
+      await shown(page, 'ion-item').filter({ hasText: '3 Nomina del terzo responsabile' }).click();
+      await onScreen(page, 'Scheda 03');
+      await top(page).getByText("3. Nomina del terzo responsabile dell'impianto termico").waitFor();
+      await top(page).getByText('Nessun elemento presente!').waitFor();
+
+      // a nomination without its dates is refused
+      await top(page).locator('ion-button.aggiungi').click();
+      await onScreen(page, 'Scheda 03');
+      await top(page).getByText("3. Nuovo - Nomina del terzo responsabile dell'impianto termico").waitFor();
+      await type(page, 'ri_cognome', 'Rossi');
+      expect(await salva(page)).toBe('Mancano dati obbligatori!');
+      await nomination(page, 'Rossi', 'Mario', 'rssmra70a01a944x');
+      expect(await valueOf(page, 'ri_codicefiscale')).toBe('RSSMRA70A01A944X');
+      await settled(page);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda03-nomina.png'), fullPage: true });
+      expect(await salva(page)).toBe(SAVED);
+      await back(page);
+      await onScreen(page, 'Scheda 03');
+      await until(() => rows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X']);
+
+      await top(page).locator('ion-button.aggiungi').click();
+      await onScreen(page, 'Scheda 03');
+      await nomination(page, 'Bianchi', 'Anna', 'BNCNNA80A41A944Y');
+      expect(await salva(page)).toBe(SAVED);
+      await back(page);
+      await onScreen(page, 'Scheda 03');
+      await until(() => rows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X', 'Bianchi Anna | BNCNNA80A41A944Y']);
+
+      // the second one edited
+      await top(page).locator('ion-item', { hasText: 'Bianchi Anna' }).click();
+      await onScreen(page, 'Scheda 03');
+      await until(() => valueOf(page, 'ri_nome')).toBe('Anna');
+      await type(page, 'ri_nome', 'Anna Maria');
+      await type(page, 'ri_partitaiva', '01234567890');
+      expect(await salva(page)).toBe(SAVED);
+
+      await back(page);
+      await onScreen(page, 'Scheda 03');
+      await page.reload();
+      await onScreen(page, 'Scheda 03');
+      await until(() => rows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X', 'Bianchi Anna Maria | BNCNNA80A41A944Y']);
+      await settled(page);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda03-elenco.png') });
+      const list = (await storedBooklet(page, id)).scheda03.NominaTerzoResponsabileEsercizioManutenzione.NominaTerzoResponsabile;
+      expect(list.map((n: { id: unknown }) => n.id)).toEqual([1, 2]);
+      expect(list[1].ResponsabileImpianto).toMatchObject({ Nome: 'Anna Maria', PartitaIVA: '01234567890' });
+      expect(list[0].ResponsabileImpianto).not.toHaveProperty('PartitaIVA');
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda03-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+});

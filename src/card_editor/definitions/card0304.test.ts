@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { GENERATOR_KINDS } from '@/card_model/catalogue';
+import { FIELDS04, leggiVersione04, type Tipogen04 } from '@/card_model/cards/card04Generatori';
+import { formNomina, NOMINA_DATES, NOMINA_TEXTS } from '@/card_model/cards/card03Nomine';
+import { definitionOf } from './index';
+import { isRepeat, isRow, type FieldDef, type FormPage } from './types';
+
+/** The form keys the inputs of a form page are bound to (rows that hold no value left out). */
+function boundKeys(page: string): string[] {
+  const def = definitionOf(page) as FormPage;
+  expect(def?.kind).toBe('form');
+  const fields: FieldDef[] = def.sections.flatMap((s) => s.items.flatMap((i) => (isRow(i) ? i.row : isRepeat(i) ? i.fields : [i])));
+  return fields.filter((f) => !f.pageOnly).map((f) => f.key);
+}
+
+describe('the card 03 and 04 forms bind the keys their loaders fill and their savers read', () => {
+  it('the nomination form', () => {
+    const keys = [...NOMINA_TEXTS.map((f) => f.key), ...NOMINA_DATES.map((d) => d.key)];
+    expect(boundKeys('scheda03_dati').sort()).toEqual(keys.sort());
+    expect(Object.keys(formNomina('nuovo')).sort()).toEqual(keys.sort());
+  });
+
+  // values the loader reads that a form shows no input for: they are saved back as read
+  const notShown: Record<string, string[]> = {
+    gruppitermici: ['numanalisifumopreviste'],
+    frigo: ['combustibile'],
+    cogeneratori: ['desc_combustibile'],
+    altri: ['dt_dismissione'],
+  };
+
+  it.each(GENERATOR_KINDS.map((g) => [g.card04, g.page04]))('%s', (tipogen, page) => {
+    const loaded = Object.keys(leggiVersione04(tipogen as Tipogen04, {}));
+    if (tipogen === 'bruciatori' || tipogen === 'recuperatori') loaded.push('gt_collegato');
+    const shown = loaded.filter((k) => !(notShown[tipogen] ?? []).includes(k));
+    expect(boundKeys(page).sort()).toEqual(shown.sort());
+    const written = FIELDS04[tipogen as Tipogen04];
+    for (const ch of written.children) expect(loaded).toContain(ch.key);
+  });
+});
