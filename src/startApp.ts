@@ -30,7 +30,7 @@ export async function startApp(config: AppConfig): Promise<void> {
   const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform) });
 
   const router = createAppRouter({ pages: PAGES, myAppRun: services.sessionService.get('myAppRun') });
-  const screen = new IonicScreen(router);
+  const screen = new IonicScreen(router, () => services.ModalService);
   // swipe-back off in every stack; texts of overlays are plain text, never markup
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);
   provideServices(app, services);

@@ -15,40 +15,8 @@ import {
 
 // ---------------------------------------------------------------- cards
 
-/** The card keys of the booklet JSON, in card order (there is no card 13). */
-export const CARD_KEYS = [
-  'scheda01',
-  'scheda02',
-  'scheda03',
-  'scheda04',
-  'scheda05',
-  'scheda06',
-  'scheda07',
-  'scheda08',
-  'scheda09',
-  'scheda10',
-  'scheda11',
-  'scheda12',
-  'scheda14',
-] as const;
-export type CardKey = (typeof CARD_KEYS)[number];
-
-/** The registry's element name of each card. */
-export const CARD_ELEMENTS: { readonly [K in CardKey]: string } = {
-  scheda01: 'SchedaIdentificativa',
-  scheda02: 'TrattamentoAcqua',
-  scheda03: 'NominaTerzoResponsabileEsercizioManutenzione',
-  scheda04: 'Generatori',
-  scheda05: 'SistemiRegolazioneContabilizzazione',
-  scheda06: 'SistemiDistribuzione',
-  scheda07: 'SistemaEmissione',
-  scheda08: 'SistemaAccumulo',
-  scheda09: 'AltriComponentiImpianto',
-  scheda10: 'ImpiantiVentilazioneMeccanicaControllata',
-  scheda11: 'RisultatiVerifichePeriodiche',
-  scheda12: 'InterventiControlloEfficienzaEnergetica',
-  scheda14: 'RegistrazioniConsumi',
-};
+export { CARD_KEYS, CARD_ELEMENTS, type CardKey } from './catalogue';
+import { CARD_KEYS, CARD_ELEMENTS, type CardKey } from './catalogue';
 
 export function isCardKey(key: unknown): key is CardKey {
   return typeof key === 'string' && (CARD_KEYS as readonly string[]).includes(key);

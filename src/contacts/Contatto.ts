@@ -4,7 +4,7 @@
 // document anew.
 import { toRaw } from 'vue';
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCheck';
-import type { ModalScreenValues, ScreenEndHook } from '@/core/session/ModalService';
+import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
 import { toYmd, ymdOf } from './dates';
 
 // ---------------------------------------------------------------- stored shapes
@@ -175,7 +175,7 @@ export interface ElencoComuniSource {
 
 export interface ModalOpener {
   /** Builds the named modal view on the screen's values; the screen then shows it with `openModal`. */
-  init(template: string, screen: ModalScreenValues, onScreenEnd?: ScreenEndHook): Promise<unknown>;
+  init(template: string, screen: ModalHost, onScreenEnd?: ScreenEndHook): Promise<unknown>;
 }
 
 // ---------------------------------------------------------------- texts
@@ -462,7 +462,7 @@ export class Contatto {
    * to the contact that was shown.
    */
   async showEdit(scadenza: ScadenzaProposta | ScadenzaRecord | null | undefined, modals: ModalOpener): Promise<void> {
-    await modals.init(MODAL_SCADENZA, this.screen as unknown as ModalScreenValues, this.screen.onScreenEnd);
+    await modals.init(MODAL_SCADENZA, this.screen, this.screen.onScreenEnd);
     const form: ScadenzaForm = {};
     if (this.id_contatto) form.id_contatto = this.id_contatto;
     if (scadenza) {

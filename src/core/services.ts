@@ -106,13 +106,15 @@ export function createServices(deps: ServicesDeps): Services {
     LibrettoService: new LibrettoService({ dbService, log }),
     firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
     get LocationService() {
-      location ??= new LocationService({
-        config,
-        connectivity,
-        network: platform.network,
-        host: (deps.mapsHost ?? (() => browserMapsHost()))(),
-        log,
-      });
+      location ??= markRaw(
+        new LocationService({
+          config,
+          connectivity,
+          network: platform.network,
+          host: (deps.mapsHost ?? (() => browserMapsHost()))(),
+          log,
+        }),
+      );
       return location;
     },
   };
@@ -120,9 +122,22 @@ export function createServices(deps: ServicesDeps): Services {
 
 const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
 
+/**
+ * Marks the services and every service in them raw, so that a controller wrapped in reactive()
+ * by its page hands out the services themselves (never proxies of them), whichever way it holds
+ * them. The one place where the app keeps its services out of the pages' reactivity.
+ */
+export function rawServices(services: Services): Services {
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(services))) {
+    // a lazy service marks itself when built
+    if (d.get || name === 'LocationService') continue;
+    if (d.value && typeof d.value === 'object') markRaw(d.value);
+  }
+  return markRaw(services);
+}
+
 export function provideServices(app: App, services: Services): void {
-  // kept raw: controllers hold the services and are wrapped in reactive() by their pages
-  app.provide(SERVICES_KEY, markRaw(services));
+  app.provide(SERVICES_KEY, rawServices(services));
 }
 
 /** The app's services, in a page's `<script setup>`. */

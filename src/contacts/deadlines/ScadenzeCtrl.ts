@@ -4,7 +4,7 @@
 import { markRaw } from 'vue';
 import type { Screen } from '@/core/screen/Screen';
 import { confermaElimina } from '../confermaElimina';
-import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
+import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import {
   Contatto,
   conteggio,
@@ -210,7 +210,7 @@ export class ScadenzeCtrl {
   /** Opens the deadline modal for a row (or for a new deadline) of the given contact, else the current one. */
   async editScadenza(riga?: Partial<RigaScadenza> | null, id_contatto?: string): Promise<void> {
     const contatto = id_contatto || this.deps.sharedProperties.getProperty() || undefined;
-    await this.deps.ModalService.init(MODAL_SCADENZA, this as unknown as ModalScreenValues, this.onScreenEnd);
+    await this.deps.ModalService.init(MODAL_SCADENZA, this, this.onScreenEnd);
     const form: ScadenzaForm = { id_contatto: contatto };
     if (riga) {
       form.id_scadenza = riga._id_scadenza;

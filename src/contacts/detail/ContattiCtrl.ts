@@ -2,7 +2,7 @@
 // deadlines (Attività). From here the contact is saved, a booklet is started or imported for it,
 // and its deadlines are added. Each showing makes the screen's own contact the current one.
 import type { Screen } from '@/core/screen/Screen';
-import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
+import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { openTwin } from '@/core/routes/twin';
 import {
@@ -260,7 +260,7 @@ export class ContattiCtrl {
   /** The deadline modal for a new deadline of the current contact. */
   async editScadenza(): Promise<void> {
     // the modal is built on this screen's values (its `scadenza`, `salvaScadenza`, `modal`)
-    await this.deps.ModalService.init(MODAL_SCADENZA, this as unknown as ModalScreenValues, this.onScreenEnd);
+    await this.deps.ModalService.init(MODAL_SCADENZA, this, this.onScreenEnd);
     this.obbligatorio = undefined;
     this.scadenza = { id_contatto: this.deps.sharedProperties.getProperty() ?? undefined };
     await this.openModal?.();

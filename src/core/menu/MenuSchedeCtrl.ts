@@ -1,20 +1,6 @@
 // The card menu: the booklet's table of contents, one entry per card (1 to 12 and 14), each opening
 // that card's screen for the booklet in the stack of the selected tab.
-import {
-  albums,
-  checkbox,
-  checkmarkDone,
-  clipboard,
-  colorFill,
-  flame,
-  flowerOutline,
-  layers,
-  options,
-  people,
-  shareSocial,
-  shuffle,
-  water,
-} from 'ionicons/icons';
+import { CARDS } from '@/card_model/catalogue';
 import type { Screen } from '@/core/screen/Screen';
 import { openTwin } from '@/core/routes/twin';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
@@ -27,21 +13,8 @@ export interface VoceMenu {
   icon: string;
 }
 
-export const VOCI_MENU: readonly VoceMenu[] = [
-  { testo: '1 Scheda Identificativa', scheda: 'scheda01', icon: clipboard },
-  { testo: '2 Trattamento acqua', scheda: 'scheda02', icon: water },
-  { testo: '3 Nomina del terzo responsabile', scheda: 'scheda03', icon: people },
-  { testo: '4 Generatori', scheda: 'scheda04', icon: flame },
-  { testo: '5 Sistemi di regolazione', scheda: 'scheda05', icon: options },
-  { testo: '6 Sistemi di distribuzione', scheda: 'scheda06', icon: shuffle },
-  { testo: '7 Sistema di emissione', scheda: 'scheda07', icon: shareSocial },
-  { testo: '8 Sistema di accumulo', scheda: 'scheda08', icon: layers },
-  { testo: '9 Altri componenti', scheda: 'scheda09', icon: albums },
-  { testo: '10 Impianto di ventilazione meccanica controllata', scheda: 'scheda10', icon: flowerOutline },
-  { testo: '11 Verifiche periodiche', scheda: 'scheda11', icon: checkmarkDone },
-  { testo: '12 Rapporti di controllo', scheda: 'scheda12', icon: checkbox },
-  { testo: '14 Registrazione dei consumi', scheda: 'scheda14', icon: colorFill },
-];
+/** One entry per card, from the card catalogue. */
+export const VOCI_MENU: readonly VoceMenu[] = CARDS.map((c) => ({ testo: c.menu.testo, scheda: c.key, icon: c.menu.icon }));
 
 export interface MenuSchedeDeps {
   dbService: {

@@ -7,6 +7,8 @@
 // for the settings screens. Navigation always goes by name; addresses serve the default route and
 // the tab roots.
 
+import { CARDS, type CardDef } from '@/card_model/catalogue';
+
 export type ViewName = 'main' | 'tab-contatti' | 'tab-scadenze' | 'tab-elenco' | 'tab-account';
 
 export type RouteParamName =
@@ -49,63 +51,18 @@ export const SCADENZE_ROOT = '/tab/scadenze';
 export const ELENCO_ROOT = '/tab/elenco';
 export const ACCOUNT_ROOT = '/tab/account';
 
-/** Component kinds (`tipogen`) of the lists and element forms, by card. */
-export const KINDS = {
-  '04': ['gruppitermici', 'bruciatori', 'recuperatori', 'frigo', 'scambiatori', 'cogeneratori', 'solari', 'altri'],
-  '05': ['sistema', 'valvole'],
-  '06': ['vasi', 'pompe'],
-  '09': ['torri', 'raffreddatori', 'scambiatori', 'circuiti', 'aria', 'recuperatori'],
-  '11': ['gruppi_termici', 'frigo', 'scambiatori', 'cogeneratori'],
-  '12': ['gruppi_termici', 'frigo', 'scambiatori', 'cogeneratori'],
-  '14': ['combustibile', 'elettrica', 'acqua', 'chimici'],
-} as const;
-
-/** Pages of the card 04 element forms, by kind. */
-const CARD04_FORM_PAGES: Record<string, string> = {
-  gruppitermici: 'scheda04_dati_gruppotermico',
-  bruciatori: 'scheda04_dati_bruciatore',
-  recuperatori: 'scheda04_dati_recuperatore',
-  frigo: 'scheda04_dati_frigo',
-  scambiatori: 'scheda04_dati_scambiatore',
-  cogeneratori: 'scheda04_dati_cogeneratore',
-  solari: 'scheda04_dati_solare',
-  altri: 'scheda04_dati_altro',
-};
+/** Component kinds (`tipogen`) of the lists and element forms, by card (from the card catalogue). */
+export const KINDS: Readonly<Record<string, readonly string[]>> = Object.freeze(
+  Object.fromEntries(
+    (CARDS as readonly CardDef[])
+      .filter((c) => c.kinds.some((k) => k.tipogen !== ''))
+      .map((c) => [c.numero, c.kinds.map((k) => k.tipogen)]),
+  ),
+);
 
 const CARD_PARAMS: readonly RouteParamName[] = ['postId', 'tiposcheda'];
 const LIST_PARAMS: readonly RouteParamName[] = ['postId', 'tiposcheda', 'tipogen'];
 const FORM_PARAMS: readonly RouteParamName[] = ['postId', 'tiposcheda', 'tipogen', 'dati_elemento', 'sostituzione'];
-
-interface CardRow {
-  card: string;
-  /** Page of the card screen when it is not named after the card. */
-  page?: string;
-  extraParams?: readonly RouteParamName[];
-  cached?: boolean;
-  /** List screens, by the name after "tab.". */
-  lists?: readonly string[];
-  /** Main-data forms, by the name after "tab.". */
-  mainData?: readonly string[];
-  /** Element forms: a fixed name, or a prefix followed by each kind of the card. */
-  forms?: readonly string[];
-  formPrefix?: string;
-}
-
-const CARDS: readonly CardRow[] = [
-  { card: '01', extraParams: ['id_contatto'] },
-  { card: '02' },
-  { card: '03', forms: ['scheda03_dati'] },
-  { card: '04', lists: ['04_elenco'], formPrefix: 'scheda04_dati_' },
-  { card: '05', lists: ['05_elenco'], mainData: ['scheda05_dati_primaria'], formPrefix: 'scheda05_dati_' },
-  { card: '06', lists: ['06_elenco'], mainData: ['scheda06_dati_primaria'], formPrefix: 'scheda06_dati_' },
-  { card: '07' },
-  { card: '08', page: 'scheda08_elenco', forms: ['scheda08_dati_accumulo'] },
-  { card: '09', lists: ['09_elenco'], formPrefix: 'scheda09_dati_' },
-  { card: '10', page: 'scheda10_elenco', forms: ['scheda10_dati_ventilazione'] },
-  { card: '11', lists: ['11_interventi', '11_verifiche_elenco'], formPrefix: 'scheda11_verifiche_' },
-  { card: '12', lists: ['12_elenco'], formPrefix: 'scheda12_dati_' },
-  { card: '14', cached: true, lists: ['14_elenco'], formPrefix: 'scheda14_dati_' },
-];
 
 interface BookletRow {
   own: string; // the name after "tab."
@@ -121,20 +78,12 @@ function bookletRows(): BookletRow[] {
   ];
   const add = (own: string, params: readonly RouteParamName[], page: string, cached = false) =>
     rows.push({ own, params, page, controller: 'SchedaCtrl', cached });
-  for (const c of CARDS) {
-    const key = `scheda${c.card}`;
-    add(key, [...CARD_PARAMS, ...(c.extraParams ?? [])], c.page ?? key, c.cached ?? false);
-    for (const list of c.lists ?? []) add(list, LIST_PARAMS, `scheda${list}`);
-    for (const form of c.mainData ?? []) add(form, LIST_PARAMS, form);
-    for (const form of c.forms ?? []) {
-      add(form, form === 'scheda03_dati' ? FORM_PARAMS.filter((p) => p !== 'tipogen') : FORM_PARAMS, form);
-    }
-    if (c.formPrefix) {
-      for (const kind of KINDS[c.card as keyof typeof KINDS]) {
-        const own = c.formPrefix + kind;
-        add(own, FORM_PARAMS, c.card === '04' ? CARD04_FORM_PAGES[kind] : own);
-      }
-    }
+  for (const c of CARDS as readonly CardDef[]) {
+    add(c.key, [...CARD_PARAMS, ...((c.screen.extraParams ?? []) as RouteParamName[])], c.screen.page, c.screen.cached);
+    for (const list of c.lists) add(list.state, LIST_PARAMS, `scheda${list.state}`);
+    for (const form of c.mainData) add(form, LIST_PARAMS, form);
+    for (const form of c.forms) add(form.state, form.withTipogen ? FORM_PARAMS : FORM_PARAMS.filter((p) => p !== 'tipogen'), form.state);
+    for (const kind of c.kinds) if (kind.tipogen !== '') add(kind.openKey, FORM_PARAMS, kind.formPage);
   }
   return rows;
 }

@@ -1,6 +1,7 @@
 // Which of a booklet screen's two states an opener opens.
 import type { RouteParams, Screen } from '@/core/screen/Screen';
 import { BOOKLET_STATES, TWIN_SUFFIX } from './routeTable';
+import { LIST_STATES } from '@/card_model/catalogue';
 
 /** Index of the Libretti tab: booklet screens opened from there stay in its stack. */
 export const LIBRETTI_TAB_INDEX = 2;
@@ -24,18 +25,6 @@ export function twin(state: string, tabIndex: number): string {
 export function openTwin(screen: Screen, state: string, params: RouteParams = {}): Promise<void> {
   return screen.go(twin(state, screen.selectedTabIndex()), params);
 }
-
-/** List states by the open key of a hub item. */
-const LIST_STATES: Record<string, string> = {
-  scheda04_elenco: 'tab.04_elenco',
-  scheda05_elenco: 'tab.05_elenco',
-  scheda06_elenco: 'tab.06_elenco',
-  scheda09_elenco: 'tab.09_elenco',
-  scheda12_elenco: 'tab.12_elenco',
-  scheda14_elenco: 'tab.14_elenco',
-  scheda11_interventi: 'tab.11_interventi',
-  scheda11_verifiche_elenco: 'tab.11_verifiche_elenco',
-};
 
 /** The list state a hub item's open key leads to (Contatti-stack name), or null: such a key opens nothing. */
 export function listStateOfKey(openKey: string): string | null {

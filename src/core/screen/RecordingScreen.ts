@@ -1,3 +1,4 @@
+import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
 import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
 
 export type ScreenCall =
@@ -9,7 +10,27 @@ export type ScreenCall =
   | { kind: 'showLoading'; text: string }
   | { kind: 'hideLoading' }
   | { kind: 'go'; state: string; params: RouteParams }
-  | { kind: 'back' };
+  | { kind: 'back' }
+  | { kind: 'openModal'; page: string }
+  | { kind: 'hideModal'; page: string | undefined }
+  | { kind: 'closeModal'; page: string | undefined };
+
+/** The modal view a RecordingScreen builds: it records whether it is shown. */
+class RecordedModal {
+  shown = false;
+  removed = false;
+  constructor(readonly page: string) {}
+  async show() {
+    if (!this.removed) this.shown = true;
+  }
+  async hide() {
+    this.shown = false;
+  }
+  async remove() {
+    this.removed = true;
+    this.shown = false;
+  }
+}
 
 /**
  * A Screen for tests: records every call and answers from queues the test fills
@@ -56,6 +77,28 @@ export class RecordingScreen implements Screen {
   }
   back() {
     this.calls.push({ kind: 'back' });
+  }
+  async openModal(page: string, values: ModalHost, onScreenEnd?: ScreenEndHook) {
+    this.calls.push({ kind: 'openModal', page });
+    const view = new RecordedModal(page);
+    values.modal = view;
+    values.openModal = async () => values.modal?.show();
+    values.closeModal = async () => values.modal?.hide();
+    onScreenEnd?.(() => void view.remove());
+    await view.show();
+  }
+  async hideModal(values: ModalHost) {
+    this.calls.push({ kind: 'hideModal', page: values.modal?.page });
+    await values.modal?.hide();
+  }
+  async closeModal(values: ModalHost) {
+    this.calls.push({ kind: 'closeModal', page: values.modal?.page });
+    await values.modal?.remove();
+  }
+
+  /** The page of the modal view shown on these values, or null when none is shown. */
+  shownModal(values: ModalHost): string | null {
+    return values.modal?.shown ? values.modal.page : null;
   }
   selectedTabIndex() {
     return this.tabIndex;

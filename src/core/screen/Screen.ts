@@ -2,6 +2,8 @@
 // navigation by route-state name. The real one sits on Ionic's controllers and the router; tests
 // pass a RecordingScreen.
 
+import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
+
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
 
 export interface PromptInput {
@@ -54,4 +56,14 @@ export interface Screen {
   back(): void;
   /** 0 Contatti, 1 Attività, 2 Libretti, 3 Impostazioni; -1 outside the tabs. */
   selectedTabIndex(): number;
+  /**
+   * Builds a new modal view of the named page over the screen values `values` (the page receives
+   * them as its prop `values`), makes it their `modal` and shows it. With `onScreenEnd`, every view
+   * built on those values is removed when the screen ends.
+   */
+  openModal(page: string, values: ModalHost, onScreenEnd?: ScreenEndHook): Promise<void>;
+  /** Hides the values' current modal view; it stays built until the screen ends. */
+  hideModal(values: ModalHost): Promise<void>;
+  /** Removes the values' current modal view for good. */
+  closeModal(values: ModalHost): Promise<void>;
 }

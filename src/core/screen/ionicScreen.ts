@@ -1,6 +1,7 @@
 // The real Screen: Ionic's overlay controllers and the router.
 import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import type { ModalHost, ModalService, ScreenEndHook } from '@/core/session/ModalService';
 import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
 
 // Ionic is configured with innerHTMLTemplatesEnabled false: messages are rendered as plain text,
@@ -24,7 +25,11 @@ export class IonicScreen implements Screen {
   private loading: HTMLIonLoadingElement | null = null;
   private loadingWanted = false;
 
-  constructor(private readonly router: Router) {}
+  constructor(
+    private readonly router: Router,
+    /** The modal views behind `openModal`; given once the services are built. */
+    private readonly modals?: () => ModalService,
+  ) {}
 
   async alert(title: string, message: string): Promise<void> {
     const a = await alertController.create({ header: title, message: message, buttons: ['OK'], backdropDismiss: false });
@@ -123,5 +128,19 @@ export class IonicScreen implements Screen {
 
   selectedTabIndex(): number {
     return tabIndexOfPath(this.router.currentRoute.value.path);
+  }
+
+  async openModal(page: string, values: ModalHost, onScreenEnd?: ScreenEndHook): Promise<void> {
+    if (!this.modals) throw new Error('Finestre modali non disponibili');
+    const view = await this.modals().init(page, values, onScreenEnd);
+    await view.show();
+  }
+
+  async hideModal(values: ModalHost): Promise<void> {
+    await values.modal?.hide();
+  }
+
+  async closeModal(values: ModalHost): Promise<void> {
+    await values.modal?.remove();
   }
 }

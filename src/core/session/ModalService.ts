@@ -8,7 +8,7 @@ import { markRaw, type Component } from 'vue';
 export interface ModalViewOptions {
   component: Component;
   /** The page receives the screen's values as its prop `values`. */
-  componentProps: { values: ModalScreenValues };
+  componentProps: { values: ModalHost };
   /** Slides in from the bottom edge. */
   enter: 'slide-from-bottom';
   focusFirstInput: true;
@@ -35,11 +35,17 @@ export interface ModalView {
   remove(): Promise<void>;
 }
 
-/** The screen values a modal is built on. */
-export interface ModalScreenValues {
+/** What a modal view is built on: the screen values it shows, which keep the view and its openers. */
+export interface ModalHost {
   modal?: ModalView;
-  openModal?: () => Promise<void>;
-  closeModal?: () => Promise<void>;
+  /** Shows the current view (set by `init`). */
+  openModal?: () => unknown;
+  /** Hides the current view (set by `init`). */
+  closeModal?: () => unknown;
+}
+
+/** Screen values of any shape a modal is built on. */
+export interface ModalScreenValues extends ModalHost {
   [key: string]: unknown;
 }
 
@@ -91,7 +97,7 @@ interface ScreenViews {
 
 export class ModalService {
   /** The views built on each screen that registered its end, so that none outlives the screen. */
-  private readonly lives = new WeakMap<ModalScreenValues, ScreenViews>();
+  private readonly lives = new WeakMap<ModalHost, ScreenViews>();
 
   constructor(
     private readonly pages: PageRegistry,
@@ -106,7 +112,7 @@ export class ModalService {
    * given, the views built on the screen (its `modal` and any it replaced) are removed when the
    * screen ends.
    */
-  init(page: string, values: ModalScreenValues = {}, onScreenEnd?: ScreenEndHook): Promise<ModalView> {
+  init(page: string, values: ModalHost = {}, onScreenEnd?: ScreenEndHook): Promise<ModalView> {
     values.openModal = async () => {
       await values.modal?.show();
     };
@@ -127,7 +133,7 @@ export class ModalService {
     return this.build(page, values, life);
   }
 
-  private async build(page: string, values: ModalScreenValues, life: ScreenViews | undefined): Promise<ModalView> {
+  private async build(page: string, values: ModalHost, life: ScreenViews | undefined): Promise<ModalView> {
     const component = this.pages(page);
     if (!component) throw new Error(`Pagina modale sconosciuta: ${page}`);
     const handle = await this.presenter.create({

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { cardCtrl, cardServices } from '@test/support/cards';
+import { TESTO_ELIMINA } from './SchedaCtrl';
+
+const COMUNI = { ROWS: { ROW: [{ _comune: 'MILANO', _istat: '015146', _prov: 'MI' }, { _comune: 'MILAZZO', _istat: '083049', _prov: 'ME' }, { _comune: 'LANO', _istat: '1', _prov: 'XX' }] } };
+
+describe('the card screen controller', () => {
+  it('opens forms, lists and replacements in the stack of the tab the tap came from', async () => {
+    const { services } = await cardServices();
+    const { ctrl, screen } = cardCtrl(services, { postId: 'libretto_1', tiposcheda: 'scheda04', tipogen: 'x' });
+    ctrl.task = { id_libretto: 'libretto_1' };
+    await ctrl.apri_elemento('scheda04_elenco', 'bruciatori');
+    screen.tabIndex = 2;
+    await ctrl.edit_elemento({ _posizione: '1' }, 'scheda04_dati_bruciatori');
+    await ctrl.sostituisci('nuovo', 'scheda04_dati_bruciatori');
+    await ctrl.apri_elemento('scheda99_elenco', 'altri');
+    expect(screen.navigations()).toEqual([
+      { state: 'tab.04_elenco', params: { postId: 'libretto_1', tiposcheda: 'scheda04_elenco', tipogen: 'bruciatori' } },
+      {
+        state: 'tab.scheda04_dati_bruciatori_elenco',
+        params: { postId: 'libretto_1', tiposcheda: 'scheda04_dati_bruciatori', tipogen: 'bruciatori', dati_elemento: '{"_posizione":"1"}', sostituzione: 'false' },
+      },
+      {
+        state: 'tab.scheda04_dati_bruciatori_elenco',
+        params: { postId: 'libretto_1', tiposcheda: 'scheda04_dati_bruciatori', tipogen: 'bruciatori', dati_elemento: '"nuovo"', sostituzione: 'true' },
+      },
+    ]);
+    expect(ctrl.task.tipogen).toBe('altri');
+  });
+
+  it('shows "Caricamento..." while the booklet is read, and an unreadable booklet says so and allows no save', async () => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda02: {} }, { stato: 0 });
+    const { ctrl, screen } = cardCtrl(t.services);
+    await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda02' });
+    expect(screen.calls.slice(0, 2)).toEqual([{ kind: 'showLoading', text: 'Caricamento...' }, { kind: 'hideLoading' }]);
+    expect(ctrl.caricato).toBe(true);
+    expect(ctrl.task.tci_assente).toBe(true);
+
+    const other = cardCtrl(t.services);
+    await other.ctrl.onEnter({ postId: 'libretto_9', tiposcheda: 'scheda02' });
+    expect(other.ctrl.caricato).toBe(false);
+    await other.ctrl.salva(other.ctrl.task, 'scheda02');
+    expect(other.screen.alerts()).toEqual(['Avviso: Impossibile leggere il libretto dal dispositivo!', 'Avviso: Impossibile leggere il libretto dal dispositivo!']);
+    expect((await t.booklet('libretto_1')).doc.stato).toBe(0);
+  });
+
+  it('takes one save at a time: a second tap while the first is writing does nothing', async () => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda02: {} }, { stato: 0 });
+    const { ctrl, screen } = cardCtrl(t.services);
+    await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda02' });
+    const first = ctrl.salva(ctrl.task, 'scheda02');
+    const second = ctrl.salva(ctrl.task, 'scheda02');
+    expect(second).toBe(first);
+    await first;
+    expect(screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
+    await ctrl.salva(ctrl.task, 'scheda02');
+    expect(screen.alerts()).toHaveLength(2);
+  });
+
+  it('removes a component after the question, in one write, and reads the list again; "Chiudi" changes nothing', async () => {
+    const t = await cardServices();
+    const block = { SituazioneIniziale: { _dataInstallazione: '2020-01-01' }, _posizione: '1' };
+    await t.putBooklet('libretto_1', { scheda08: { SistemaAccumulo: { Accumulo: [block] } } }, { stato: -1 });
+    const { ctrl, screen } = cardCtrl(t.services);
+    ctrl.task = { id_libretto: 'libretto_1' };
+    screen.sheetAnswers = [null, 0];
+    await ctrl.eliminaRiga('scheda08_dati_accumulo', '1');
+    expect((await t.booklet('libretto_1')).doc.stato).toBe(-1);
+    await ctrl.eliminaRiga('scheda08_dati_accumulo', '1');
+    const sheets = screen.calls.filter((c) => c.kind === 'actionSheet');
+    expect(sheets).toHaveLength(2);
+    expect(sheets[0]).toMatchObject({ opts: { title: TESTO_ELIMINA, buttons: [{ text: 'Elimina', role: 'destructive' }, { text: 'Chiudi', role: 'cancel' }] } });
+    const { doc, libretto } = await t.booklet('libretto_1');
+    expect(doc.stato).toBe(1);
+    expect(libretto.scheda08).toEqual({ SistemaAccumulo: { Accumulo: [] }, Delete: [{ Accumulo: { _posizione: '1', _dataInstallazione: '2020-01-01' } }] });
+    expect(libretto.Delete).toEqual([{ Accumulo: { _posizione: '1', _dataInstallazione: '2020-01-01' } }]);
+    expect(screen.alerts()).toEqual([]);
+  });
+
+  it('the municipality picker: loaded once per screen, prefix on the upper-cased name, and the pick fills three keys', async () => {
+    const { services } = await cardServices();
+    let reads = 0;
+    const { ctrl, screen } = cardCtrl(services, {}, { DataSourceComuni: { get: async () => (reads++, COMUNI) } });
+    await ctrl.openModalComuni();
+    await ctrl.openModalComuni();
+    expect(reads).toBe(1);
+    expect(screen.shownModal(ctrl)).toBe('modal-comuni');
+    const hits = (text: string) => (ctrl.cercaComune(text), ctrl.comuni.map((c) => c._comune));
+    expect(hits('mil')).toEqual(['MILANO', 'MILAZZO']);
+    expect(hits('LANO')).toEqual(['LANO']);
+    expect(hits(' MIL')).toEqual([]);
+    expect(hits('')).toEqual([]);
+    await ctrl.setComune(COMUNI.ROWS.ROW[0]);
+    expect(ctrl.task).toMatchObject({ ub_comune_descr: 'MILANO', ub_comune: '015146', ub_provincia: 'MI' });
+    expect(screen.shownModal(ctrl)).toBeNull();
+  });
+
+  it('the boiler-model picker reads the catalogue at every opening and searches inside model names across makers', async () => {
+    const { services } = await cardServices();
+    await services.dbService.updateLibretto_upsert({
+      _id: 'account',
+      gruppi_termici: [
+        { fabbricante: 'Alfa', items: [{ modello: 'Star 24', rendimento: '92' }, { modello: 'Moon' }] },
+        { fabbricante: 'Beta' },
+        { fabbricante: 'Gamma', items: [{ modello: 'superstar', rendimento: 95 }, { rendimento: 1 }] },
+      ],
+    });
+    const { ctrl } = cardCtrl(services);
+    ctrl.task = { altro: 'x' };
+    await ctrl.openModalModelli();
+    ctrl.cercaGruppoTermico('star');
+    expect(ctrl.gruppi.map((g) => `${g.fabbricante} ${g.modello}`)).toEqual(['Alfa Star 24', 'Gamma superstar']);
+    await ctrl.inserisciModello(ctrl.gruppi[1]);
+    expect(ctrl.task).toEqual({ altro: 'x', fabbricante: 'Gamma', modello: 'superstar', rendimentotermicoutile: 95 });
+    await ctrl.openModalModelli();
+    expect(ctrl.gruppi).toEqual([]);
+  });
+
+  it('opens the history view with the block\'s versions', async () => {
+    const { services } = await cardServices();
+    const { ctrl, screen } = cardCtrl(services);
+    const row = { SituazioneIniziale: { Modello: 'A' }, Sostituzione: [{ Modello: 'B' }], _posizione: '3' };
+    await ctrl.openModalElemento(row, '3');
+    expect([ctrl.iniziale, ctrl.sostituzioni, ctrl.id]).toEqual([{ Modello: 'A' }, [{ Modello: 'B' }], '3']);
+    expect(screen.shownModal(ctrl)).toBe('dettaglio-modal');
+  });
+});

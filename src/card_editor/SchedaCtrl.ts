@@ -1,0 +1,421 @@
+// The controller of every card screen (hubs, component lists and forms of every card). It opens
+// the card through a `Scheda` on entry, saves a form through another one, moves between the
+// card's pages in the stack of the tab in use, and lends the card model its call-backs. It also
+// hosts the municipality and boiler-model pickers, the removal of components and the history view.
+import type { Screen } from '@/core/screen/Screen';
+import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
+import type { RouteValues } from '@/core/routes/useScreenEntry';
+import { formStateOfKey, listStateOfKey, openTwin } from '@/core/routes/twin';
+import { Scheda, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
+import {
+  TESTO_ESITO_OK,
+  TESTO_ERRORE_SALVATAGGIO,
+  TESTO_SALVATAGGIO_OK,
+  type CardScreen,
+  type OpenState,
+  type Task,
+} from '@/card_model/CardScreen';
+import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
+import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
+import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
+import { SaveQueue } from '@/card_model/saveQueue';
+import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
+import { isRecord } from '@/core/xml/xmlJson';
+
+export const TESTO_CARICAMENTO = 'Caricamento...';
+export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
+export const MODAL_COMUNI = 'modal-comuni';
+export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
+export const MODAL_DETTAGLIO = 'dettaglio-modal';
+
+/** Open keys whose screen reads the boiler-model catalogue at start-up. */
+const CATALOGUE_KEYS = ['scheda04_dati_gruppitermici', 'scheda11_verifiche_gruppi_termici'];
+
+export interface MunicipalityRow {
+  _comune?: string;
+  _istat?: string;
+  _prov?: string;
+  [field: string]: unknown;
+}
+
+export interface BoilerHit {
+  fabbricante?: unknown;
+  modello?: unknown;
+  rendimento?: unknown;
+  [field: string]: unknown;
+}
+
+export interface SchedaCtrlDeps {
+  dbService: CardStore & LibrettoStore;
+  LibrettoService: CardCommitService;
+  DataSourceComuni: ElencoComuniSource;
+  sharedProperties: { getProperty(): string | undefined | null };
+  /** The contact store, for the prefill of a new booklet from the current contact. */
+  contatti: ContattoDeps;
+  /** True on an iPhone (iOS, not an iPad). */
+  isIphone?: () => boolean | Promise<boolean>;
+  /** One queue of booklet saves for the app. */
+  queue?: SaveQueue;
+  /** Links a new booklet to its contact where the booklet service has no link of its own. */
+  collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  now?: () => number;
+  log?: (...args: unknown[]) => void;
+}
+
+export interface SchedaCtrlOptions {
+  /** The page's end, so that its modal views go with it. */
+  onScreenEnd?: ScreenEndHook;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+export class SchedaCtrl implements CardScreen {
+  task: Task = {};
+  elenco_elementi?: unknown;
+  titolo?: string;
+  obbligatorio?: string;
+  isIphone?: boolean;
+  aperto: OpenState = {};
+  lista_gruppi_termici?: boolean;
+  /** Picker data: the municipality list once read, or the boiler catalogue of the last opening. */
+  dataSet?: unknown;
+  comuni: MunicipalityRow[] = [];
+  gruppi: BoilerHit[] = [];
+  /** History view: the first version, the replacements and the position. */
+  iniziale?: unknown;
+  sostituzioni?: unknown;
+  id?: unknown;
+  sost_telelettura?: unknown[];
+  sost_contabilizzazione?: unknown[];
+  scheda_esistente?: boolean;
+  modal?: ModalView;
+  openModal?: () => Promise<void>;
+  closeModal?: () => Promise<void>;
+  /** The route values of the entry. */
+  values: RouteValues = {};
+  /** True once the form holds what its loader filled (or at once on a new booklet's card 01). */
+  caricato = false;
+  /** True while a save of this screen runs. */
+  salvando = false;
+  readonly onScreenEnd?: ScreenEndHook;
+
+  private readonly log: (...args: unknown[]) => void;
+  private running: Promise<void> | null = null;
+  private readonly queue: SaveQueue | undefined;
+
+  constructor(
+    private readonly deps: SchedaCtrlDeps,
+    private readonly screen: Screen,
+    values: RouteValues = {},
+    options: SchedaCtrlOptions = {},
+  ) {
+    this.log = deps.log ?? ((...a: unknown[]) => console.log(...a));
+    this.onScreenEnd = options.onScreenEnd;
+    this.queue = deps.queue;
+    this.values = values;
+  }
+
+  /** The open key of the screen (the route's `tiposcheda`). */
+  get tiposcheda(): string {
+    return this.values.tiposcheda ?? '';
+  }
+
+  private scheda(key: string, id: unknown, dati_elemento?: string): Scheda {
+    return new Scheda(key, typeof id === 'string' ? id : undefined, this.deps.dbService, this.deps.LibrettoService, this, dati_elemento, {
+      log: this.log,
+      now: this.deps.now,
+      queue: this.queue,
+      collegaContatto: this.deps.collegaContatto,
+    });
+  }
+
+  // ---------------------------------------------------------------- start-up
+
+  /** On every entry: the route values into `task`, then the card opened. Resolves once the loader has run. */
+  async onEnter(values: RouteValues): Promise<void> {
+    this.values = values;
+    this.caricato = false;
+    this.task = {};
+    if (this.deps.isIphone) {
+      try {
+        this.isIphone = (await this.deps.isIphone()) || undefined;
+      } catch {
+        this.isIphone = undefined;
+      }
+    }
+    const task: Task = {};
+    for (const key of ['id_contatto', 'tipogen', 'sostituzione'] as const) if (values[key] !== undefined) task[key] = values[key];
+    if (values.postId !== undefined) task.id_libretto = values.postId;
+    this.task = task;
+    const work: Promise<unknown>[] = [];
+    if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.leggiCatalogo());
+    if (values.postId !== '') work.push(this.carica());
+    await Promise.all(work);
+  }
+
+  /** Reads the card into the screen; a booklet that cannot be read shows the alert. */
+  async carica(): Promise<void> {
+    await this.screen.showLoading(TESTO_CARICAMENTO);
+    let outcome: OpenOutcome;
+    try {
+      const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
+      await this.screen.hideLoading();
+      outcome = await opening;
+    } catch (err) {
+      await this.screen.hideLoading();
+      this.log('Apertura scheda non riuscita', err instanceof Error ? err.message : err);
+      outcome = 'illeggibile';
+    }
+    if (outcome === 'illeggibile') {
+      await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
+      return;
+    }
+    this.caricato = true;
+  }
+
+  private async leggiCatalogo(): Promise<void> {
+    const doc = await this.deps.dbService.getPermessi('account');
+    const list = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
+    if (!isRecord(doc) || 'status' in doc) this.log('Catalogo gruppi termici non letto');
+    this.lista_gruppi_termici = Array.isArray(list) || isRecord(list) || (present(list) && typeof list === 'string');
+  }
+
+  // ---------------------------------------------------------------- save
+
+  /**
+   * "Salva": builds a card object with the save key and the booklet id the form holds now and runs
+   * its saver. A second tap while a save of this screen runs does nothing; a save before the form
+   * was loaded writes nothing and says why.
+   */
+  salva(task: Task = this.task, key: string): Promise<void> {
+    if (this.running) return this.running;
+    const run = (async () => {
+      this.salvando = true;
+      try {
+        if (!this.caricato) {
+          await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
+          return;
+        }
+        await this.scheda(key, task.id_libretto).salvaScheda(task);
+      } catch (err) {
+        this.log('Salvataggio non riuscito', err instanceof Error ? err.message : err);
+        await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
+      } finally {
+        this.salvando = false;
+        this.running = null;
+      }
+    })();
+    this.running = run;
+    return run;
+  }
+
+  // ---------------------------------------------------------------- navigation
+
+  /** Hub item: the kind into `task`, then the list page of the key. */
+  apri_elemento(listKey: string, tipogen: string): Promise<void> {
+    this.task.tipogen = tipogen;
+    const state = listStateOfKey(listKey);
+    if (!state) return Promise.resolve();
+    return openTwin(this.screen, state, { postId: this.idLibretto(), tiposcheda: listKey, tipogen });
+  }
+
+  private idLibretto(): string | undefined {
+    const id = this.task.id_libretto ?? this.values.postId;
+    return typeof id === 'string' ? id : undefined;
+  }
+
+  private openForm(row: unknown, openKey: string, sostituzione: boolean): Promise<void> {
+    const state = formStateOfKey(openKey);
+    if (!state) return Promise.resolve();
+    const tipogen = this.task.tipogen ?? this.values.tipogen;
+    return openTwin(this.screen, state, {
+      postId: this.idLibretto(),
+      tiposcheda: openKey,
+      tipogen: typeof tipogen === 'string' ? tipogen : undefined,
+      dati_elemento: JSON.stringify(row),
+      sostituzione: String(sostituzione),
+    });
+  }
+
+  /** Opens the element form of the open key for a row ("nuovo" for a new element). */
+  edit_elemento(row: unknown, openKey: string): Promise<void> {
+    return this.openForm(row, openKey, false);
+  }
+
+  /** Opens the element form on the same position to enter a replacement. */
+  sostituisci(row: unknown, openKey: string): Promise<void> {
+    return this.openForm(row, openKey, true);
+  }
+
+  run_edit_elemento(row: Record<string, unknown>, openKey: string, posizione: unknown, riferimento: unknown, altro: unknown): Promise<void> {
+    row._posizione = posizione;
+    row.RiferimentoNormativo = riferimento;
+    row.RiferimentoNormativoAltro = altro;
+    return this.edit_elemento(row, openKey);
+  }
+
+  /** The history view of a component. */
+  async openModalElemento(row: unknown, posizione: unknown): Promise<void> {
+    this.iniziale = isRecord(row) ? row.SituazioneIniziale : undefined;
+    this.sostituzioni = isRecord(row) ? row.Sostituzione : undefined;
+    this.id = posizione;
+    await this.screen.openModal(MODAL_DETTAGLIO, this, this.onScreenEnd);
+  }
+
+  /** Hides the screen's modal view. */
+  chiudiModal(): Promise<void> {
+    return this.screen.hideModal(this);
+  }
+
+  indietro(): void {
+    this.screen.back();
+  }
+
+  // ---------------------------------------------------------------- removal
+
+  /**
+   * Asks, then takes the component's current version out of the booklet and records the removal
+   * in the card's own `Delete` list and the booklet's, in one write; then reads the list again.
+   */
+  async eliminaRiga(tipo: string, posizione: unknown): Promise<void> {
+    const choice = await this.screen.actionSheet({
+      title: TESTO_ELIMINA,
+      buttons: [{ text: 'Elimina', role: 'destructive' }, { text: 'Chiudi', role: 'cancel' }],
+    });
+    if (choice !== 0) return;
+    const target = removalTarget(tipo);
+    const id = this.idLibretto();
+    if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
+    // the card object opens the booklet database, as every card operation does
+    this.scheda(tipo, id);
+    const res = await modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined);
+    if (res.ok) {
+      await this.carica();
+    } else if (res.reason === 'scrittura') {
+      await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
+    } else if (res.reason === 'illeggibile') {
+      await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
+    }
+  }
+
+  // ---------------------------------------------------------------- helpers offered to the pages
+
+  getLastElemento(list: unknown): number {
+    return Array.isArray(list) ? list.length - 1 : -1;
+  }
+  isArray(v: unknown): boolean {
+    return Array.isArray(v);
+  }
+  isObject(v: unknown): boolean {
+    return typeof v === 'object' && v !== null;
+  }
+  isUndefined(v: unknown): boolean {
+    return v === undefined;
+  }
+  uncheck(field: string): void {
+    delete this.task[field];
+  }
+  nuova_sostituzione(which: string): void {
+    const row = { DescrizioneSistema: '', _dataSostituzione: '' };
+    if (which === 'telelettura') (this.sost_telelettura ??= []).push(row);
+    else if (which === 'contabilizzazione') (this.sost_contabilizzazione ??= []).push(row);
+  }
+  toObject(list: unknown): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    if (Array.isArray(list)) list.forEach((v, i) => (out[String(i)] = v));
+    return out;
+  }
+
+  // ---------------------------------------------------------------- pickers
+
+  /** The municipality picker: the list read once per screen, then the modal with no hits. */
+  async openModalComuni(): Promise<void> {
+    if (this.dataSet === undefined) {
+      try {
+        this.dataSet = await this.deps.DataSourceComuni.get();
+      } catch (err) {
+        this.log('Elenco dei comuni non disponibile', err instanceof Error ? err.message : err);
+        await this.showAlert('Elenco dei comuni non disponibile sul dispositivo!');
+        return;
+      }
+    }
+    this.comuni = [];
+    await this.screen.openModal(MODAL_COMUNI, this, this.onScreenEnd);
+  }
+
+  /** Every municipality whose name begins with the search text in capitals; none for an empty text. */
+  cercaComune(text: unknown): void {
+    const wanted = typeof text === 'string' ? text.toUpperCase() : '';
+    if (wanted === '') {
+      this.comuni = [];
+      return;
+    }
+    const rows = (this.dataSet as { ROWS?: { ROW?: unknown } } | undefined)?.ROWS?.ROW;
+    const list = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
+    this.comuni = list.filter((r): r is MunicipalityRow => isRecord(r) && typeof r._comune === 'string' && r._comune.startsWith(wanted));
+  }
+
+  async setComune(row: MunicipalityRow): Promise<void> {
+    this.task.ub_comune_descr = row._comune;
+    this.task.ub_comune = row._istat;
+    this.task.ub_provincia = row._prov;
+    await this.screen.hideModal(this);
+  }
+
+  /** The boiler-model picker: the catalogue read at every opening. */
+  async openModalModelli(): Promise<void> {
+    const doc = await this.deps.dbService.getPermessi('account');
+    this.dataSet = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
+    this.gruppi = [];
+    await this.screen.openModal(MODAL_GRUPPI_TERMICI, this, this.onScreenEnd);
+  }
+
+  /** Every model whose name in capitals contains the search text in capitals, makers in order. */
+  cercaGruppoTermico(text: unknown): void {
+    const wanted = typeof text === 'string' ? text.toUpperCase() : '';
+    if (wanted === '') {
+      this.gruppi = [];
+      return;
+    }
+    const hits: BoilerHit[] = [];
+    const makers = Array.isArray(this.dataSet) ? this.dataSet : [];
+    for (const maker of makers) {
+      if (!isRecord(maker) || !Array.isArray(maker.items)) continue;
+      for (const model of maker.items) {
+        if (!isRecord(model) || typeof model.modello !== 'string') continue;
+        if (model.modello.toUpperCase().includes(wanted)) hits.push({ ...model, fabbricante: maker.fabbricante });
+      }
+    }
+    this.gruppi = hits;
+  }
+
+  async inserisciModello(hit: BoilerHit): Promise<void> {
+    this.task.fabbricante = hit.fabbricante;
+    this.task.modello = hit.modello;
+    this.task.rendimentotermicoutile = hit.rendimento;
+    await this.screen.hideModal(this);
+  }
+
+  // ---------------------------------------------------------------- call-backs of the card model
+
+  async loadContatto(): Promise<void> {
+    const id = this.deps.sharedProperties.getProperty();
+    if (!id) return;
+    await new Contatto(id, this.deps.contatti, this).datiContatto(this.deps.DataSourceComuni);
+  }
+
+  async showAlert(text: string): Promise<void> {
+    await this.screen.alert('Avviso', text);
+  }
+  async showSaveOk(): Promise<void> {
+    await this.screen.alert('Avviso', TESTO_SALVATAGGIO_OK);
+  }
+  async alertSaveOk(): Promise<void> {
+    await this.screen.alert('Esito', TESTO_ESITO_OK);
+  }
+  aggiornaId(id: string, field: string): void {
+    this.task[field] = id;
+  }
+}

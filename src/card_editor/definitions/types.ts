@@ -1,0 +1,146 @@
+// The shape of a card page definition: plain data plus small predicates, with no Vue in it. The
+// generic card page renders a form, a component list or a hub from one of these.
+import type { Task } from '@/card_model/CardScreen';
+
+/** What a predicate or a row builder of a definition may read of the screen. */
+export interface ScreenView {
+  task: Task;
+  titolo?: string;
+  isIphone?: boolean;
+  obbligatorio?: string;
+  elenco_elementi?: unknown;
+  /** The route values of the entry (`tipogen`, `tiposcheda`, ...). */
+  values: Record<string, string>;
+}
+
+/** The numeric input rules. */
+export type NumberRule = 'valid-number' | 'valid-number1' | 'valid-number-1';
+
+export interface ChoiceOption {
+  /** The code the form key holds ("true"/"false" texts, or the flags true/false for a radio group). */
+  value: string | boolean | number;
+  label: string;
+}
+
+/**
+ * One input. `input` names a field kind of the kind table (text, numeric, number, date, choice,
+ * check, radio, readonly, picker, button, ... an open set).
+ */
+export interface FieldDef {
+  /** Form key; a dotted path reaches into a group of the form model ("generali.Partenza"). */
+  key: string;
+  label: string;
+  input: string;
+  options?: readonly ChoiceOption[];
+  /** Numeric boxes: which number rule the box follows. */
+  rule?: NumberRule;
+  /** At most this many characters (`limit-char` / max N). */
+  limit?: number;
+  /** What is typed is turned into capitals. */
+  capitalize?: boolean;
+  /** Check boxes (`my-check`): the form keys that cannot stay ticked together with this one. */
+  excludes?: readonly string[];
+  /** Required marker: the screen's `obbligatorio` as placeholder, or beside the input while it is empty. */
+  marker?: 'placeholder' | 'beside';
+  /** Marked required by the form ("Obbligatorio"): blocks the validated submit while empty. */
+  formRequired?: boolean;
+  /** Numeric boxes shown as plain text boxes on every device. */
+  plainText?: boolean;
+  /** The row is on the page only while this holds. */
+  shownWhen?: (v: ScreenView) => boolean;
+  /** Picker rows and buttons: the screen member the row calls when tapped, with its arguments. */
+  action?: string;
+  args?: readonly unknown[];
+  /** The label shown in its own colour (the "Codice catasto" label by `stato`). */
+  colour?: (v: ScreenView) => string | undefined;
+}
+
+/** Several inputs on one row. */
+export interface RowDef {
+  row: readonly FieldDef[];
+  shownWhen?: (v: ScreenView) => boolean;
+}
+
+/** A block of fields repeated for every entry of a list of the form model. */
+export interface RepeatDef {
+  /** Dotted path of the list in the form model. */
+  repeat: string;
+  /** Optional divider per entry, from the entry and its index. */
+  divider?: (entry: unknown, index: number) => string;
+  /** The fields of one entry: their keys are paths inside the entry. */
+  fields: readonly FieldDef[];
+  shownWhen?: (v: ScreenView) => boolean;
+}
+
+export type FormItem = FieldDef | RowDef | RepeatDef;
+
+export interface SectionDef {
+  /** The divider row's text (a function for texts built from the form). */
+  divider?: string | ((v: ScreenView) => string);
+  /** A smaller heading inside a section. */
+  subheading?: string;
+  items: readonly FormItem[];
+  shownWhen?: (v: ScreenView) => boolean;
+}
+
+export interface FormPage {
+  page: string;
+  kind: 'form';
+  title: string | ((v: ScreenView) => string);
+  saveKey: string;
+  /** The keyboard submit: through the form validator, without it, or none. */
+  submit: 'validated' | 'unvalidated' | 'none';
+  /** The read-only "Codice catasto" first row (true unless said otherwise). */
+  codiceCatasto?: boolean;
+  sections: readonly SectionDef[];
+}
+
+/** A list row as shown. */
+export interface ListRowView {
+  /** Shown before the lines ("3 . "). */
+  icon?: string;
+  /** The first line (dates, state). */
+  head?: string;
+  title?: string;
+  lines: readonly string[];
+}
+
+export type SwipeOption = 'Elimina' | 'Sostituisci' | 'Dettaglio';
+
+export interface ListPage {
+  page: string;
+  kind: 'list';
+  /** A fixed title, or the screen's `titolo` set by the list loader. */
+  title: string | 'fromScreen';
+  /** The open key of the element form of the rows (from the screen's route values when a function). */
+  formKey: string | ((v: ScreenView) => string);
+  row: (entry: unknown, v: ScreenView) => ListRowView;
+  swipe: readonly SwipeOption[];
+  /** The key `eliminaRiga` is called with (the form key when not given). */
+  removeKey?: string | ((v: ScreenView) => string);
+  /** The "+" button (true unless said otherwise). */
+  add?: boolean;
+  codiceCatasto?: boolean;
+}
+
+export interface HubItem {
+  label: string;
+  /** A component list (`apri_elemento` with the list key and the kind) or a main form (`edit_elemento` with ""). */
+  opens: { list: string; kind: string } | { form: string };
+}
+
+export interface HubPage {
+  page: string;
+  kind: 'hub';
+  title: string;
+  items: readonly HubItem[];
+}
+
+export type CardPage = FormPage | ListPage | HubPage;
+
+export function isRow(item: FormItem): item is RowDef {
+  return 'row' in item;
+}
+export function isRepeat(item: FormItem): item is RepeatDef {
+  return 'repeat' in item;
+}

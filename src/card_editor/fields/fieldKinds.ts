@@ -1,0 +1,30 @@
+// The field kinds the generic card page knows, by the `input` name of a field definition. A new
+// kind is one more component here; no page branches on kinds.
+import type { Component } from 'vue';
+import FieldButton from './FieldButton.vue';
+import FieldCheck from './FieldCheck.vue';
+import FieldChoice from './FieldChoice.vue';
+import FieldDate from './FieldDate.vue';
+import FieldNumber from './FieldNumber.vue';
+import FieldNumeric from './FieldNumeric.vue';
+import FieldPicker from './FieldPicker.vue';
+import FieldRadio from './FieldRadio.vue';
+import FieldReadonly from './FieldReadonly.vue';
+import FieldText from './FieldText.vue';
+
+export const FIELD_KINDS: Readonly<Record<string, Component>> = {
+  text: FieldText,
+  numeric: FieldNumeric,
+  number: FieldNumber,
+  date: FieldDate,
+  choice: FieldChoice,
+  check: FieldCheck,
+  radio: FieldRadio,
+  readonly: FieldReadonly,
+  picker: FieldPicker,
+  button: FieldButton,
+};
+
+export function fieldKind(input: string): Component | undefined {
+  return Object.prototype.hasOwnProperty.call(FIELD_KINDS, input) ? FIELD_KINDS[input] : undefined;
+}

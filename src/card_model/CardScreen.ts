@@ -1,0 +1,71 @@
+// What the card model shares with the card screen that asked it: the form and list models, the
+// required-marker text, the open state of the screen and the call-backs the loaders and savers
+// report through. `SchedaCtrl` is one; tests use `RecordingCardScreen`.
+
+/** The form model of a card screen: one flat record bound to the page's inputs. */
+export type Task = Record<string, unknown>;
+
+/**
+ * What the opening of one screen read and what its loader picked. It belongs to that screen: the
+ * saves made on it read it, also when another screen opened something meanwhile.
+ */
+export interface OpenState {
+  /** The booklet document's `stato` as read at opening. */
+  stato?: unknown;
+  /** The booklet document's `codice_catasto` as read at opening. */
+  codice_catasto?: unknown;
+  /** The card entry or the list row the loader worked on (nothing for a new element). */
+  elemento?: unknown;
+  /** Path of the version shown in `elemento`: "SituazioneIniziale", "Sostituzione" or "Sostituzione[n]". */
+  nodo?: string;
+  /** `_dataInstallazione` of the version shown when the form was opened (then: as last written). */
+  dataMostrata?: string;
+}
+
+/** A deadline proposed by a control report (card 12). */
+export interface ScadenzaProposta {
+  id_scadenza?: string;
+  data?: unknown;
+  descrizione?: string;
+  periodo?: unknown;
+  dtevasa?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CardScreen {
+  task: Task;
+  /** "" normally; "Campo Obbligatorio" after a save refused for a missing required value. */
+  obbligatorio?: string;
+  /** The rows of a list page; absent while the card holds none of the kind. */
+  elenco_elementi?: unknown;
+  /** The title of a list page. */
+  titolo?: string;
+  /** The open state of this screen (replaced by each opening). */
+  aperto: OpenState;
+  /** Card 05 main form: the replacement rows of the two systems. */
+  sost_telelettura?: unknown[];
+  sost_contabilizzazione?: unknown[];
+  /** Card 11: false while the maintenance header of the kind is not stored. */
+  scheda_esistente?: boolean;
+
+  /** Prefill of card 01 of a new booklet from the current contact. */
+  loadContatto(): Promise<void>;
+  /** Index of the last entry of a list. */
+  getLastElemento(list: unknown): number;
+  /** Alert "Avviso" with the text. */
+  showAlert(text: string): Promise<void>;
+  /** Alert "Avviso" / "Salvataggio avvenuto con successo!". */
+  showSaveOk(): Promise<void>;
+  /** Alert "Esito" / "Salvataggio effettuato con successo!". */
+  alertSaveOk(): Promise<void>;
+  /** Sets `task[field]` to the id. */
+  aggiornaId(id: string, field: string): void;
+  /** Card 12: a record keyed by the list indexes. */
+  toObject?(list: unknown): Record<string, unknown>;
+  /** Card 12: proposes a deadline on the current contact. */
+  editScadenza?(proposta: ScadenzaProposta): Promise<void>;
+}
+
+export const TESTO_SALVATAGGIO_OK = 'Salvataggio avvenuto con successo!';
+export const TESTO_ESITO_OK = 'Salvataggio effettuato con successo!';
+export const TESTO_ERRORE_SALVATAGGIO = 'Errore in fase di salvataggio!';

@@ -1,0 +1,7 @@
+// Card 08: its loaders by open key and its savers by save key (see the comment at the top of
+// ../catalogue.ts). Nothing is loaded or saved yet.
+import type { LoaderDef, Saver } from '../Scheda';
+
+export const loaders: Record<string, LoaderDef> = {};
+
+export const savers: Record<string, Saver> = {};
