@@ -1,21 +1,22 @@
 // Card 05, regulation and metering (`SistemiRegolazioneContabilizzazione`): the main form of
 // sections 5.1 to 5.4 with the replacement rows of 5.3 and 5.4, and the regulation systems and
 // regulating valves kept as position blocks inside the primary regulation.
+import { veroFalso } from '@/card_model/read';
 import { toYmd } from '@/contacts/dates';
 import { ck, type RequiredCheck } from '@/core/shared/RequiredCheck';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
 import { stringToBoolean } from '@/card_model/flags';
 import type { CardEntry } from '@/card_model/librettoDocument';
+import { ensureRecord } from '@/card_model/blocks';
+import { keepStoredChildren } from '@/card_model/keepStored';
 import {
   asNumber,
   elementFormLoad,
   listRows,
   loadFields,
   putHeld,
-  recordChild,
   withContext,
-  flagText,
   type FormTask,
   type LoadField,
   type OpenContext,
@@ -141,18 +142,6 @@ export function popolaScheda05_dati(routeTask: FormTask, row: unknown, ctx: Open
 
 // ---------------------------------------------------------------- main save
 
-/** Children of a stored section other than `known`, to be kept after those the save writes. */
-function unknownChildren(stored: unknown, known: readonly string[]): [string, XmlJsonValue | undefined][] {
-  if (!isRecord(stored)) return [];
-  return Object.keys(stored)
-    .filter((k) => !known.includes(k))
-    .map((k) => [k, stored[k]]);
-}
-
-function keepAfter(target: XmlJsonRecord, kept: [string, XmlJsonValue | undefined][]): void {
-  for (const [k, v] of kept) if (!Object.prototype.hasOwnProperty.call(target, k)) setOwn(target, k, v);
-}
-
 /** The replacement entries of the dated rows, in screen order; rows with no day are left out. */
 function replacementEntries(rows: readonly RigaSostituzione[] | undefined): XmlJsonRecord[] {
   const entries: XmlJsonRecord[] = [];
@@ -171,7 +160,6 @@ function putReplacements(section: XmlJsonRecord, rows: readonly RigaSostituzione
   if (entries.length > 0) setOwn(section, 'Sostituzioni', { Sostituzione: entries });
 }
 
-const RP_KNOWN = [...RP_FLAGS.map(([, c]) => c), 'AltroSistema', KINDS05.sistema.element, KINDS05.valvole.element];
 const RSAZ_KEYS = [
   ['rsaz_tipocontrollo', 'TipoControllo'],
   ['rsaz_pvalvoletermostatiche', 'PresenzaValvoleTermostatiche'],
@@ -179,14 +167,21 @@ const RSAZ_KEYS = [
   ['rsaz_pvalvoletrevie', 'PresenzaValvoleTreVie'],
   ['rsaz_note', 'Note'],
 ] as const;
-const STT_KNOWN = ['PresenzaTelelettura', 'PresenzaTelegestione', 'DescrizioneSistema', 'Sostituzioni'];
-const CONT_KNOWN = ['UnitaImmobiliariContabilizzate', SERVIZI, 'SistemaDiretto', 'DescrizioneSistema', 'Sostituzioni'];
-const ELEMENT_KNOWN = ['_modificato', RP, RSAZ, STT, CONT];
+
+const names = (list: readonly string[]): XmlJsonRecord => Object.fromEntries(list.map((n) => [n, '']));
+/** The element as the main save writes it with every value given: what it knows at each place. */
+const KNOWN05: XmlJsonRecord = {
+  _modificato: '',
+  [RP]: names([...RP_FLAGS.map(([, c]) => c), 'AltroSistema', KINDS05.sistema.element, KINDS05.valvole.element]),
+  [RSAZ]: names(RSAZ_KEYS.map(([, c]) => c)),
+  [STT]: names(['PresenzaTelelettura', 'PresenzaTelegestione', 'DescrizioneSistema', 'Sostituzioni']),
+  [CONT]: { ...names(['UnitaImmobiliariContabilizzate', 'SistemaDiretto', 'DescrizioneSistema', 'Sostituzioni']), [SERVIZI]: names(CS_FLAGS.map(([, c]) => c)) },
+};
 
 /**
  * The edit of `salvaScheda05`: rebuilds the card element from the main form, with the component
- * lists put back into the primary regulation after `AltroSistema`. Children the form does not know
- * are kept after the ones it writes. A section 5.2 without a type of control is marked missing on `check`.
+ * lists put back into the primary regulation after `AltroSistema`. Stored children the form does
+ * not know are kept after the ones it writes. A section 5.2 without a type of control is marked missing on `check`.
  */
 export function buildScheda05(
   entry: CardEntry,
@@ -208,11 +203,10 @@ export function buildScheda05(
   if (RP_FLAGS.some(([key]) => ck(task[key])) || blockLists.length > 0) {
     const rp: XmlJsonRecord = {};
     if (RP_FLAGS.some(([key]) => ck(task[key]))) {
-      for (const [key, child] of RP_FLAGS) setOwn(rp, child, flagText(task[key]));
+      for (const [key, child] of RP_FLAGS) setOwn(rp, child, veroFalso(task[key]));
       putHeld(rp, 'AltroSistema', task.rp_altrosistema);
     }
     for (const [name, value] of blockLists) setOwn(rp, name, value);
-    keepAfter(rp, unknownChildren(storedRp, RP_KNOWN));
     setOwn(el, RP, rp);
   }
 
@@ -220,7 +214,6 @@ export function buildScheda05(
   if (RSAZ_KEYS.some(([key]) => ck(task[key]))) {
     const rsaz: XmlJsonRecord = { TipoControllo: check.isR(task.rsaz_tipocontrollo) as XmlJsonValue };
     for (const [key, child] of RSAZ_KEYS.slice(1)) if (ck(task[key])) setOwn(rsaz, child, task[key]);
-    keepAfter(rsaz, unknownChildren(getOwn(stored, RSAZ), RSAZ_KEYS.map(([, c]) => c)));
     setOwn(el, RSAZ, rsaz);
   }
 
@@ -231,7 +224,6 @@ export function buildScheda05(
     if (ck(task.stt_presenzatelegestione)) setOwn(stt, 'PresenzaTelegestione', task.stt_presenzatelegestione);
     setOwn(stt, 'DescrizioneSistema', ck(task.stt_descrizionesistema) ? task.stt_descrizionesistema : '');
     putReplacements(stt, lists.sost_telelettura);
-    keepAfter(stt, unknownChildren(getOwn(stored, STT), STT_KNOWN));
     setOwn(el, STT, stt);
   }
 
@@ -249,12 +241,9 @@ export function buildScheda05(
   if (ck(task.c_sistemadiretto)) setOwn(cont, 'SistemaDiretto', task.c_sistemadiretto);
   if (Object.keys(cont).length > 0) setOwn(cont, 'DescrizioneSistema', ck(task.c_descrizionesistema) ? task.c_descrizionesistema : '');
   putReplacements(cont, lists.sost_contabilizzazione);
-  if (Object.keys(cont).length > 0) {
-    keepAfter(cont, unknownChildren(getOwn(stored, CONT), CONT_KNOWN));
-    setOwn(el, CONT, cont);
-  }
+  if (Object.keys(cont).length > 0) setOwn(el, CONT, cont);
 
-  keepAfter(el, unknownChildren(stored, ELEMENT_KNOWN));
+  keepStoredChildren(el, stored, KNOWN05);
   setOwn(entry, E, el);
 }
 
@@ -262,11 +251,11 @@ export function buildScheda05(
 
 /** The primary regulation of the card element, with the empty main sections added when it was missing. */
 export function primaryRegulation(entry: CardEntry): XmlJsonRecord {
-  const el = recordChild(entry, E);
+  const el = ensureRecord(entry, E);
   if (!isRecord(getOwn(el, RP))) {
     for (const name of [RP, RSAZ, STT, CONT]) if (getOwn(el, name) === undefined) setOwn(el, name, {});
   }
-  return recordChild(el, RP);
+  return ensureRecord(el, RP);
 }
 
 /** The children of one regulation-system or valve version, in the order a new version gets them. */

@@ -5,7 +5,8 @@ import { ck, type RequiredCheck } from '@/core/shared/RequiredCheck';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
 import type { CardEntry } from '@/card_model/librettoDocument';
-import { elementFormLoad, listRows, loadFields, recordChild, withContext, type FormTask, type LoadField, type OpenContext } from './componentFields';
+import { ensureRecord, nextPosition } from '@/card_model/blocks';
+import { elementFormLoad, listRows, loadFields, withContext, type FormTask, type LoadField, type OpenContext } from './componentFields';
 
 export const ELEMENT06 = 'SistemiDistribuzione';
 const E = ELEMENT06;
@@ -71,7 +72,7 @@ export function popolaScheda06_dati(routeTask: FormTask, row: unknown, ctx: Open
 
 /** The edit of `salvaScheda06`: type and insulation, in place; unset choices remove their element. */
 export function editScheda06(entry: CardEntry, task: FormTask): void {
-  const el = recordChild(entry, E);
+  const el = ensureRecord(entry, E);
   if (getOwn(el, 'TipoDistribuzione') === undefined) {
     // the insulation follows the type among the element's children
     delete el.CoibentazioneReteDistribuzione;
@@ -79,14 +80,14 @@ export function editScheda06(entry: CardEntry, task: FormTask): void {
   }
   setOwn(el, '_modificato', 'true');
   if (ck(task.tipodistribuzione)) {
-    const tipo = recordChild(el, 'TipoDistribuzione');
+    const tipo = ensureRecord(el, 'TipoDistribuzione');
     setOwn(tipo, 'Tipo', String(task.tipodistribuzione));
     setOwn(tipo, 'DescrizioneAltro', task.descrizione_altro);
   } else {
     delete el.TipoDistribuzione;
   }
   if (ck(task.coibentazione)) {
-    const coib = recordChild(el, 'CoibentazioneReteDistribuzione');
+    const coib = ensureRecord(el, 'CoibentazioneReteDistribuzione');
     setOwn(coib, 'Presente', String(task.coibentazione));
     setOwn(coib, 'Note', task.coiben_note);
   } else {
@@ -94,17 +95,9 @@ export function editScheda06(entry: CardEntry, task: FormTask): void {
   }
 }
 
-function wholeNumber(v: unknown): number {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The vessel positions named by the card's own `Delete` list. */
-function deletedVesselPositions(entry: CardEntry): number[] {
-  return asList(getOwn(entry, 'Delete'))
-    .map((d) => getOwn(getOwn(d, KINDS06.vasi.element), '_posizione'))
-    .filter((p) => p !== undefined)
-    .map(wholeNumber);
+function deletedVesselPositions(entry: CardEntry): unknown[] {
+  return asList(getOwn(entry, 'Delete')).map((d) => getOwn(getOwn(d, KINDS06.vasi.element), '_posizione'));
 }
 
 /**
@@ -113,8 +106,8 @@ function deletedVesselPositions(entry: CardEntry): number[] {
  * and deletes the same vessel). Returns the vessel's position.
  */
 export function editScheda06vasi(entry: CardEntry, task: FormTask, check: RequiredCheck): string {
-  const el = recordChild(entry, E);
-  const container = recordChild(el, KINDS06.vasi.container);
+  const el = ensureRecord(entry, E);
+  const container = ensureRecord(el, KINDS06.vasi.container);
   const stored = getOwn(container, KINDS06.vasi.element);
   const list = (stored === undefined || stored === '' ? [{}] : asList(stored)) as XmlJsonValue[];
   setOwn(container, KINDS06.vasi.element, list);
@@ -123,11 +116,7 @@ export function editScheda06vasi(entry: CardEntry, task: FormTask, check: Requir
     | XmlJsonRecord
     | undefined;
   if (!vessel) {
-    const positions = [
-      ...list.filter((v) => isRecord(v) && getOwn(v, '_posizione') !== undefined).map((v) => wholeNumber(getOwn(v, '_posizione'))),
-      ...deletedVesselPositions(entry),
-    ];
-    const pos = String(Math.max(0, ...positions) + 1);
+    const pos = nextPosition(list, deletedVesselPositions(entry));
     vessel = { _posizione: pos };
     const firstEntry = list[0];
     if (!isRecord(firstEntry) || getOwn(firstEntry, '_posizione') === undefined) list[0] = vessel;
@@ -142,7 +131,7 @@ export function editScheda06vasi(entry: CardEntry, task: FormTask, check: Requir
 
 /** The pump list's parent inside the card element, made on the way. */
 export function pumpContainer(entry: CardEntry): XmlJsonRecord {
-  return recordChild(recordChild(entry, E), KINDS06.pompe.container);
+  return ensureRecord(ensureRecord(entry, E), KINDS06.pompe.container);
 }
 
 /** The children of one pump version, each required. */

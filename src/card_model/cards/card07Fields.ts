@@ -1,7 +1,9 @@
 // Card 07, emission (`SistemaEmissione`): one element of seven emitter flags and a description.
+import { veroFalso } from '@/card_model/read';
 import type { CardEntry } from '@/card_model/librettoDocument';
+import { ensureRecord } from '@/card_model/blocks';
 import { setOwn } from '@/core/xml/xmlJson';
-import { flagText, loadFields, putHeld, recordChild, withContext, type FormTask, type LoadField, type OpenContext } from './componentFields';
+import { loadFields, putHeld, withContext, type FormTask, type LoadField, type OpenContext } from './componentFields';
 
 export const ELEMENT07 = 'SistemaEmissione';
 
@@ -28,8 +30,8 @@ export function popolaScheda07(entry: unknown, ctx: OpenContext): FormTask {
 
 /** The edit of `salvaScheda07`, in place: children the form does not show stay where they are. */
 export function editScheda07(entry: CardEntry, task: FormTask): void {
-  const el = recordChild(entry, ELEMENT07);
+  const el = ensureRecord(entry, ELEMENT07);
   setOwn(el, '_modificato', 'true');
-  for (const [key, child] of FLAGS07) setOwn(el, child, flagText(task[key]));
+  for (const [key, child] of FLAGS07) setOwn(el, child, veroFalso(task[key]));
   putHeld(el, 'AltroDescrizione', task.altrodescrizione);
 }

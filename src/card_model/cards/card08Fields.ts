@@ -1,7 +1,8 @@
 // Card 08, storage tanks (`SistemaAccumulo` / `Accumulo`, position blocks).
+import { veroFalso } from '@/card_model/read';
 import type { XmlJsonRecord, XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
-import { elementFormLoad, flagText, listRows, loadFields, putHeld, type FormTask, type LoadField, type OpenContext } from './componentFields';
+import { elementFormLoad, listRows, loadFields, putHeld, type FormTask, type LoadField, type OpenContext } from './componentFields';
 import { setOwn } from '@/core/xml/xmlJson';
 
 export const ELEMENT08 = 'SistemaAccumulo';
@@ -46,8 +47,8 @@ export function writeVersion08(version: XmlJsonRecord, task: FormTask): void {
   putHeld(version, 'Modello', task.modello);
   putHeld(version, 'Matricola', task.matricola);
   putHeld(version, 'Capacita', task.capacita);
-  setOwn(version, 'AcquaCaldaSanitaria', flagText(task.acquacaldasanitaria));
-  setOwn(version, 'Riscaldamento', flagText(task.riscaldamento));
-  setOwn(version, 'Raffrescamento', flagText(task.raffrescamento));
-  setOwn(version, 'CoibentazionePresente', flagText(task.coibentazionepresente));
+  setOwn(version, 'AcquaCaldaSanitaria', veroFalso(task.acquacaldasanitaria));
+  setOwn(version, 'Riscaldamento', veroFalso(task.riscaldamento));
+  setOwn(version, 'Raffrescamento', veroFalso(task.raffrescamento));
+  setOwn(version, 'CoibentazionePresente', veroFalso(task.coibentazionepresente));
 }

@@ -3,8 +3,9 @@
 // `RaffreddatoriDiLiquido`: peers and the registry read these names, so they stay as they are.
 import { getOwn, isRecord, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
-import { elementFormLoad, listRows, loadFields, putHeld, recordChild, type FormTask, type LoadField, type OpenContext } from './componentFields';
+import { elementFormLoad, listRows, loadFields, putHeld, type FormTask, type LoadField, type OpenContext } from './componentFields';
 import type { CardEntry } from '@/card_model/librettoDocument';
+import { ensureRecord } from '@/card_model/blocks';
 
 export const ELEMENT09 = 'AltriComponentiImpianto';
 
@@ -89,7 +90,7 @@ export function popolaScheda09_dati(routeTask: FormTask, row: unknown, ctx: Open
 
 /** The kind's container inside the card element, added after those already there. */
 export function container09(entry: CardEntry, kind: Kind09): XmlJsonRecord {
-  return recordChild(recordChild(entry, ELEMENT09), kind.container);
+  return ensureRecord(ensureRecord(entry, ELEMENT09), kind.container);
 }
 
 /** The kind's children of one version, as the form holds them; children of other kinds stay as stored. */

@@ -8,8 +8,8 @@
 import { ymdOf, toYmd } from '@/contacts/dates';
 import { stringToBoolean } from '@/card_model/flags';
 import { getValore } from '@/card_model/getValore';
-import { asList, getOwn, isRecord, setOwn, TEXT_KEY, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
-import { currentVersion, type PositionBlock } from './blockVersions';
+import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
+import { currentVersion } from '../blocks';
 
 /** Form model of a card screen: a flat record of form keys. */
 export type FormTask = Record<string, unknown>;
@@ -82,7 +82,7 @@ export function elementFormLoad(
   const replacement = routeTask.sostituzione === 'true' || routeTask.sostituzione === true;
   const block = parsedRow(row);
   const posizione = block ? getOwn(block, '_posizione') : undefined;
-  const current = block ? currentVersion(block as PositionBlock) : undefined;
+  const current = block ? currentVersion(block) : undefined;
 
   let task: FormTask;
   if (replacement) {
@@ -92,7 +92,7 @@ export function elementFormLoad(
     fill(task, current?.version, block);
     task.tipogen = tipogen;
     withContext(task, ctx);
-    task.sostituzione = current?.isReplacement ?? false;
+    task.sostituzione = current?.replacement ?? false;
   }
   if (posizione !== undefined) task.posizione = posizione;
   return task;
@@ -107,26 +107,10 @@ export function listRows(container: unknown, element: string): XmlJsonValue[] | 
 
 // ---------------------------------------------------------------- saving
 
-/** The child record under `name`, made a record in its place when it is missing or held as text. */
-export function recordChild(parent: XmlJsonRecord, name: string): XmlJsonRecord {
-  const v = getOwn(parent, name);
-  if (isRecord(v)) return v;
-  const rec: XmlJsonRecord = {};
-  if (Array.isArray(v) && isRecord(v[0])) return v[0];
-  if (v !== undefined && v !== null && v !== '' && !Array.isArray(v)) setOwn(rec, TEXT_KEY, v);
-  setOwn(parent, name, rec);
-  return rec;
-}
-
 /** A form value written as it is held; an absent one removes the child. */
 export function putHeld(target: XmlJsonRecord, name: string, value: unknown): void {
   if (value === undefined) delete target[name];
   else setOwn(target, name, value);
-}
-
-/** A check box written as the text "true" or "false". */
-export function flagText(value: unknown): 'true' | 'false' {
-  return value === true || value === 'true' ? 'true' : 'false';
 }
 
 /** The local calendar day of today. */
@@ -136,27 +120,14 @@ export function todayYmd(now: Date = new Date()): string {
 
 /**
  * The installation date a component save writes: the form's calendar day; today when the form holds
- * no date at all (a replacement form on which no date was picked); null for a date the user emptied
- * or one that names no day, which the save refuses rather than store something that is no date.
+ * no date and is a replacement form, on which none was ever shown; null for a date the user emptied
+ * (the date box then drops the key) or one that names no day, which the save refuses rather than
+ * store something that is no date.
  */
-export function installationDay(task: FormTask, now?: Date): string | null {
-  if (!Object.prototype.hasOwnProperty.call(task, 'dt_installazione') || task.dt_installazione === undefined) return todayYmd(now);
-  return toYmd(task.dt_installazione);
-}
-
-/**
- * `_dataDismissione` from the form: written when the form holds a day, removed when it holds none.
- * Answers false for a value that is there but names no day (the save is then refused).
- */
-export function putDismissal(version: XmlJsonRecord, value: unknown): boolean {
-  if (value === undefined || value === null || value === '') {
-    delete version._dataDismissione;
-    return true;
-  }
-  const ymd = toYmd(value);
-  if (ymd === null) return false;
-  setOwn(version, '_dataDismissione', ymd);
-  return true;
+export function installationDay(task: FormTask, replacementForm: boolean, now?: Date): string | null {
+  const value = task.dt_installazione;
+  if (value === undefined && replacementForm) return todayYmd(now);
+  return toYmd(value);
 }
 
 /** A count typed in a numeric box, stored as a number; anything that is no number stays as held. */
