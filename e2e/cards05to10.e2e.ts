@@ -24,6 +24,8 @@ async function onPage(page: Page, name: string): Promise<Locator> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  await until(() => page.locator('ion-loading, ion-popover').count()).toBe(0);
+  await until(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
