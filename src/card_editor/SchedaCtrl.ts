@@ -150,14 +150,16 @@ export class SchedaCtrl implements CardScreen {
 
   /** Reads the card into the screen; a booklet that cannot be read shows the alert. */
   async carica(): Promise<void> {
-    await this.screen.showLoading(TESTO_CARICAMENTO);
+    // the overlay covers the building of the card object and goes as soon as the read has started;
+    // nothing waits for its animations
+    void this.screen.showLoading(TESTO_CARICAMENTO);
     let outcome: OpenOutcome;
     try {
       const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
-      await this.screen.hideLoading();
+      void this.screen.hideLoading();
       outcome = await opening;
     } catch (err) {
-      await this.screen.hideLoading();
+      void this.screen.hideLoading();
       this.log('Apertura scheda non riuscita', err instanceof Error ? err.message : err);
       outcome = 'illeggibile';
     }
