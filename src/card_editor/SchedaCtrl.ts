@@ -138,18 +138,11 @@ export class SchedaCtrl implements CardScreen {
     this.values = values;
     this.caricato = false;
     this.task = {};
-    if (this.deps.isIphone) {
-      try {
-        this.isIphone = (await this.deps.isIphone()) || undefined;
-      } catch {
-        this.isIphone = undefined;
-      }
-    }
     const task: Task = {};
     for (const key of ['id_contatto', 'tipogen', 'sostituzione'] as const) if (values[key] !== undefined) task[key] = values[key];
     if (values.postId !== undefined) task.id_libretto = values.postId;
     this.task = task;
-    const work: Promise<unknown>[] = [];
+    const work: Promise<unknown>[] = [this.leggiIphone()];
     if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.leggiCatalogo());
     if (values.postId !== '') work.push(this.carica());
     await Promise.all(work);
@@ -157,14 +150,16 @@ export class SchedaCtrl implements CardScreen {
 
   /** Reads the card into the screen; a booklet that cannot be read shows the alert. */
   async carica(): Promise<void> {
-    await this.screen.showLoading(TESTO_CARICAMENTO);
+    // the overlay covers the building of the card object and goes as soon as the read has started;
+    // nothing waits for its animations
+    void this.screen.showLoading(TESTO_CARICAMENTO);
     let outcome: OpenOutcome;
     try {
       const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
-      await this.screen.hideLoading();
+      void this.screen.hideLoading();
       outcome = await opening;
     } catch (err) {
-      await this.screen.hideLoading();
+      void this.screen.hideLoading();
       this.log('Apertura scheda non riuscita', err instanceof Error ? err.message : err);
       outcome = 'illeggibile';
     }
@@ -173,6 +168,15 @@ export class SchedaCtrl implements CardScreen {
       return;
     }
     this.caricato = true;
+  }
+
+  private async leggiIphone(): Promise<void> {
+    if (!this.deps.isIphone) return;
+    try {
+      this.isIphone = (await this.deps.isIphone()) || undefined;
+    } catch {
+      this.isIphone = undefined;
+    }
   }
 
   private async leggiCatalogo(): Promise<void> {

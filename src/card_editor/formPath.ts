@@ -3,8 +3,11 @@
 export function getPath(root: unknown, path: string): unknown {
   let cur: unknown = root;
   for (const step of path.split('.')) {
-    if (cur === null || typeof cur !== 'object' || !Object.prototype.hasOwnProperty.call(cur, step)) return undefined;
-    cur = (cur as Record<string, unknown>)[step];
+    if (cur === null || typeof cur !== 'object') return undefined;
+    // read first: a reactive form model tracks the read, also of a key it does not hold yet
+    const next = (cur as Record<string, unknown>)[step];
+    if (!Object.prototype.hasOwnProperty.call(cur, step)) return undefined;
+    cur = next;
   }
   return cur;
 }

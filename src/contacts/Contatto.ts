@@ -2,7 +2,6 @@
 // addresses, the links to its booklets and its deadlines. A `Contatto` is built afresh for each use
 // with the contact id and the screen whose values it fills; every operation reads the stored
 // document anew.
-import { toRaw } from 'vue';
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCheck';
 import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
 import { toYmd, ymdOf } from './dates';
@@ -259,8 +258,7 @@ export class Contatto {
     deps: ContattoDeps,
     private readonly screen: ContattoScreen,
   ) {
-    // the services stay plain objects even when handed over by a reactive controller
-    this.deps = toRaw(deps);
+    this.deps = deps;
     this.id_contatto = id_contatto === undefined || id_contatto === null || id_contatto === 0 ? '' : String(id_contatto);
     this.now = this.deps.now ?? (() => new Date());
     this.log = this.deps.log ?? ((...args: unknown[]) => console.log(...args));

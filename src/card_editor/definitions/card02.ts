@@ -1,13 +1,7 @@
 // Card 02 page: water treatment. Its 26 linked boxes exclude one another (`excludes`).
 import type { CardPage, FieldDef, ScreenView } from './types';
 
-const box = (key: string, label: string, excludes?: readonly string[], shownWhen?: FieldDef['shownWhen']): FieldDef => ({
-  key,
-  label,
-  input: 'check',
-  excludes,
-  shownWhen,
-});
+const box = (key: string, label: string, excludes?: readonly string[]): FieldDef => ({ key, label, input: 'check', excludes });
 const numeric = (key: string, label: string, rule: FieldDef['rule'], extra: Partial<FieldDef> = {}): FieldDef => ({ key, label, input: 'numeric', rule, ...extra });
 
 const ticked = (key: string) => (v: ScreenView) => v.task[key] === true;
@@ -17,10 +11,10 @@ const glycol = (v: ScreenView) => v.task.tcipg_tipo_eti === true || v.task.tcipg
 const tower = (v: ScreenView) => cooling(v) && v.task.tce_tcraffreddamento === 'RecuperoParziale';
 
 /** One "Assente" or "Nessun trattamento" box against its treatments, and each treatment against it. */
-function group(none: [string, string], treatments: readonly [string, string][], shownWhen?: FieldDef['shownWhen']): FieldDef[] {
+function group(none: [string, string], treatments: readonly [string, string][], pageOnly = false): FieldDef[] {
   return [
-    box(none[0], none[1], treatments.map((t) => t[0]), shownWhen),
-    ...treatments.map(([key, label]) => box(key, label, [none[0]], shownWhen)),
+    { ...box(none[0], none[1], treatments.map((t) => t[0])), pageOnly },
+    ...treatments.map(([key, label]) => box(key, label, [none[0]])),
   ];
 }
 
@@ -137,7 +131,7 @@ export const pages: readonly CardPage[] = [
         subheading: 'Filtrazione',
         shownWhen: cooling,
         items: [
-          ...group(['tcee_tipofiltrazionenessuno', 'Nessun trattamento'], FILTRAZIONE),
+          ...group(['tcee_tipofiltrazionenessuno', 'Nessun trattamento'], FILTRAZIONE, true),
           { key: 'tcee_daltrofiltrazione', label: 'Altro', input: 'text', limit: 20, shownWhen: coolingAnd('tcee_tipofiltrazionealtro') },
         ],
       },
@@ -145,7 +139,7 @@ export const pages: readonly CardPage[] = [
         subheading: 'Trattamento acqua',
         shownWhen: cooling,
         items: [
-          ...group(['tcee_ttnessuno', 'Nessun trattamento'], TRATTAMENTO),
+          ...group(['tcee_ttnessuno', 'Nessun trattamento'], TRATTAMENTO, true),
           { key: 'tcee_daltrotrattamento', label: 'Altro', input: 'text', limit: 20, shownWhen: coolingAnd('tcee_ttaltro') },
         ],
       },
@@ -153,7 +147,7 @@ export const pages: readonly CardPage[] = [
         subheading: 'Condizionamento chimico',
         shownWhen: cooling,
         items: [
-          ...group(['tcee_tcchimiconessuno', 'Nessun trattamento'], CHIMICO),
+          ...group(['tcee_tcchimiconessuno', 'Nessun trattamento'], CHIMICO, true),
           { key: 'tcee_daltrocondchimico', label: 'Altro', input: 'text', limit: 20, shownWhen: coolingAnd('tcee_tipocondchimicoaltro') },
         ],
       },

@@ -51,6 +51,8 @@ export interface FieldDef {
   /** Picker rows and buttons: the screen member the row calls when tapped, with its arguments. */
   action?: string;
   args?: readonly unknown[];
+  /** A box of the page alone: never loaded nor stored. */
+  pageOnly?: boolean;
   /** The label shown in its own colour (the "Codice catasto" label by `stato`). */
   colour?: (v: ScreenView) => string | undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive, shallowRef } from 'vue';
+import { markRaw, reactive, shallowRef } from 'vue';
 import { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import { DbService } from '@/core/db/dbService';
 import { createTestStoreDeps } from '@test/support/stores';
@@ -88,7 +88,8 @@ async function loaded(tab = 1) {
   const t = setup(tab);
   await t.put(FIXTURE);
   // as the page builds it
-  return { ...t, ctrl: reactive(new ScadenzeCtrl(t.deps, t.screen)) };
+  // the app hands pages its services raw (see `rawServices`)
+  return { ...t, ctrl: reactive(new ScadenzeCtrl(markRaw(t.deps), markRaw(t.screen))) };
 }
 
 describe('the Attività list', () => {
@@ -252,7 +253,7 @@ describe('the Attività slide of the contact detail', () => {
     await t.put(FIXTURE);
     t.sharedProperties.setProperty('contatto_3');
     const detail: { task?: ContattoForm } = { task: { id_contatto: 'contatto_3', scadenze: [] } };
-    const ctrl = reactive(new ScadenzeCtrl(t.deps, t.screen, { host: reactive(detail) }));
+    const ctrl = reactive(new ScadenzeCtrl(markRaw(t.deps), markRaw(t.screen), { host: reactive(detail) }));
 
     await ctrl.editScadenza(null);
     expect(ctrl.scadenza).toEqual({ id_contatto: 'contatto_3' });

@@ -1,7 +1,6 @@
 // The Attività tab: the deadlines of every contact by period, open and done, and the deadline modal
 // that creates, edits, completes and deletes them. A second instance runs the Attività slide of the
 // contact detail, where it opens the modal for the contact's own deadlines and refreshes the detail.
-import { markRaw } from 'vue';
 import type { Screen } from '@/core/screen/Screen';
 import { confermaElimina } from '../confermaElimina';
 import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalService';
@@ -119,10 +118,8 @@ export class ScadenzeCtrl {
   private readonly screen: Screen;
 
   constructor(deps: ScadenzeDeps, screen: Screen, options: ScadenzeOptions = {}) {
-    // the page makes this controller reactive: the services and the screen must stay plain objects
-    // (a router or a database handle behind a reactive proxy no longer works)
-    this.deps = markRaw(deps);
-    this.screen = markRaw(screen);
+    this.deps = deps;
+    this.screen = screen;
     this.host = options.host;
     this.onScreenEnd = options.onScreenEnd;
   }

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { cardServices, RecordingCardScreen } from '@test/support/cards';
+import { Scheda } from '@/card_model/Scheda';
+import { ROUTE_STATES } from '@/core/routes/routeTable';
+import { FIELD_KINDS } from '../fields/fieldKinds';
+import { DEFINITIONS } from './index';
+import { isRepeat, isRow, type FieldDef, type FormPage } from './types';
+import { codiceCatastoColour } from './common';
+
+function fields(def: FormPage): FieldDef[] {
+  return def.sections.flatMap((s) => s.items.flatMap((i) => (isRow(i) ? [...i.row] : isRepeat(i) ? [] : [i])));
+}
+
+/** The open key of a page: the route state that shows it, without "tab.". */
+function openKeyOf(page: string): string | undefined {
+  return ROUTE_STATES.find((s) => s.page === page && s.view === 'tab-contatti')?.name.slice(4);
+}
+
+/** Keys a loader puts into the form only when the card stores them (frost protection "Assente"). */
+const ONLY_WHEN_STORED: Record<string, readonly string[]> = { scheda02: ['tcipg_assente'] };
+
+const forms = Object.values(DEFINITIONS).filter((d): d is FormPage => d.kind === 'form');
+
+describe('card page definitions', () => {
+  it('name pages of route states, and inputs of the kind table', () => {
+    for (const def of Object.values(DEFINITIONS)) {
+      expect(openKeyOf(def.page), def.page).toBeDefined();
+      if (def.kind === 'form') for (const f of fields(def)) expect(Object.keys(FIELD_KINDS), `${def.page} ${f.key}`).toContain(f.input);
+    }
+  });
+
+  it.each(forms.map((d) => [d.page, d] as const))('%s: every input is one its loader fills', async (_page, def) => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', {}, { stato: 0 });
+    const screen = new RecordingCardScreen();
+    await new Scheda(openKeyOf(def.page) as string, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, '"nuovo"', { log: () => undefined }).apriScheda();
+    const filled = Object.keys(screen.task);
+    const optional = ONLY_WHEN_STORED[def.page] ?? [];
+    for (const f of fields(def)) {
+      if (!f.pageOnly && f.input !== 'button' && !optional.includes(f.key)) expect(filled, f.key).toContain(f.key.split('.')[0]);
+    }
+    expect(filled).toEqual(expect.arrayContaining(['stato', 'codice_catasto', 'id_libretto']));
+  });
+
+  it('colours "Codice catasto" by the number `stato` only', () => {
+    expect([0, 1, -1, '0', '1', '-1', undefined].map(codiceCatastoColour)).toEqual(['danger', 'warning', 'success', undefined, undefined, undefined, undefined]);
+  });
+});
