@@ -4,7 +4,7 @@
 import { getOwn, isRecord, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import type { RequiredCheck } from '@/core/shared/RequiredCheck';
 import { toYmd } from '@/contacts/dates';
-import type { BlockRule, CardKey } from '../catalogue';
+import { kindOfOpenKey, type BlockRule, type CardKey } from '../catalogue';
 import type { Task } from '../CardScreen';
 import type { CardEntry } from '../librettoDocument';
 import { currentVersion, versionToWrite, writeVersionHeader } from '../blocks';
@@ -32,13 +32,18 @@ export function formLoader(key: CardKey, build: (entry: unknown, ctx: OpenContex
   };
 }
 
-/** An element loader: the form of the opened row (a block, a vessel, or "nuovo"). */
+/**
+ * An element loader: the form of the opened row (a block, a vessel, or "nuovo"). The kind is the
+ * route's `tipogen`; a route without one takes the kind whose form the open key names.
+ */
 export function elementLoader(build: (routeTask: FormTask, row: unknown, ctx: OpenContext) => FormTask): LoaderDef {
   return {
     row: true,
     load(s, { row }) {
-      const replacing = s.screen.task.sostituzione === 'true' || s.screen.task.sostituzione === true;
-      const task = build(s.screen.task, row, openContext(s));
+      const route = s.screen.task;
+      const replacing = route.sostituzione === 'true' || route.sostituzione === true;
+      const tipogen = route.tipogen ?? kindOfOpenKey(s.scheda)?.tipogen;
+      const task = build({ ...route, tipogen }, row, openContext(s));
       const shown = replacing ? undefined : currentVersion(row);
       s.screen.aperto = {
         ...s.screen.aperto,
