@@ -83,6 +83,14 @@ async function bookletOnDevice(
   return { context, page, id, stored, menu };
 }
 
+/** The booklet document as the document server holds it, read as its admin; null while it is not there. */
+async function onServer(id: string): Promise<{ libretto?: string } | null> {
+  const { origin, admin } = e2e().docserver;
+  const auth = Buffer.from(`${admin.user}:${admin.password}`).toString('base64');
+  const res = await fetch(`${origin}/libretti_${DEMO.firm.codice_ditta}/${id}`, { headers: { authorization: `Basic ${auth}` } });
+  return res.ok ? ((await res.json()) as { libretto?: string }) : null;
+}
+
 /** Taps an item of the card menu or of a hub. */
 async function tapItem(screen: Locator, text: string): Promise<void> {
   await screen.locator('ion-item').filter({ hasText: text }).first().click();
@@ -284,7 +292,7 @@ describe('cards 05 to 10', () => {
   });
 
   it('card 09: two kinds added, the second kind after the first in the stored card', async () => {
-    const { context, page, stored } = await bookletOnDevice(browser);
+    const { context, page, stored, id } = await bookletOnDevice(browser);
     try {
       await tapItem(await onPage(page, 'menu_schede'), '9 Altri componenti');
       await tapItem(await onPage(page, 'scheda09'), '9.6 Recuperatori di calore');
@@ -318,6 +326,11 @@ describe('cards 05 to 10', () => {
 
       const el = (await stored()).libretto.scheda09.AltriComponentiImpianto;
       expect(Object.keys(el)).toEqual(['RecuperatoriDiCalore', 'TorriEvaporative']);
+      // and so it reaches the document server, by the continuous replication
+      await until(async () => Object.keys(JSON.parse((await onServer(id))?.libretto ?? '{}').scheda09?.AltriComponentiImpianto ?? {})).toEqual([
+        'RecuperatoriDiCalore',
+        'TorriEvaporative',
+      ]);
       expect(el.RecuperatoriDiCalore.RecuperatoreDiCalore[0].SituazioneIniziale).toMatchObject({ Tipologia: 'A flussi incrociati', Posizione: 'Indipendente' });
     } finally {
       await context.close();

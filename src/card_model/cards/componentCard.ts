@@ -87,6 +87,13 @@ function replacementForm(s: Scheda): boolean {
   return s.screen.aperto.elemento !== undefined && s.screen.aperto.nodo === undefined;
 }
 
+/** Path of a version inside its block, as the open state names the version shown. */
+function nodoOf(block: XmlJsonRecord, version: XmlJsonRecord): string {
+  const sost = getOwn(block, 'Sostituzione');
+  if (Array.isArray(sost) && sost.includes(version)) return `Sostituzione[${sost.indexOf(version)}]`;
+  return sost === version ? 'Sostituzione' : 'SituazioneIniziale';
+}
+
 /** True for a date field that holds something that is no calendar day. */
 function notADay(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && toYmd(value) === null;
@@ -97,12 +104,13 @@ function notADay(value: unknown): boolean {
  * on which no date was picked gives today, except where the date is required (pumps); a date that
  * was emptied or names no day refuses the save with the required-value markers, so that every
  * stored `_dataInstallazione` is a day the next save can find. A dismissal date that names no day
- * is refused the same way. After the write, the version written is the one the form shows.
+ * is refused the same way. After the write, the version written is the one the form shows, so a
+ * further save of the same form overwrites it.
  */
 export async function salvaComponente(s: Scheda, task: Task, spec: ComponentSave): Promise<void> {
   const path = spec.path(task);
   if (!path) return;
-  let replacement: boolean | undefined;
+  let written: { replacement: boolean; nodo: string; day: string } | undefined;
   const outcome = await s.salvaCardEntry(task, {
     key: spec.key,
     checking: true,
@@ -115,8 +123,11 @@ export async function salvaComponente(s: Scheda, task: Task, spec: ComponentSave
       const target = versionToWrite(element, path, t, day);
       writeVersionHeader(target.version, { ...t, dt_installazione: day }, spec.rule);
       spec.write(target.version, t, required);
-      replacement = target.version !== getOwn(target.block, 'SituazioneIniziale');
+      written = { replacement: target.version !== getOwn(target.block, 'SituazioneIniziale'), nodo: nodoOf(target.block, target.version), day: day ?? '' };
     },
   });
-  if (outcome === 'salvato' && replacement !== undefined) task.sostituzione = replacement;
+  if (outcome === 'salvato' && written) {
+    task.sostituzione = written.replacement;
+    s.screen.aperto = { ...s.screen.aperto, nodo: written.nodo, dataMostrata: written.day };
+  }
 }
