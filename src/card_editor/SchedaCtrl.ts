@@ -6,7 +6,7 @@ import type { Screen } from '@/core/screen/Screen';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { formStateOfKey, listStateOfKey, openTwin } from '@/core/routes/twin';
-import { Scheda, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
+import { hasLoader, Scheda, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
 import {
   TESTO_ESITO_OK,
   TESTO_ERRORE_SALVATAGGIO,
@@ -164,7 +164,8 @@ export class SchedaCtrl implements CardScreen {
       outcome = 'illeggibile';
     }
     if (outcome === 'illeggibile') {
-      await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
+      // a form or a list would show nothing true; a hub, which loads nothing, stays as it is
+      if (hasLoader(this.tiposcheda)) await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
       return;
     }
     this.caricato = true;
