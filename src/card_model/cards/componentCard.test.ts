@@ -140,6 +140,12 @@ describe('component saves (cards 05, 06, 08, 09, 10)', () => {
       tank('1', { _modificato: 'true', _dataInstallazione: '2023-10-01', Fabbricante: 'F', Modello: 'S', NumPuntiRegolazione: 4, NumLivelliTemp: 2 }),
     ]);
 
+    // a form of a kind the card does not know saves among the valves
+    const other = await b.form('scheda05_dati_valvole', 'altro');
+    Object.assign(other.ctrl.task, { dt_installazione: '2023-10-02', modello: 'V', numvie: '3' });
+    await other.ctrl.salva(other.ctrl.task, 'scheda05sub');
+    expect((await b.card('scheda05')).SistemiRegolazioneContabilizzazione.RegolazionePrimaria.ValvoleRegolazione[0].SituazioneIniziale).toMatchObject({ Modello: 'V' });
+
     const list = await b.open({ tiposcheda: 'scheda05_elenco', tipogen: 'sistema' });
     expect(list.ctrl.titolo).toBe('Sistemi di regolazione con impostazione della curva climatica indipendente');
     expect(list.ctrl.elenco_elementi).toHaveLength(1);
