@@ -129,11 +129,6 @@ export function editScheda06vasi(entry: CardEntry, task: FormTask, check: Requir
   return String(getOwn(vessel, '_posizione'));
 }
 
-/** The pump list's parent inside the card element, made on the way. */
-export function pumpContainer(entry: CardEntry): XmlJsonRecord {
-  return ensureRecord(ensureRecord(entry, E), KINDS06.pompe.container);
-}
-
 /** The children of one pump version, each required. */
 export function writePump(version: XmlJsonRecord, task: FormTask, check: RequiredCheck): void {
   setOwn(version, 'Fabbricante', check.isR(task.fabbricante));

@@ -4,8 +4,6 @@
 import { getOwn, isRecord, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
 import { elementFormLoad, listRows, loadFields, putHeld, type FormTask, type LoadField, type OpenContext } from './componentFields';
-import type { CardEntry } from '@/card_model/librettoDocument';
-import { ensureRecord } from '@/card_model/blocks';
 
 export const ELEMENT09 = 'AltriComponentiImpianto';
 
@@ -86,11 +84,6 @@ export function popolaScheda09_dati(routeTask: FormTask, row: unknown, ctx: Open
   const bare: FormTask = { sostituzione: task.sostituzione };
   if (task.posizione !== undefined) bare.posizione = task.posizione;
   return bare;
-}
-
-/** The kind's container inside the card element, added after those already there. */
-export function container09(entry: CardEntry, kind: Kind09): XmlJsonRecord {
-  return ensureRecord(ensureRecord(entry, ELEMENT09), kind.container);
 }
 
 /** The kind's children of one version, as the form holds them; children of other kinds stay as stored. */
