@@ -12,9 +12,6 @@ import PouchDBNode from 'pouchdb-node';
 import { startDocServer, type DocServer } from '../sandbox/docserver/server';
 import { seedDemo, firmDatabases } from '../sandbox/seed';
 import { DEMO } from '../sandbox/demo';
-import { demoData } from '../sandbox/registry/demoBooklets';
-import { bookletElement } from '../sandbox/registry/InMemoryRegistry';
-import { writeDocument } from '../sandbox/registry/xmlTree';
 import { DbService } from '../src/core/db/dbService';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from '../src/core/db/dbServiceContatti';
 import { ensureNameIndex } from '../src/core/db/nameIndex';
@@ -24,18 +21,16 @@ import type { PouchFactory } from '../src/core/db/pouch';
 import type { StoredDoc } from '../src/core/db/types';
 import { startFirmReplication } from '../src/core/sync/startFirmReplication';
 import { parseXml } from '../src/core/xml/dom';
-import { asList, getOwn, isRecord, jsonToXmlText, setOwn, xmlTextToJson, type XmlJsonRecord } from '../src/core/xml/xmlJson';
+import { getOwn, jsonToXmlText, setOwn, xmlTextToJson, type XmlJsonRecord } from '../src/core/xml/xmlJson';
 import {
   CARD_ELEMENTS,
   CARD_KEYS,
   cardElement,
-  librettoJsonFromRegistry,
   parseLibretto,
   ROOT_LIBRETTO,
-  stringifyLibretto,
-  type ImportaScheda03,
 } from '../src/card_model/librettoDocument';
 import { bookletDocs, bulk, namedContactDocs } from './lib/fixtures';
+import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
 import { median, runBenchmark, time } from './lib/timing';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
@@ -112,21 +107,6 @@ async function docCount(db: PouchDB.Database): Promise<number> {
 
 // ---------------------------------------------------------------- 4. booklet XML <-> booklet JSON
 
-/** Card 03 as the import keeps it: the nominations numbered 1..n. */
-const numberNominations: ImportaScheda03 = (registry) => {
-  const card = getOwn(getOwn(registry, ROOT_LIBRETTO), CARD_ELEMENTS.scheda03);
-  if (card === undefined) return undefined;
-  if (isRecord(card)) asList(card.NominaTerzoResponsabile).forEach((n, i) => isRecord(n) && setOwn(n, 'id', i + 1));
-  return { [CARD_ELEMENTS.scheda03]: card, modificata: false };
-};
-
-/** Registry XML to the `libretto` text of the booklet document. */
-function xmlToLibretto(xml: string): { text: string; registry: XmlJsonRecord } {
-  const registry = xmlTextToJson(xml);
-  if (!isRecord(getOwn(registry, ROOT_LIBRETTO))) throw new Error('not a booklet');
-  return { text: stringifyLibretto(librettoJsonFromRegistry(registry, numberNominations)), registry };
-}
-
 /** The `libretto` text back to the booklet XML with every card it holds. */
 function librettoToXml(text: string): string {
   const read = parseLibretto(text);
@@ -141,8 +121,7 @@ function librettoToXml(text: string): string {
 
 /** The figures' lines, printed later in their place. */
 function benchXml(): string[] {
-  const xmls = demoData().booklets.map((b) => ({ code: b.codice_catasto, xml: writeDocument(bookletElement(b)) }));
-  const largest = xmls.reduce((a, b) => (b.xml.length > a.xml.length ? b : a));
+  const largest = largestDemoBooklet();
   const { xml } = largest;
 
   // the cards come back as they went in (card 03's numbering aside: its ids come back as text)

@@ -145,6 +145,16 @@ describe('booklet cards', () => {
       expect(await input(page, 'ub_provincia').inputValue()).toBe('MI');
       expect(await input(page, 'codice_catasto').inputValue()).toBe('');
 
+      // the municipality comes from its picker: a search on the start of the name
+      await shown(page, '[data-field="ub_comune_descr"] ion-input').click();
+      const picker = page.locator('ion-modal.show-modal').last();
+      await picker.getByText('Ricerca comuni').waitFor();
+      await picker.locator('ion-searchbar input').pressSequentially('bol');
+      await picker.locator('ion-item', { hasText: 'BOLOGNA - BO' }).click();
+      await picker.waitFor({ state: 'hidden' });
+      await until(() => input(page, 'ub_comune_descr').inputValue()).toBe('BOLOGNA');
+      expect(await input(page, 'ub_provincia').inputValue()).toBe('BO');
+
       // a fiscal code that is missing or wrong is refused first; then the missing values, marked
       expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Codice fiscale non corretto!' });
       expect(await marker(page, 'ti_data').count()).toBe(0);
@@ -180,7 +190,7 @@ describe('booklet cards', () => {
       // the booklet reaches the document server, and the contact links it
       let booklet: Record<string, unknown> | undefined;
       await until(async () => (booklet = (await serverDocs(`libretti_${FIRM}`)).find((d) => d.id_contatto === contactId)) !== undefined, 20000).toBe(true);
-      expect(booklet).toMatchObject({ stato: 0, prop_nome: 'Anna', prop_cognome: 'Verdi', comune: 'MILANO', data_intervento: '2019-03-07T00:00:00.000Z' });
+      expect(booklet).toMatchObject({ stato: 0, prop_nome: 'Anna', prop_cognome: 'Verdi', comune: 'BOLOGNA', data_intervento: '2019-03-07T00:00:00.000Z' });
       const id = String(booklet?._id);
       await until(async () => (await serverDocs(`contatti_${FIRM}`)).find((d) => d._id === contactId)?.libretti, 20000).toEqual([{ id_libretto: id }]);
 

@@ -68,11 +68,11 @@ describe('app shell', () => {
     const titles = await page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
     expect(titles).toEqual(['Contatti', 'Attività', 'Libretti', 'Impostazioni']);
 
-    // a booklet screen opened in the Libretti tab
+    // a booklet screen opened in the Libretti tab (hubs: they load nothing, so no booklet is needed)
     await tab(page, 'Libretti');
     await expect.poll(() => hash(page)).toBe('#/tab/elenco');
-    await go(page, 'tab.scheda07_elenco', { postId: 'libretto_1', tiposcheda: 'scheda07' });
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
+    await go(page, 'tab.scheda09_elenco', { postId: 'libretto_1', tiposcheda: 'scheda09' });
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
     await expect.poll(() => shownPage(page).count()).toBe(1);
     await shownPage(page).evaluate((el) => el.setAttribute('data-seen', 'libretti'));
     await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toBe('Libretti');
@@ -80,8 +80,8 @@ describe('app shell', () => {
     // another screen in the Contatti tab, meanwhile
     await tab(page, 'Contatti');
     await expect.poll(() => hash(page)).toBe('#/tab/contatti');
-    await go(page, 'tab.scheda02', { postId: 'libretto_2', tiposcheda: 'scheda02' });
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda02?postId=libretto_2&tiposcheda=scheda02');
+    await go(page, 'tab.scheda05', { postId: 'libretto_2', tiposcheda: 'scheda05' });
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda05?postId=libretto_2&tiposcheda=scheda05');
 
     await expect.poll(() => shownPage(page).count()).toBe(1);
     await animationsDone(page);
@@ -89,16 +89,16 @@ describe('app shell', () => {
 
     // back to Libretti: the same screen, still there
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
     await expect.poll(() => shownPage(page).getAttribute('data-seen')).toBe('libretti');
 
     // and back to Contatti: its own last screen
     await tab(page, 'Contatti');
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda02?postId=libretto_2&tiposcheda=scheda02');
+    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda05?postId=libretto_2&tiposcheda=scheda05');
 
     // going back inside the Libretti stack ends at its root
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda07?postId=libretto_1&tiposcheda=scheda07');
+    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
     await shownPage(page).locator('ion-back-button').click();
     await expect.poll(() => hash(page)).toBe('#/tab/elenco');
     await expect.poll(() => shownPage(page).count()).toBe(1);

@@ -6,7 +6,7 @@ import type { Screen } from '@/core/screen/Screen';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { formStateOfKey, listStateOfKey, openTwin } from '@/core/routes/twin';
-import { Scheda, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
+import { hasLoader, Scheda, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
 import {
   TESTO_ESITO_OK,
   TESTO_ERRORE_SALVATAGGIO,
@@ -150,19 +150,22 @@ export class SchedaCtrl implements CardScreen {
 
   /** Reads the card into the screen; a booklet that cannot be read shows the alert. */
   async carica(): Promise<void> {
-    await this.screen.showLoading(TESTO_CARICAMENTO);
+    // the overlay covers the building of the card object and goes as soon as the read has started;
+    // nothing waits for its animations
+    void this.screen.showLoading(TESTO_CARICAMENTO);
     let outcome: OpenOutcome;
     try {
       const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
-      await this.screen.hideLoading();
+      void this.screen.hideLoading();
       outcome = await opening;
     } catch (err) {
-      await this.screen.hideLoading();
+      void this.screen.hideLoading();
       this.log('Apertura scheda non riuscita', err instanceof Error ? err.message : err);
       outcome = 'illeggibile';
     }
     if (outcome === 'illeggibile') {
-      await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
+      // a form or a list would show nothing true; a hub, which loads nothing, stays as it is
+      if (hasLoader(this.tiposcheda)) await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
       return;
     }
     this.caricato = true;

@@ -70,6 +70,11 @@ export interface CardEditSpec {
 /** The outcome of a card save. */
 export type SaveOutcome = 'salvato' | 'mancanti' | 'illeggibile' | 'errore' | 'nessuno';
 
+/** True when the open key has a loader (forms and lists; hubs load nothing). */
+export function hasLoader(openKey: string): boolean {
+  return Object.prototype.hasOwnProperty.call(LOADERS, openKey);
+}
+
 /** Number of thermal groups of card 04: the groups of a list, 1 for one group or a container without, 0 for a missing step. */
 export function contaGruppiTermici(doc: unknown): number {
   const card = getOwn(doc, 'scheda04');

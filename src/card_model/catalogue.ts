@@ -87,6 +87,8 @@ export interface CardDef {
   /** Element forms that belong to no kind (route name after "tab."), with their own parameters. */
   forms: readonly { state: string; withTipogen: boolean }[];
   kinds: readonly ComponentKind[];
+  /** The save keys of the card's forms ("Salva" of each page). */
+  saveKeys: readonly string[];
 }
 
 // ---------------------------------------------------------------- generators (cards 04, 11, 12)
@@ -158,33 +160,33 @@ const noScreens = { lists: [], mainData: [], forms: [] } as const;
 
 export const CARDS = [
   {
-    numero: '01', key: 'scheda01', element: 'SchedaIdentificativa',
+    numero: '01', key: 'scheda01', saveKeys: ['scheda01'], element: 'SchedaIdentificativa',
     menu: { testo: '1 Scheda Identificativa', icon: clipboard },
     screen: { kind: 'form', page: 'scheda01', cached: false, extraParams: ['id_contatto'] },
     ...noScreens, kinds: [],
   },
   {
-    numero: '02', key: 'scheda02', element: 'TrattamentoAcqua',
+    numero: '02', key: 'scheda02', saveKeys: ['scheda02'], element: 'TrattamentoAcqua',
     menu: { testo: '2 Trattamento acqua', icon: water },
     screen: { kind: 'form', page: 'scheda02', cached: false },
     ...noScreens, kinds: [],
   },
   {
-    numero: '03', key: 'scheda03', element: 'NominaTerzoResponsabileEsercizioManutenzione',
+    numero: '03', key: 'scheda03', saveKeys: ['scheda03'], element: 'NominaTerzoResponsabileEsercizioManutenzione',
     menu: { testo: '3 Nomina del terzo responsabile', icon: people },
     screen: { kind: 'list', page: 'scheda03', cached: false },
     lists: [], mainData: [], forms: [{ state: 'scheda03_dati', withTipogen: false }],
     kinds: [{ tipogen: '', titolo: '', path: ['NominaTerzoResponsabile'], deleteKey: 'NominaTerzoResponsabile', openKey: 'scheda03_dati', formPage: 'scheda03_dati', storage: 'entries' }],
   },
   {
-    numero: '04', key: 'scheda04', element: 'Generatori',
+    numero: '04', key: 'scheda04', saveKeys: ['scheda04'], element: 'Generatori',
     menu: { testo: '4 Generatori', icon: flame },
     screen: { kind: 'hub', page: 'scheda04', cached: false },
     lists: [{ state: '04_elenco', openKey: 'scheda04_elenco' }], mainData: [], forms: [],
     kinds: GENERATOR_KINDS.map((g) => blockKind('04', g.card04, g.titolo, [g.container, g.element], g.element, RULE_04, g.page04)),
   },
   {
-    numero: '05', key: 'scheda05', element: 'SistemiRegolazioneContabilizzazione',
+    numero: '05', key: 'scheda05', saveKeys: ['scheda05', 'scheda05sub'], element: 'SistemiRegolazioneContabilizzazione',
     menu: { testo: '5 Sistemi di regolazione', icon: options },
     screen: { kind: 'hub', page: 'scheda05', cached: false },
     lists: [{ state: '05_elenco', openKey: 'scheda05_elenco' }], mainData: ['scheda05_dati_primaria'], forms: [],
@@ -194,7 +196,7 @@ export const CARDS = [
     ],
   },
   {
-    numero: '06', key: 'scheda06', element: 'SistemiDistribuzione',
+    numero: '06', key: 'scheda06', saveKeys: ['scheda06', 'scheda06vasi', 'scheda06pompe'], element: 'SistemiDistribuzione',
     menu: { testo: '6 Sistemi di distribuzione', icon: shuffle },
     screen: { kind: 'hub', page: 'scheda06', cached: false },
     lists: [{ state: '06_elenco', openKey: 'scheda06_elenco' }], mainData: ['scheda06_dati_primaria'], forms: [],
@@ -204,20 +206,20 @@ export const CARDS = [
     ],
   },
   {
-    numero: '07', key: 'scheda07', element: 'SistemaEmissione',
+    numero: '07', key: 'scheda07', saveKeys: ['scheda07'], element: 'SistemaEmissione',
     menu: { testo: '7 Sistema di emissione', icon: shareSocial },
     screen: { kind: 'form', page: 'scheda07', cached: false },
     ...noScreens, kinds: [],
   },
   {
-    numero: '08', key: 'scheda08', element: 'SistemaAccumulo',
+    numero: '08', key: 'scheda08', saveKeys: ['scheda08'], element: 'SistemaAccumulo',
     menu: { testo: '8 Sistema di accumulo', icon: layers },
     screen: { kind: 'list', page: 'scheda08_elenco', cached: false },
     lists: [], mainData: [], forms: [],
     kinds: [blockKind('08', 'accumulo', '', ['Accumulo'], 'Accumulo', RULE_08)],
   },
   {
-    numero: '09', key: 'scheda09', element: 'AltriComponentiImpianto',
+    numero: '09', key: 'scheda09', saveKeys: ['scheda09'], element: 'AltriComponentiImpianto',
     menu: { testo: '9 Altri componenti', icon: albums },
     screen: { kind: 'hub', page: 'scheda09', cached: false },
     lists: [{ state: '09_elenco', openKey: 'scheda09_elenco' }], mainData: [], forms: [],
@@ -231,14 +233,14 @@ export const CARDS = [
     ],
   },
   {
-    numero: '10', key: 'scheda10', element: 'ImpiantiVentilazioneMeccanicaControllata',
+    numero: '10', key: 'scheda10', saveKeys: ['scheda10'], element: 'ImpiantiVentilazioneMeccanicaControllata',
     menu: { testo: '10 Impianto di ventilazione meccanica controllata', icon: flowerOutline },
     screen: { kind: 'list', page: 'scheda10_elenco', cached: false },
     lists: [], mainData: [], forms: [],
     kinds: [blockKind('10', 'ventilazione', '', ['ImpiantoVentilazioneMeccanicaControllata'], 'ImpiantoVentilazioneMeccanicaControllata', RULE_10)],
   },
   {
-    numero: '11', key: 'scheda11', element: 'RisultatiVerifichePeriodiche',
+    numero: '11', key: 'scheda11', saveKeys: ['scheda11', 'scheda11Operazioni', 'scheda11verifiche'], element: 'RisultatiVerifichePeriodiche',
     menu: { testo: '11 Verifiche periodiche', icon: checkmarkDone },
     screen: { kind: 'hub', page: 'scheda11', cached: false },
     lists: [
@@ -249,14 +251,14 @@ export const CARDS = [
     kinds: checkKinds('11', 'scheda11_verifiche_'),
   },
   {
-    numero: '12', key: 'scheda12', element: 'InterventiControlloEfficienzaEnergetica',
+    numero: '12', key: 'scheda12', saveKeys: ['scheda12'], element: 'InterventiControlloEfficienzaEnergetica',
     menu: { testo: '12 Rapporti di controllo', icon: checkbox },
     screen: { kind: 'hub', page: 'scheda12', cached: false },
     lists: [{ state: '12_elenco', openKey: 'scheda12_elenco' }], mainData: [], forms: [],
     kinds: checkKinds('12', 'scheda12_dati_'),
   },
   {
-    numero: '14', key: 'scheda14', element: 'RegistrazioniConsumi',
+    numero: '14', key: 'scheda14', saveKeys: ['scheda14'], element: 'RegistrazioniConsumi',
     menu: { testo: '14 Registrazione dei consumi', icon: colorFill },
     screen: { kind: 'hub', page: 'scheda14', cached: true },
     lists: [{ state: '14_elenco', openKey: 'scheda14_elenco' }], mainData: [], forms: [],
@@ -294,6 +296,11 @@ export function kindOfOpenKey(openKey: string): (ComponentKind & { card: CardKey
 /** The kind `tipogen` of one card. */
 export function kindOf(card: string, tipogen: unknown): ComponentKind | undefined {
   return (cardDef(card)?.kinds as readonly ComponentKind[] | undefined)?.find((k) => k.tipogen === tipogen);
+}
+
+/** Every open key a card screen may be opened with (the route's `tiposcheda`), by card. */
+export function openKeysOf(card: CardDef): string[] {
+  return [card.key, ...card.lists.map((l) => l.openKey), ...card.mainData, ...card.forms.map((f) => f.state), ...card.kinds.map((k) => k.openKey)];
 }
 
 /** Hub items' list open keys to list states (Contatti-stack names). */

@@ -119,7 +119,8 @@ export interface ListPage {
   /** The open key of the element form of the rows (from the screen's route values when a function). */
   formKey: string | ((v: ScreenView) => string);
   row: (entry: unknown, v: ScreenView) => ListRowView;
-  swipe: readonly SwipeOption[];
+  /** The swipe options of every row (from the screen when a function: one list page may serve kinds with different options). */
+  swipe: readonly SwipeOption[] | ((v: ScreenView) => readonly SwipeOption[]);
   /** The key `eliminaRiga` is called with (the form key when not given). */
   removeKey?: string | ((v: ScreenView) => string);
   /** The "+" button (true unless said otherwise). */

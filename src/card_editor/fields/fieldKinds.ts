@@ -13,7 +13,9 @@ import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
 import FieldReadonly from './FieldReadonly.vue';
+import FieldReplacements from './FieldReplacements.vue';
 import FieldText from './FieldText.vue';
+import FieldTextarea from './FieldTextarea.vue';
 
 export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   text: FieldText,
@@ -29,6 +31,8 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   gruppotermico: FieldGruppoTermico,
   link: FieldLink,
   keypad: FieldKeypad,
+  textarea: FieldTextarea,
+  replacements: FieldReplacements,
 };
 
 export function fieldKind(input: string): Component | undefined {

@@ -1,7 +1,13 @@
-// Card 07: its loaders by open key and its savers by save key (see the comment at the top of
-// ../catalogue.ts). Nothing is loaded or saved yet.
+// Card 07: its loader and its saver (see the comment at the top of ../catalogue.ts); the field
+// table is in card07Fields.ts.
 import type { LoaderDef, Saver } from '../Scheda';
+import { formLoader } from './componentCard';
+import { editScheda07, popolaScheda07 } from './card07Fields';
 
-export const loaders: Record<string, LoaderDef> = {};
+export const loaders: Record<string, LoaderDef> = { scheda07: formLoader('scheda07', popolaScheda07) };
 
-export const savers: Record<string, Saver> = {};
+const salvaScheda07: Saver = async (s, task) => {
+  await s.salvaCardEntry(task, { key: 'scheda07', checking: false, edit: (entry, _el, t) => editScheda07(entry, t) });
+};
+
+export const savers: Record<string, Saver> = { scheda07: salvaScheda07 };
