@@ -93,7 +93,7 @@ async function browserFigures(text: string): Promise<string[]> {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       // timed inside the page: from the tap to the first frame that shows the page ready
-      const tap = async (entry: string, ready: 'form' | 'title'): Promise<number> => {
+      const tap = async (entry: string, ready: 'form' | 'title', title: string): Promise<number> => {
         // a fresh start on the card menu, so that no page of an earlier tap is left in its stack
         await page.goto(`${app.appUrl}#/tab/contatti/menuschede?postId=${ID}`);
         await page.reload();
@@ -107,20 +107,23 @@ async function browserFigures(text: string): Promise<string[]> {
           const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
           const done = ${ready === 'form'}
             ? () => [...document.querySelectorAll('[data-field="ub_indirizzo"] input')].some((el) => onView(el) && el.value !== '')
-            : () => [...document.querySelectorAll('ion-title')].some((el) => onView(el) && /scheda12/.test(el.textContent));
+            : () => [...document.querySelectorAll('ion-title')].some((el) => onView(el) && el.textContent.includes(${JSON.stringify(title)}));
           const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
           check();
         })`) as Promise<number>;
       };
       const form: number[] = [];
+      const shownForm: number[] = [];
       const empty: number[] = [];
       for (let i = 0; i < TAPS; i++) {
-        form.push(await tap('1 Scheda Identificativa', 'form'));
-        empty.push(await tap('12 Rapporti di controllo', 'title'));
+        form.push(await tap('1 Scheda Identificativa', 'form', ''));
+        shownForm.push(await tap('1 Scheda Identificativa', 'title', 'Scheda 01'));
+        empty.push(await tap('12 Rapporti di controllo', 'title', 'scheda12'));
       }
       return [
         `Chromium, tap on the card menu entry -> page ready (median of ${TAPS}):`,
         `  card 01 form filled from the booklet       ${ms(median(form))}`,
+        `  card 01 page on view (title)               ${ms(median(shownForm))}`,
         `  card 12 page, which loads nothing          ${ms(median(empty))}`,
       ];
     } finally {

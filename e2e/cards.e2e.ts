@@ -165,6 +165,9 @@ describe('booklet cards', () => {
         expect(await marker(page, key).textContent(), key).toBe('Campo Obbligatorio');
       }
       expect(await input(page, 'ub_palazzo').getAttribute('placeholder')).toBeFalsy();
+      await shown(page, '[data-field="ti_data"]').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda01-obbligatori.png') });
 
       await shown(page, '[data-field="ti_data"] input[type="date"]').fill('2019-03-07');
       await until(() => input(page, 'ti_data').inputValue()).toBe('07/03/2019');

@@ -45,6 +45,18 @@ describe('the card screen controller', () => {
     expect((await t.booklet('libretto_1')).doc.stato).toBe(0);
   });
 
+  it('card 01 of a new booklet can be saved before its prefill arrives', async () => {
+    const { services } = await cardServices();
+    await services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna' });
+    services.sharedProperties.setProperty('contatto_1');
+    // the municipality list never arrives
+    let asked = false;
+    const { ctrl } = cardCtrl(services, {}, { DataSourceComuni: { get: () => ((asked = true), new Promise(() => undefined)) } });
+    void ctrl.onEnter({ id_contatto: 'contatto_1' });
+    await expect.poll(() => asked).toBe(true);
+    expect(ctrl.caricato).toBe(true);
+  });
+
   it('takes one save at a time: a second tap while the first is writing does nothing', async () => {
     const t = await cardServices();
     await t.putBooklet('libretto_1', { scheda02: {} }, { stato: 0 });

@@ -157,6 +157,8 @@ export class SchedaCtrl implements CardScreen {
     try {
       const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
       void this.screen.hideLoading();
+      // card 01 of a new booklet can be saved at once; its contact prefill fills in when it arrives
+      if (!this.values.postId) this.caricato = true;
       outcome = await opening;
     } catch (err) {
       void this.screen.hideLoading();
