@@ -5,6 +5,7 @@ import type { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import type { StoredDoc } from '@/core/db/types';
 import { describeError } from '@/core/db/errors';
 import { SESSION_KEYS } from '@/core/session/keys';
+import { modificaLibretto } from '@/card_model/commit';
 import type { Screen } from '@/core/screen/Screen';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import type { SoapValue } from '@/core/registry/SOAPClientParameters';
@@ -255,27 +256,13 @@ export class LibrettoService {
    * card, to `Delete` or to the document's other fields is kept. Resolves how it ended; never rejects.
    */
   async aggiornaXmlLocale(id: string, entry: CardEntry, key: CardKey): Promise<CommitOutcome> {
-    const db = this.deps.dbService;
-    const account = (await this.accountEmail()) ?? '';
-    try {
-      await db.infoDb();
-    } catch (err) {
-      this.log('Database libretti non aperto', err instanceof Error ? err.message : err);
-      return { ok: false, reason: 'scrittura' };
-    }
-    let unreadable = false;
-    const res = await db.updateLibretto_upsert(id, (stored: StoredDoc) => {
-      const parsed = stored._rev ? parseLibretto(stored.libretto) : ({ ok: false } as const);
-      if (!parsed.ok) {
-        unreadable = true;
-        throw Object.assign(new Error('Libretto non leggibile: ' + id), { status: 404 });
-      }
-      setOwn(parsed.libretto, key, entry);
-      return { ...stored, stato: STATO_MODIFICATO, modificato: true, account, libretto: stringifyLibretto(parsed.libretto) };
+    const res = await modificaLibretto(this.deps.dbService, id, (libretto) => {
+      setOwn(libretto, key, entry);
+      return true;
     });
-    if (unreadable) return { ok: false, reason: 'illeggibile' };
-    if (!('updated' in res) || !res.updated) return { ok: false, reason: 'scrittura' };
-    return { ok: true };
+    if (res.ok) return res;
+    if (res.reason === 'scrittura') this.log('Scheda non scritta', key, id);
+    return { ok: false, reason: res.reason === 'illeggibile' ? 'illeggibile' : 'scrittura' };
   }
 
   // ---------------------------------------------------------------- import
