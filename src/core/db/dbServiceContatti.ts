@@ -3,9 +3,9 @@
 // deadlines, and the one-shot replication of the contacts with the document server.
 import { FirmStore } from './firmStore';
 import { upsert } from './upsert';
-import { ensureNameIndex } from './nameIndex';
+import { countNamed, ensureNameIndex, findByNamePrefix, NAME_INDEX_ID, PREFIX_END } from './nameIndex';
 import { describeError, toErrorRecord } from './errors';
-import type { ChangeEvent } from './liveList';
+import { LiveList, type ChangeEvent } from './liveList';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 
 /** At most this many contacts are read into the cached list (the oldest ones). */
@@ -13,8 +13,8 @@ export const CONTACT_LIST_LIMIT = 1000;
 
 const CONTACTS_FROM = 'contatto';
 const CONTACTS_TO = 'contatto\uffff';
-/** Upper end of a prefix range in a view. */
-const PREFIX_END = '\ufff0';
+const DESIGN_FROM = '_design/';
+const DESIGN_TO = '_design/\uffff';
 /** No limit on the number of contacts a find returns (the find default would stop at 25). */
 const NO_LIMIT = Number.MAX_SAFE_INTEGER;
 
@@ -22,8 +22,27 @@ export interface ContactListRecord {
   _contatti: StoredDoc[];
 }
 
+/** Every document the name views index (all but those whose id begins with "_"). */
+const indexed = (id: string) => !id.startsWith('_');
+
+/**
+ * Every contact of the database in memory, read in the background once the contact list has been
+ * loaded and kept current by a feed of its own: the searches and the count answer from it as the
+ * name views would, without waiting for the views to be built.
+ */
+interface InMemoryContacts {
+  db: PouchDB.Database;
+  source: string;
+  /** Resolves the contacts once read, null when the read failed or was dropped. */
+  ready: Promise<LiveList | null>;
+  list: LiveList | null;
+}
+
 export class DbServiceContatti extends FirmStore {
   private lastLoad: ContactListRecord | null = null;
+  private everyone: InMemoryContacts | null = null;
+  /** Handles on which this store has written the name index. */
+  private indexWritten = new WeakSet<PouchDB.Database>();
 
   constructor(deps: StoreDeps) {
     super(deps, { prefix: 'contatti_', legacy: 'contatti', flag: 'changed_db_contatti' });
@@ -57,6 +76,89 @@ export class DbServiceContatti extends FirmStore {
     this.currentList?.apply(change);
   }
 
+  /** A loaded contact list brings every contact into memory, in the background. */
+  protected override onListLoaded(list: LiveList, db: PouchDB.Database): void {
+    if (this.everyone && this.everyone.db === db && this.everyone.source === list.source) return;
+    this.dropEveryone();
+    const slot: InMemoryContacts = { db, source: list.source, list: null, ready: Promise.resolve(null) };
+    this.everyone = slot;
+    slot.ready = this.readEveryone(slot).then(
+        (all) => {
+          if (this.everyone !== slot) {
+            all.stop();
+            return null;
+          }
+          slot.list = all;
+          return all;
+        },
+        (err: unknown) => {
+          this.log('Contatti non caricati in memoria', describeError(err));
+          if (this.everyone === slot) this.everyone = null;
+          return null;
+        },
+      );
+  }
+
+  /** Every indexed document, in `_id` order, with a feed from the end of the read on. */
+  private async readEveryone(slot: InMemoryContacts): Promise<LiveList> {
+    const res = await slot.db.changes({ since: 0, include_docs: true });
+    const docs = res.results
+      .filter((c) => !c.deleted && c.doc && indexed(c.id))
+      .map((c) => c.doc as unknown as StoredDoc)
+      .sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
+    const all = new LiveList(docs, slot.source, indexed);
+    if (this.everyone === slot) all.follow(slot.db, res.last_seq, this.log);
+    return all;
+  }
+
+  private dropEveryone(): void {
+    this.everyone?.list?.stop();
+    this.everyone = null;
+  }
+
+  protected override dropList(): void {
+    super.dropList();
+    this.dropEveryone();
+  }
+
+  /**
+   * Resolves true once every contact of the open database is in memory (waiting for a read in
+   * progress), false when no contact list has been loaded or the read failed.
+   */
+  async contattiInMemoria(): Promise<boolean> {
+    return (await this.inMemory()) !== null;
+  }
+
+  /** The contacts in memory for the open database, up to date with every completed write. */
+  private async inMemory(): Promise<LiveList | null> {
+    const slot = this.everyone;
+    if (!slot) return null;
+    const all = await slot.ready;
+    if (!all || this.everyone !== slot || all.isStopped) return null;
+    let db: PouchDB.Database;
+    try {
+      db = this.handle();
+    } catch {
+      return null;
+    }
+    if (db !== slot.db) return null;
+    await all.catchUp(db);
+    return all;
+  }
+
+  /** Writes the name index once per handle (a different stored one is replaced). */
+  private async nameIndex(db: PouchDB.Database): Promise<void> {
+    if (this.indexWritten.has(db)) return;
+    await ensureNameIndex(db);
+    this.indexWritten.add(db);
+  }
+
+  /** Whether the database holds the name index, and how many design documents it holds. */
+  private async designDocs(db: PouchDB.Database): Promise<{ index: boolean; count: number }> {
+    const res = await db.allDocs({ startkey: DESIGN_FROM, endkey: DESIGN_TO });
+    return { index: res.rows.some((r) => r.id === NAME_INDEX_ID), count: res.rows.length };
+  }
+
   /** The stored contact; nothing (logged) when it cannot be read. */
   async getContatto(id: string): Promise<StoredDoc | undefined> {
     try {
@@ -67,20 +169,47 @@ export class DbServiceContatti extends FirmStore {
     }
   }
 
-  /** The name view read with no rows: its `total_rows` counts the contacts that have a name. */
+  /**
+   * The name view read with no rows: its `total_rows` counts the contacts that have a name. When
+   * the contacts in memory hold every indexed document, the count is taken from them; it is the
+   * view's own whenever the database holds the name index (without it the read of the view rejects).
+   */
   async getTotaleContatti(): Promise<PouchDB.Query.Response<object>> {
-    return this.handle().query('index_nome/by_nome', { limit: 0 });
+    const db = this.handle();
+    const counted = await this.countInMemory(db).catch(() => undefined);
+    if (counted !== undefined) return { total_rows: counted, offset: 0, rows: [] };
+    return db.query('index_nome/by_nome', { limit: 0 });
+  }
+
+  private async countInMemory(db: PouchDB.Database): Promise<number | undefined> {
+    const all = this.everyone?.list ? await this.inMemory() : null;
+    const list = all ? null : this.currentList;
+    if (!all && !list) return undefined;
+    const design = await this.designDocs(db);
+    if (!design.index) return undefined;
+    if (all) return countNamed(all.docs);
+    // The cached list alone, when it holds every indexed document of the database.
+    const shown = list as LiveList;
+    if (shown.isStopped) return undefined;
+    await shown.catchUp(db);
+    const { doc_count } = await db.info();
+    if (shown.docs.length !== doc_count - design.count || !shown.docs.every((d) => indexed(d._id))) return undefined;
+    return countNamed(shown.docs);
   }
 
   /**
    * Contacts whose surname or name begins with `text`, in any case: surname matches first, then
    * name matches, each contact once. Nothing (logged) on failure. The cached list is not touched.
+   * With the contacts in memory the answer comes from them, exactly as the views give it; else
+   * the views are read.
    */
   async findContatti(text: string): Promise<StoredDoc[] | undefined> {
     try {
       const db = this.handle();
       const key = String(text ?? '').toLowerCase();
-      await ensureNameIndex(db);
+      await this.nameIndex(db);
+      const all = await this.inMemory();
+      if (all) return findByNamePrefix(all.docs, key);
       const range = { startkey: key, endkey: key + PREFIX_END, inclusive_end: true, include_docs: true };
       const bySurname = await db.query('index_nome/by_cognome', range);
       const byName = await db.query('index_nome/by_nome', range);
@@ -153,6 +282,7 @@ export class DbServiceContatti extends FirmStore {
   /** Removes the whole contact database; resolves the error record when that fails. */
   async eliminaDb(): Promise<PouchDB.Core.BasicResponse | ErrorRecord> {
     try {
+      this.dropEveryone();
       return await this.destroyHandle();
     } catch (err) {
       this.log('Errore rimozione database contatti', describeError(err));
