@@ -215,8 +215,8 @@ describe('searching the contacts held in memory', () => {
     await db.bulkDocs(people);
     await memory.getAllContatti(false);
     expect(await memory.contattiInMemoria()).toBe(true);
-    const viewReads = () => handles.flatMap((h) => (vi.isMockFunction(h.query) ? h.query.mock.calls : []));
-    for (const h of handles) vi.spyOn(h, 'query');
+    const spies = handles.map((h) => vi.spyOn(h, 'query'));
+    const viewReads = () => spies.flatMap((spy) => spy.mock.calls);
     return { memory, views, db, viewReads };
   }
 

@@ -33,8 +33,8 @@ const indexed = (id: string) => !id.startsWith('_');
 interface InMemoryContacts {
   db: PouchDB.Database;
   source: string;
-  /** Resolves the contacts once read, null when the read failed or was dropped. */
-  ready: Promise<LiveList | null>;
+  /** Resolves the contacts once read, null when the read failed or was dropped; null before the read begins. */
+  ready: Promise<LiveList | null> | null;
   list: LiveList | null;
 }
 
@@ -76,27 +76,36 @@ export class DbServiceContatti extends FirmStore {
     this.currentList?.apply(change);
   }
 
-  /** A loaded contact list brings every contact into memory, in the background. */
+  /**
+   * A loaded contact list brings every contact into memory, in the background: once the count
+   * has been read (which follows the list on its screen), or at the first search.
+   */
   protected override onListLoaded(list: LiveList, db: PouchDB.Database): void {
     if (this.everyone && this.everyone.db === db && this.everyone.source === list.source) return;
     this.dropEveryone();
-    const slot: InMemoryContacts = { db, source: list.source, list: null, ready: Promise.resolve(null) };
-    this.everyone = slot;
+    this.everyone = { db, source: list.source, list: null, ready: null };
+  }
+
+  /** Starts reading every contact into memory, when a list has been loaded and no read has begun. */
+  private readIntoMemory(): InMemoryContacts | null {
+    const slot = this.everyone;
+    if (!slot || slot.ready) return slot;
     slot.ready = this.readEveryone(slot).then(
-        (all) => {
-          if (this.everyone !== slot) {
-            all.stop();
-            return null;
-          }
-          slot.list = all;
-          return all;
-        },
-        (err: unknown) => {
-          this.log('Contatti non caricati in memoria', describeError(err));
-          if (this.everyone === slot) this.everyone = null;
+      (all) => {
+        if (this.everyone !== slot) {
+          all.stop();
           return null;
-        },
-      );
+        }
+        slot.list = all;
+        return all;
+      },
+      (err: unknown) => {
+        this.log('Contatti non caricati in memoria', describeError(err));
+        if (this.everyone === slot) this.everyone = null;
+        return null;
+      },
+    );
+    return slot;
   }
 
   /** Every indexed document, in `_id` order, with a feed from the end of the read on. */
@@ -131,7 +140,7 @@ export class DbServiceContatti extends FirmStore {
 
   /** The contacts in memory for the open database, up to date with every completed write. */
   private async inMemory(): Promise<LiveList | null> {
-    const slot = this.everyone;
+    const slot = this.readIntoMemory();
     if (!slot) return null;
     const all = await slot.ready;
     if (!all || this.everyone !== slot || all.isStopped) return null;
@@ -176,24 +185,26 @@ export class DbServiceContatti extends FirmStore {
    */
   async getTotaleContatti(): Promise<PouchDB.Query.Response<object>> {
     const db = this.handle();
-    const counted = await this.countInMemory(db).catch(() => undefined);
-    if (counted !== undefined) return { total_rows: counted, offset: 0, rows: [] };
-    return db.query('index_nome/by_nome', { limit: 0 });
+    try {
+      const counted = await this.countInMemory(db).catch(() => undefined);
+      if (counted !== undefined) return { total_rows: counted, offset: 0, rows: [] };
+      return await db.query('index_nome/by_nome', { limit: 0 });
+    } finally {
+      this.readIntoMemory();
+    }
   }
 
   private async countInMemory(db: PouchDB.Database): Promise<number | undefined> {
     const all = this.everyone?.list ? await this.inMemory() : null;
     const list = all ? null : this.currentList;
     if (!all && !list) return undefined;
-    const design = await this.designDocs(db);
-    if (!design.index) return undefined;
-    if (all) return countNamed(all.docs);
+    if (all) return (await this.designDocs(db)).index ? countNamed(all.docs) : undefined;
     // The cached list alone, when it holds every indexed document of the database.
     const shown = list as LiveList;
     if (shown.isStopped) return undefined;
-    await shown.catchUp(db);
-    const { doc_count } = await db.info();
-    if (shown.docs.length !== doc_count - design.count || !shown.docs.every((d) => indexed(d._id))) return undefined;
+    const [design, info] = await Promise.all([this.designDocs(db), shown.catchUp(db).then(() => db.info())]);
+    if (!design.index) return undefined;
+    if (shown.docs.length !== info.doc_count - design.count || !shown.docs.every((d) => indexed(d._id))) return undefined;
     return countNamed(shown.docs);
   }
 

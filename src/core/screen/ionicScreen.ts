@@ -20,9 +20,17 @@ export function routeQuery(params: RouteParams = {}): Record<string, string> {
   return query;
 }
 
+/**
+ * A loading overlay shows only for work that lasts longer than this: it would otherwise flash over
+ * a screen whose data is already there (its own animations in and out last longer than most reads).
+ */
+const LOADING_GRACE_MS = 250;
+
 export class IonicScreen implements Screen {
   private loading: HTMLIonLoadingElement | null = null;
   private loadingWanted = false;
+  private loadingText = '';
+  private loadingShown: Promise<void> | null = null;
 
   constructor(private readonly router: Router) {}
 
@@ -93,11 +101,20 @@ export class IonicScreen implements Screen {
 
   async showLoading(text: string): Promise<void> {
     this.loadingWanted = true;
+    this.loadingText = text;
     if (this.loading) {
       this.loading.message = text;
       return;
     }
-    const l = await loadingController.create({ message: text });
+    this.loadingShown ??= this.presentLoading().finally(() => (this.loadingShown = null));
+    return this.loadingShown;
+  }
+
+  /** Presents the overlay once the grace time is over, unless it has been hidden meanwhile. */
+  private async presentLoading(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS));
+    if (!this.loadingWanted) return;
+    const l = await loadingController.create({ message: this.loadingText });
     if (!this.loadingWanted) {
       l.remove(); // hidden before it could show
       return;
