@@ -378,7 +378,7 @@ async function main(): Promise<void> {
     console.log(`  changed booklet   ${us(median(changed))}`);
     console.log(`  inserted booklet  ${us(median(inserted))}`);
     console.log(`  deleted booklet   ${us(median(deleted))}`);
-    console.log(`findContatti, 3-letter prefix over ${CONTACTS} contacts (name index built; median of ${READ_RUNS}):`);
+    console.log(`findContatti, 3-letter prefix over ${CONTACTS} contacts, no contact list loaded, so read from the name views (built; median of ${READ_RUNS}):`);
     for (const s of searches) console.log(`  "${s.prefix}"  ${String(s.hits).padStart(5)} found   ${ms(s.ms)}`);
     console.log(`  (building the name index and its two views over ${CONTACTS} contacts, once: ${ms(indexBuildMs)})`);
     for (const line of xmlLines) console.log(line);
@@ -387,7 +387,7 @@ async function main(): Promise<void> {
     console.log(`    booklets pulled at ${ms(median(appBooklets))}, contacts pulled at ${ms(median(appContacts))} (medians)`);
     console.log(`  bare PouchDB.replicate(remote, local), both side by side         ${ms(median(bareTimes))}  [${bareTimes.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(`    booklets pulled at ${ms(median(bareBooklets))}, contacts pulled at ${ms(median(bareContacts))} (medians)`);
-    console.log(`  ratio app / bare                                                 ${(median(appTimes) / median(bareTimes)).toFixed(2)}`);
+    console.log(`initial replication of a ${BOOKLETS}-booklet firm / bare \`PouchDB.replicate\` of the same databases side by side: ${(median(appTimes) / median(bareTimes)).toFixed(2)} (goal <= 1.05)`);
   } finally {
     for (const dev of devices) await dev.close();
     await server.close();
