@@ -37,9 +37,12 @@ function opensOnContactList(myAppRun: unknown): boolean {
   return path === '/tab/contatti' || (path === '' || path === '/' ? defaultRoute(myAppRun) === '/tab/contatti' : false);
 }
 
-/** Resolves once the browser has painted what the screen shows now. */
+/** Resolves once the browser has painted what the screen shows now (a hidden page paints nothing: soon anyway). */
 function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 200);
+  });
 }
 
 export async function startApp(config: AppConfig): Promise<void> {

@@ -57,17 +57,18 @@ export interface LiveSync {
 type Direction = PouchDB.Replication.Replication<object>;
 
 /**
- * Continuous two-way replication of `local` with `remote`. With `pushAfterPull`, the push begins
- * once the pull has first caught up with the server: on a device being filled, the push would
- * otherwise read back every document the pull has just written only to hear that the server has
- * it, slowing the first pull down; it still sends everything written on the device, from the
- * beginning, a moment later. `onDirection` is called for each direction as it starts.
+ * Continuous two-way replication of `local` with `remote`. With `pushAfter`, the push begins once
+ * the pull has first caught up with the server and `pushAfter` has resolved: on a device being
+ * filled, the push would otherwise read back every document the pulls have just written only to
+ * hear that the server has them, slowing the first pulls down; it still sends everything written
+ * on the device, from the beginning, a moment later. `onDirection` is called for each direction
+ * as it starts.
  */
 function liveTwoWay(
   local: PouchDB.Database,
   remote: PouchDB.Database,
   options: PouchDB.Replication.ReplicateOptions,
-  pushAfterPull: boolean,
+  pushAfter: Promise<unknown> | null,
   onDirection: (rep: Direction) => void,
 ): LiveSync {
   const events = new EventEmitter();
@@ -88,7 +89,7 @@ function liveTwoWay(
   };
   const pull = local.replicate.from(remote, options);
   forward(pull, 'pull');
-  if (pushAfterPull) pull.on('paused', (err?: unknown) => void (err ? undefined : startPush()));
+  if (pushAfter) pull.on('paused', (err?: unknown) => void (err ? undefined : pushAfter.then(startPush)));
   else startPush();
   return {
     pull,
@@ -163,18 +164,21 @@ export function startFirmReplication(
   let currentPull: PouchDB.Replication.Replication<object> | null = null;
   let settlePull: (pulled: boolean) => void = () => undefined;
 
-  const live = (local: PouchDB.Database, remoteName: string, announce: boolean, pushAfterPull: boolean): LiveSync => {
+  const live = (local: PouchDB.Database, remoteName: string, announce: boolean, pushAfter: Promise<unknown> | null): LiveSync => {
     const options = { live: true, retry: true, ...withoutDesignDocs(), back_off_function: backOff } as PouchDB.Replication.ReplicateOptions;
     // With retry on, a failed attempt pauses its direction with the error and tries again later.
-    const handler = liveTwoWay(local, serverHandle(deps, remoteName), options, pushAfterPull, (rep) =>
+    const handler = liveTwoWay(local, serverHandle(deps, remoteName), options, pushAfter, (rep) =>
       rep.on('paused', (err?: unknown) => err && logError(err)),
     );
     handler.on('denied', logError);
     handler.on('error', logError);
-    // Caught up with the server: fold the versions two devices made of one document meanwhile.
+    // Caught up with the server: fold the versions two devices made of one document meanwhile
+    // (once the first pulls are through: on a device being filled a pass would read back every
+    // document just pulled while the pulls still run; the pass after them covers them all).
     const resolver = new ConflictResolver(local, log);
+    const firstPullsOver = pushAfter ?? Promise.resolve();
     handler.on('paused', (err?: unknown) => {
-      if (!err && !stopped) void resolver.run();
+      if (!err && !stopped) void firstPullsOver.then(() => (stopped ? undefined : resolver.run()));
     });
     if (announce) {
       handler.on('change', () => log(REPLICA_OK));
@@ -184,8 +188,12 @@ export function startFirmReplication(
     return handler;
   };
 
-  // Booklets: continuous two-way from now on.
-  const libretti = live(deps.pouch('libretti_' + code), 'libretti_' + code, options.announce === true, true);
+  // The first attempt of the contacts pull has ended, well or not.
+  let firstAttemptOver: () => void = () => undefined;
+  const firstContactsAttempt = new Promise<void>((resolve) => (firstAttemptOver = resolve));
+
+  // Booklets: continuous two-way from now on; the push once the first pulls are through.
+  const libretti = live(deps.pouch('libretti_' + code), 'libretti_' + code, options.announce === true, firstContactsAttempt);
 
   // Contacts: one pull, tried again with back-off until it succeeds.
   const contattiName = 'contatti_' + code;
@@ -197,7 +205,7 @@ export function startFirmReplication(
       .then(() => localContatti.query('index_nome/by_cognome', { limit: 0 }))
       .catch((err: unknown) => log('Indice dei nomi non creato: ' + describeReplicationError(err, deps.config())));
     deps.session.persist(CONTATTI_READY_KEY, 'true');
-    contatti = live(localContatti, contattiName, false, false);
+    contatti = live(localContatti, contattiName, false, null);
   };
 
   const contattiPulled = new Promise<boolean>((resolve) => {
@@ -210,6 +218,7 @@ export function startFirmReplication(
       const pull = localContatti.replicate.from(remote, { ...withoutDesignDocs() } as PouchDB.Replication.ReplicateOptions);
       currentPull = pull;
       const done = () => {
+        firstAttemptOver();
         currentPull = null;
         remote.close().catch(() => undefined);
       };
@@ -243,6 +252,7 @@ export function startFirmReplication(
     stop() {
       if (stopped) return;
       stopped = true;
+      firstAttemptOver();
       if (pendingRetry !== null) timers.clearTimeout(pendingRetry);
       pendingRetry = null;
       currentPull?.cancel();
