@@ -220,7 +220,8 @@ export class DbServiceContatti extends FirmStore {
       const key = String(text ?? '').toLowerCase();
       await this.nameIndex(db);
       const all = await this.inMemory();
-      if (all) return findByNamePrefix(all.docs, key);
+      // copies, as a read of the views gives: what a caller changes in a result stays out of memory
+      if (all) return findByNamePrefix(all.docs, key).map((doc) => ({ ...doc }));
       const range = { startkey: key, endkey: key + PREFIX_END, inclusive_end: true, include_docs: true };
       const bySurname = await db.query('index_nome/by_cognome', range);
       const byName = await db.query('index_nome/by_nome', range);
