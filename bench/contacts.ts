@@ -9,10 +9,11 @@ import type { Page } from 'playwright-core';
 import { deviceKeys, fillDevice, launchProfile } from './lib/browser';
 import { bulk, namedContactDocs } from './lib/fixtures';
 import { startBenchApp } from './lib/app';
-import { median, runBenchmark } from './lib/timing';
+import { median, runBenchmark, time } from './lib/timing';
 import { firmDatabases } from '../sandbox/seed';
 import { DEMO } from '../sandbox/demo';
 import { CONTACT_LIST_LIMIT, DbServiceContatti } from '../src/core/db/dbServiceContatti';
+import { ensureNameIndex } from '../src/core/db/nameIndex';
 import { createTestStoreDeps } from '../test/support/stores';
 import type { StoredDoc } from '../src/core/db/types';
 import { nomeCompleto, ordinaContatti } from '../src/contacts/list/ElencoContattiCtrl';
@@ -25,14 +26,27 @@ const NODE_RUNS = 20;
 
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 
-/** The contact store in Node over the firm's contacts: search times, and what the tab will show. */
+/** The bare prefix filter over contacts already in memory: the floor of a search. */
+function bareFilter(docs: readonly StoredDoc[]): StoredDoc[] {
+  return docs.filter((d) => [d.cognome, d.nome].some((v) => typeof v === 'string' && v.toLowerCase().startsWith(PREFIX)));
+}
+
+/**
+ * The contact store in Node over the firm's contacts, as the Contatti tab drives it: the contacts
+ * have just arrived (their name views not built), the list and its count are read, then the search
+ * runs; then the same search again and again, and the bare filter beside it. Also what the tab
+ * will show, and the time the name views take to build, which no search waits for.
+ */
 async function nodeStore(docs: StoredDoc[]) {
   const deps = createTestStoreDeps({ account: { account_email: DEMO.master.email, codice_ditta: DEMO.firm.codice_ditta } });
   const store = new DbServiceContatti(deps);
   assert.equal(await store.infoDb(), true);
   const db = deps.pouch(firmDatabases(DEMO.firm.codice_ditta).contatti);
   for (let i = 0; i < docs.length; i += 1000) await db.bulkDocs(docs.slice(i, i + 1000));
+  await ensureNameIndex(db); // written at the end of the first pull; its views are built on first read
 
+  const { _contatti } = await store.getAllContatti();
+  assert.equal(_contatti.length, CONTACT_LIST_LIMIT);
   let t = performance.now();
   const found = await store.findContatti(PREFIX);
   const first = performance.now() - t;
@@ -44,14 +58,24 @@ async function nodeStore(docs: StoredDoc[]) {
     times.push(performance.now() - t);
     assert.equal(again?.length, found.length);
   }
-  const wanted = docs.filter((d) => [d.cognome, d.nome].some((v) => String(v).toLowerCase().startsWith(PREFIX)));
+  const wanted = bareFilter(docs);
   assert.equal(found.length, wanted.length, 'the search finds every contact whose surname or name begins with the text');
+  const bare = time(NODE_RUNS, () => bareFilter(docs));
 
-  const { _contatti } = await store.getAllContatti();
-  assert.equal(_contatti.length, CONTACT_LIST_LIMIT);
-  const total = (await store.getTotaleContatti()).total_rows;
+  // the floor of a first search with nothing in memory yet: one read of every contact
+  t = performance.now();
+  const readAll = await db.changes({ since: 0, include_docs: true });
+  const readOnce = performance.now() - t;
+  assert.ok(readAll.results.length >= docs.length);
+
+  // the views the search no longer waits for, built as the first read of the views does
+  t = performance.now();
+  const total = (await db.query('index_nome/by_nome', { limit: 0 })).total_rows;
+  await db.query('index_nome/by_cognome', { limit: 0 });
+  const viewsBuild = performance.now() - t;
+  assert.equal((await store.getTotaleContatti()).total_rows, total);
   await store.eliminaDb();
-  return { first, median: median(times), best: Math.min(...times), found, list: _contatti, total };
+  return { first, readOnce, median: median(times), best: Math.min(...times), bare, viewsBuild, found, list: _contatti, total };
 }
 
 /**
@@ -92,10 +116,19 @@ function pageScript(listCount: string, listFirst: string): string {
       });
       return { all: all.length, inView: inView.length };
     },
-    async storeSearch(text, runs) {
+    store() {
       const provides = document.querySelector('#app').__vue_app__._context.provides;
       const key = Object.getOwnPropertySymbols(provides).find((s) => provides[s] && provides[s].dbServiceContatti);
-      const store = provides[key].dbServiceContatti;
+      return provides[key].dbServiceContatti;
+    },
+    /** Resolves once the store holds every contact in memory (it reads them after the list). */
+    async inMemory() {
+      const store = bench.store();
+      await store.infoDb();
+      return store.contattiInMemoria();
+    },
+    async storeSearch(text, runs) {
+      const store = bench.store();
       await store.infoDb();
       const times = [];
       let found = 0;
@@ -119,11 +152,18 @@ interface BenchWindow {
     search: number | null;
     watchSearch(count: string, first: string): void;
     rows(): { all: number; inView: number };
+    inMemory(): Promise<boolean>;
     storeSearch(text: string, runs: number): Promise<{ median: number; found: number }>;
   };
 }
 
 const searchBox = (page: Page) => page.locator('ion-searchbar input').filter({ visible: true });
+
+/** Empties the search box (its clear brings the whole list back) and waits for the list. */
+async function clearSearch(page: Page, listCount: string): Promise<void> {
+  await searchBox(page).fill('');
+  await page.getByText(listCount).first().waitFor({ state: 'visible', timeout: 60000 });
+}
 
 /** Types the text in the Contatti tab's search box and submits it; milliseconds until the results show. */
 async function searchOnTab(page: Page, count: string, first: string): Promise<number> {
@@ -159,6 +199,7 @@ async function main(): Promise<void> {
 
     const list: number[] = [];
     const search: number[] = [];
+    const searchAtOnce: number[] = [];
     const storeInPage: number[] = [];
     let rows = { all: 0, inView: 0 };
     for (let i = 0; i < RUNS; i++) {
@@ -170,6 +211,10 @@ async function main(): Promise<void> {
         await page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.list != null, null, { timeout: 60000, polling: 50 });
         list.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.list as number));
         rows = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rows());
+        // typed at once, while the store is still reading every contact into memory
+        searchAtOnce.push(await searchOnTab(page, searchCount, searchFirst));
+        await clearSearch(page, listCount);
+        assert.equal(await page.evaluate(() => (window as unknown as BenchWindow).__bench.inMemory()), true);
         search.push(await searchOnTab(page, searchCount, searchFirst));
         const inPage = await page.evaluate(([t, n]) => (window as unknown as BenchWindow).__bench.storeSearch(t, n), [PREFIX, 5] as const);
         assert.equal(inPage.found, node.found.length);
@@ -180,9 +225,13 @@ async function main(): Promise<void> {
     }
 
     console.log(`firm: ${CONTACTS} contacts; search text "${PREFIX}": ${node.found.length} contacts found (surname or name)`);
-    console.log(`findContatti in Node (memory store): first search ${ms(node.first)} (builds the name views), then median ${ms(node.median)} (best ${ms(node.best)}, ${NODE_RUNS} searches)`);
-    console.log(`Contatti tab search in Chromium, submit to results shown: median ${ms(median(search))} (best ${ms(Math.min(...search))}, first search of ${RUNS} cold starts)`);
-    console.log(`  findContatti in that Chromium page: median ${ms(median(storeInPage))}`);
+    console.log(`first contact search after the contacts arrive / one read of every contact: ${(node.first / node.readOnce).toFixed(2)} (goal <= 1.2)`);
+    console.log(`  (Node, memory store, right after the list: ${ms(node.first)} beside ${ms(node.readOnce)}; the name views it no longer waits for take ${ms(node.viewsBuild)} to build)`);
+    console.log(`contact search "${PREFIX}" over ${CONTACTS} contacts (${node.found.length} found), store only: ${ms(node.median)} (goal <= 16 ms)`);
+    console.log(`  (Node, median of ${NODE_RUNS}, best ${ms(node.best)}; anchor, a bare prefix filter over the same contacts in memory: ${ms(node.bare)})`);
+    console.log(`contact search "${PREFIX}" over ${CONTACTS} contacts (${node.found.length} found), store only, in Chromium: ${ms(median(storeInPage))} (goal <= 16 ms)`);
+    console.log(`Contatti tab search in Chromium, submit to rows on screen: ${ms(median(search))} (goal <= 100 ms)`);
+    console.log(`  (median of ${RUNS} cold starts, best ${ms(Math.min(...search))}, typed once the store holds every contact; typed as soon as the list shows: median ${ms(median(searchAtOnce))})`);
     console.log(`list of ${CONTACT_LIST_LIMIT} contacts, navigation to "${listCount}" with its rows: median ${ms(median(list))} (best ${ms(Math.min(...list))}, ${RUNS} cold starts)`);
     console.log(`row elements in the page: ${rows.all} (${rows.inView} of them in view) for ${CONTACT_LIST_LIMIT} contacts`);
     console.log(`(device filled by the app's replication in ${(fillTime / 1000).toFixed(1)} s)`);

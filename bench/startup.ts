@@ -1,6 +1,9 @@
 // Start-up benchmark: the time from navigation to the first screen in Chromium, cold (a new page
 // over a device that already holds a firm of 2,000 booklets and 1,000 contacts), beside the same
-// for an empty device; and the size of the built JavaScript, in all and at start-up.
+// for an empty device; and the size of the built JavaScript, in all and at start-up. The end is
+// watched in the page on every frame, the same for both devices: the Contatti tab shows the outcome
+// of its load (the count line and the first row, or "Nessun contatto presente!") with no loading
+// overlay in view.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -19,14 +22,49 @@ function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} kB`;
 }
 
-/** Milliseconds from navigation start until the first screen shows its content. */
-async function firstScreen(page: Page, appUrl: string, ready: string): Promise<number> {
-  await page.goto(appUrl, { waitUntil: 'commit' });
-  await page.getByText(ready).first().waitFor({ timeout: 60000 });
-  return page.evaluate(() => performance.now());
+/** What the first screen shows once it has loaded: its count line and first row, or its empty text. */
+interface Shown {
+  count?: string;
+  first?: string;
+  empty?: string;
 }
 
-async function measure(profile: string, appUrl: string, ready: string) {
+/**
+ * Run in the page from its start: `__firstScreen` becomes the time from navigation until the
+ * screen shows `shown` with no loading overlay in view. Plain script text, so that nothing of this
+ * file's compilation reaches the page.
+ */
+function watchScript(shown: Shown): string {
+  return `(() => {
+  const want = ${JSON.stringify(shown)};
+  const visible = (el) => el.checkVisibility();
+  const text = (sel, t) => [...document.querySelectorAll(sel)].some((el) => visible(el) && el.textContent.trim() === t);
+  const done = () => {
+    if ([...document.querySelectorAll('ion-loading')].some(visible)) return false;
+    if (want.empty) return text('.vuoto p', want.empty);
+    const row = [...document.querySelectorAll('.virtual-list-row[data-index="0"]')].some(
+      (el) => visible(el) && (el.querySelector('ion-label')?.textContent ?? '').trim() === want.first,
+    );
+    return row && text('.conteggio', want.count);
+  };
+  window.__firstScreen = null;
+  const tick = () => (done() ? (window.__firstScreen = performance.now()) : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+})();`;
+}
+
+/** Milliseconds from navigation start until the first screen shows what it has loaded. */
+async function firstScreen(page: Page, appUrl: string, shown: Shown): Promise<number> {
+  await page.addInitScript({ content: watchScript(shown) });
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __firstScreen: number | null }).__firstScreen !== null, null, {
+    timeout: 60000,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+}
+
+async function measure(profile: string, appUrl: string, ready: Shown) {
   const times: number[] = [];
   let startupJs = 0;
   let pdfmakeAtStart = false;
@@ -70,7 +108,7 @@ async function main(): Promise<void> {
   try {
     const full = path.join(profiles, 'full');
     await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), `Visualizzati ${CONTACTS} di ${CONTACTS}`);
-    const withData = await measure(full, appUrl, `Visualizzati ${CONTACTS} di ${CONTACTS}`);
+    const withData = await measure(full, appUrl, { count: `Visualizzati ${CONTACTS} di ${CONTACTS}`, first: 'Nome0 Cognome0000' });
     const empty = path.join(profiles, 'empty');
     const setup = await launchProfile(empty);
     await setKeys(setup.pages()[0] ?? (await setup.newPage()), appUrl, {
@@ -78,11 +116,11 @@ async function main(): Promise<void> {
       contattiReady: 'true',
     });
     await setup.close();
-    const none = await measure(empty, appUrl, 'Nessun contatto presente!');
+    const none = await measure(empty, appUrl, { empty: 'Nessun contatto presente!' });
     const sizes = bundleSizes();
     console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts: median ${withData.median.toFixed(0)} ms (best ${withData.min.toFixed(0)} ms, ${RUNS} cold starts)`);
     console.log(`first screen, empty device: median ${none.median.toFixed(0)} ms (best ${none.min.toFixed(0)} ms)`);
-    console.log(`ratio full / empty: ${(withData.median / none.median).toFixed(2)}`);
+    console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts / the same on an empty device: ${(withData.median / none.median).toFixed(2)} (goal <= 1.2)`);
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
     console.log(`JavaScript loaded at start-up: ${kb(withData.startupJs)}; pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
   } finally {

@@ -39,7 +39,7 @@ const BOOKLETS = 2000;
 const CONTACTS = 10_000;
 const JSON_BYTES = 30_000;
 const READ_RUNS = 5;
-const REPLICATION_RUNS = 3;
+const REPLICATION_RUNS = 5;
 const EVENTS = 500; // of each kind, per round
 const EVENT_ROUNDS = 4;
 const CODE = DEMO.firm.codice_ditta;
@@ -357,7 +357,7 @@ async function main(): Promise<void> {
     console.log(`  changed booklet   ${us(median(changed))}`);
     console.log(`  inserted booklet  ${us(median(inserted))}`);
     console.log(`  deleted booklet   ${us(median(deleted))}`);
-    console.log(`findContatti, 3-letter prefix over ${CONTACTS} contacts (name index built; median of ${READ_RUNS}):`);
+    console.log(`findContatti, 3-letter prefix over ${CONTACTS} contacts, no contact list loaded, so read from the name views (built; median of ${READ_RUNS}):`);
     for (const s of searches) console.log(`  "${s.prefix}"  ${String(s.hits).padStart(5)} found   ${ms(s.ms)}`);
     console.log(`  (building the name index and its two views over ${CONTACTS} contacts, once: ${ms(indexBuildMs)})`);
     for (const line of xmlLines) console.log(line);
@@ -366,7 +366,7 @@ async function main(): Promise<void> {
     console.log(`    booklets pulled at ${ms(median(appBooklets))}, contacts pulled at ${ms(median(appContacts))} (medians)`);
     console.log(`  bare PouchDB.replicate(remote, local), both side by side         ${ms(median(bareTimes))}  [${bareTimes.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(`    booklets pulled at ${ms(median(bareBooklets))}, contacts pulled at ${ms(median(bareContacts))} (medians)`);
-    console.log(`  ratio app / bare                                                 ${(median(appTimes) / median(bareTimes)).toFixed(2)}`);
+    console.log(`initial replication of a ${BOOKLETS}-booklet firm / bare \`PouchDB.replicate\` of the same databases side by side: ${(median(appTimes) / median(bareTimes)).toFixed(2)} (goal <= 1.05)`);
   } finally {
     for (const dev of devices) await dev.close();
     await server.close();

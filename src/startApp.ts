@@ -7,13 +7,14 @@ import type { AppConfig } from '@/core/config';
 import { createCapacitorPlatform } from '@/core/platform/capacitor';
 import { browserPouch } from '@/core/db/pouchBrowser';
 import { PAGES } from '@/core/pages';
-import { createAppRouter } from '@/core/routes/router';
+import { createAppRouter, defaultRoute } from '@/core/routes/router';
 import { IonicScreen } from '@/core/screen/ionicScreen';
 import { provideScreen } from '@/core/screen/useScreen';
 import { createServices, provideServices } from '@/core/services';
 import { isOnDevice } from '@/core/startup/isOnDevice';
 import { runStartupBlock } from '@/core/startup/startupBlock';
 import { startupFromServices } from '@/core/startup/startupFromServices';
+import { firstScreenOrTimeout } from '@/core/startup/firstScreen';
 import App from './App.vue';
 
 import '@ionic/vue/css/core.css';
@@ -26,11 +27,39 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 import { LASTING_KEYS } from '@/core/session/keys';
 
+/** The route state of the contact list, the first screen once the first-run wizard is done. */
+const CONTACT_LIST = 'tab.contatti';
+/** The background work begins after this long at the latest, whatever the first screen does. */
+const FIRST_SCREEN_MAX_WAIT_MS = 3000;
+
+/** Whether the app opens on the contact list: its default route once the wizard is done, or its address. */
+function opensOnContactList(myAppRun: unknown): boolean {
+  const path = window.location.hash.replace(/^#/, '').split('?')[0];
+  return path === '/tab/contatti' || (path === '' || path === '/' ? defaultRoute(myAppRun) === '/tab/contatti' : false);
+}
+
+/** Resolves once the browser has painted what the screen shows now (a hidden page paints nothing: soon anyway). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 200);
+  });
+}
+
 export async function startApp(config: AppConfig): Promise<void> {
   const platform = await createCapacitorPlatform();
   const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform) });
 
-  const router = createAppRouter({ pages: PAGES, myAppRun: services.sessionService.get(LASTING_KEYS.myAppRun) });
+  const myAppRun = services.sessionService.get(LASTING_KEYS.myAppRun);
+  const contattiReady = services.sessionService.get(LASTING_KEYS.contattiReady);
+  if (opensOnContactList(myAppRun) && (contattiReady === true || contattiReady === 'true')) {
+    // The contact list is read while the app is mounted: the list screen takes the same load.
+    services.dbServiceContatti
+      .infoDb()
+      .then(() => services.dbServiceContatti.getAllContatti(false))
+      .catch(() => undefined);
+  }
+  const router = createAppRouter({ pages: PAGES, myAppRun });
   const screen = new IonicScreen(router, () => services.ModalService);
   // swipe-back off in every stack; texts of overlays are plain text, never markup
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);
@@ -39,6 +68,11 @@ export async function startApp(config: AppConfig): Promise<void> {
   await router.isReady();
   app.mount('#app');
 
+  // Opening on the contact list, start-up's background work waits until the list shows its data.
+  const firstScreen =
+    router.currentRoute.value.name === CONTACT_LIST
+      ? firstScreenOrTimeout(services.firstScreen, FIRST_SCREEN_MAX_WAIT_MS).then(afterPaint)
+      : undefined;
   await platform.app.ready();
-  await runStartupBlock(startupFromServices(services, (state, params) => screen.go(state, params)));
+  await runStartupBlock(startupFromServices(services, (state, params) => screen.go(state, params), undefined, { firstScreen }));
 }

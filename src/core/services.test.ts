@@ -128,7 +128,7 @@ describe('createServices', () => {
     const [replication] = replications;
     const pushed = new Promise<void>((resolve) =>
       replication.libretti.on('change', (info) => {
-        if (info.direction === 'push' && info.change.docs.some((d) => d._id === 'libretto_1')) resolve();
+        if (info.direction === 'push' && info.change.docs.some((d: { _id: string }) => d._id === 'libretto_1')) resolve();
       }),
     );
     await pouch(`libretti_${FIRM}`).put({ _id: 'libretto_1', stato: 0 });

@@ -20,6 +20,7 @@ import { FirmReplicator } from '@/core/sync/startFirmReplication';
 import { OperatoreService } from '@/core/profile/operatoreService';
 import { findPage, PAGES, type PageRegistry } from '@/core/pages';
 import type { StartupState } from '@/core/startup/startupBlock';
+import { FirstScreen } from '@/core/startup/firstScreen';
 import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
@@ -48,6 +49,8 @@ export interface Services {
   config: AppConfig;
   /** Start-up facts: device or browser, and the start-up network state once read. */
   startup: StartupState;
+  /** Told by the contact list when it first shows its data; start-up's background work waits for it. */
+  firstScreen: FirstScreen;
   sessionService: SessionService;
   ConnectivityMonitor: ConnectivityMonitor;
   ModalService: ModalService;
@@ -102,6 +105,7 @@ export function createServices(deps: ServicesDeps): Services {
     platform,
     config,
     startup: { onDevice: deps.onDevice === true, network: null },
+    firstScreen: new FirstScreen(),
     sessionService,
     ConnectivityMonitor: connectivity,
     ModalService: new ModalService(modalPages(deps.pages ?? PAGES), deps.modalPresenter ?? new IonicModalPresenter(), log),

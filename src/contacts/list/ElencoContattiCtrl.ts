@@ -32,6 +32,8 @@ export interface ElencoContattiDeps extends ContactDevices {
   sharedProperties: { setProperty(value: unknown): void };
   /** The booklet ownership rule: whether the operator in use may delete this booklet. */
   operatoreService: { showSlide(booklet: { _id?: string; account?: unknown }): boolean };
+  /** Told when the list has first shown its data (start-up's background work waits for it). */
+  firstScreen?: { mark(): void };
   log?: (...args: unknown[]) => void;
 }
 
@@ -74,6 +76,8 @@ export class ElencoContattiCtrl {
   input = { filtro: '' };
   /** This screen has loaded the list (else "Sincronizzazione..."). */
   contattiReady = true;
+  /** The first load has settled: until then the screen says nothing of the list, not even that it is empty. */
+  caricato = false;
   /** A second filter text; no control uses it. */
   search = '';
 
@@ -145,15 +149,21 @@ export class ElencoContattiCtrl {
         }
         const { _contatti } = await this.deps.dbServiceContatti.getAllContatti(false);
         if (mine !== this.loads) return;
+        const totale = this.leggiTotale(); // read while the rows are drawn; shown when it comes
         this.show(_contatti);
         this.contattiReady = true;
+        this.caricato = true;
         const hiding = hide(); // the list is there: the count needs no overlay
-        await this.leggiTotale();
+        await totale;
+        this.deps.firstScreen?.mark();
         await hiding;
       } catch (err) {
         this.log('Errore caricamento contatti', err instanceof Error ? err.message : String(err));
+      } finally {
+        this.caricato = true;
       }
     });
+    this.deps.firstScreen?.mark();
   }
 
   /** Search on submit, from three characters: name or surname beginning with the text, any case. */

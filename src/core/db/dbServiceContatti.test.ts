@@ -182,3 +182,93 @@ describe('writing contacts', () => {
     expect(await store.getContatto('contatto_000001')).toBeUndefined();
   });
 });
+
+describe('searching the contacts held in memory', () => {
+  const people: StoredDoc[] = [
+    contact(1, 'Niccolò', 'Lucà'),
+    contact(2, 'élena', 'Éboli'),
+    contact(3, 'Mario', "D'Angelo"),
+    contact(4, 'Anna', "d'Amico"),
+    contact(5, 'ROSA', 'ROSSI'),
+    contact(6, 'rosa', 'Verdi'),
+    contact(7, 'Marco', 'Marco'),
+    contact(8, 'Marta', 'Mar'),
+    contact(9, '', 'Marini'),
+    contact(10, undefined, 'Marchi'),
+    contact(11, 42 as unknown as string, 'Mariani'),
+    contact(12, 'Marisa', undefined),
+    { _id: 'persona_1', nome: 'Marzia', cognome: 'Zeta' },
+  ];
+  const texts = ['mar', 'MAR', 'Marco', "d'a", "D'AN", 'é', 'É', 'nicc', 'niccolò', 'LUCÀ', 'ros', 'zzz', ''];
+
+  /** One store whose contact list (and so every contact) is in memory, one that reads the views. */
+  async function twoStores() {
+    const deps = createTestStoreDeps({ account: ACME });
+    const handles: PouchDB.Database[] = [];
+    const pouch = ((name: string, options?: object) => {
+      const db = deps.pouch(name, options);
+      handles.push(db);
+      return db;
+    }) as typeof deps.pouch;
+    const memory = new DbServiceContatti({ ...deps, pouch });
+    const views = new DbServiceContatti(deps);
+    expect(await memory.infoDb()).toBe(true);
+    expect(await views.infoDb()).toBe(true);
+    const db = deps.pouch('contatti_acme');
+    await db.bulkDocs(people);
+    await memory.getAllContatti(false);
+    expect(await memory.contattiInMemoria()).toBe(true);
+    const spies = handles.map((h) => vi.spyOn(h, 'query'));
+    const viewReads = () => spies.flatMap((spy) => spy.mock.calls);
+    return { memory, views, db, viewReads };
+  }
+
+  async function expectSameAnswers(memory: DbServiceContatti, views: DbServiceContatti) {
+    for (const text of texts) {
+      const ids = (docs: StoredDoc[] | undefined) => docs?.map((d) => `${d._id}:${d._rev}`);
+      expect(ids(await memory.findContatti(text)), text).toEqual(ids(await views.findContatti(text)));
+    }
+    expect((await memory.getTotaleContatti()).total_rows).toBe((await views.getTotaleContatti()).total_rows);
+  }
+
+  it('gives the results and the count of the name views, without reading them', async () => {
+    const { memory, views, viewReads } = await twoStores();
+    await expect(memory.getTotaleContatti()).rejects.toMatchObject({ status: 404 }); // no index written yet
+    const before = viewReads().length;
+    await expectSameAnswers(memory, views);
+    expect((await memory.findContatti('mar'))?.map((d) => d._id)).toEqual([
+      'contatto_000008', 'contatto_000010', 'contatto_000007', 'contatto_000011', 'contatto_000009',
+      'contatto_000003', 'contatto_000012', 'persona_1',
+    ]);
+    expect(viewReads()).toHaveLength(before);
+  });
+
+  it('answers with every write completed before the search: deleted, re-created, changed, new', async () => {
+    const { memory, views, db, viewReads } = await twoStores();
+    await memory.deleteContatto('contatto_000007');
+    expect((await memory.findContatti('marco'))?.map((d) => d._id)).toEqual([]);
+    await db.put(contact(7, 'Marcello', 'Rossini'));
+    await memory.updateContatto_upsert({ _id: 'contatto_000005', modificato: true, nome: 'Marina' });
+    await db.put(contact(20, 'Maria', "D'Alessio"));
+    await expectSameAnswers(memory, views);
+    expect((await memory.findContatti('marc'))?.map((d) => [d._id, d.cognome])).toEqual([
+      ['contatto_000010', 'Marchi'], ['contatto_000007', 'Rossini'],
+    ]);
+    expect(viewReads()).toEqual([]);
+  });
+
+  it('reads the views again once the list is dropped, and keeps no contact of another firm', async () => {
+    const { memory, viewReads } = await twoStores();
+    memory.resetLocalDb();
+    expect(await memory.contattiInMemoria()).toBe(false);
+    expect(await memory.findContatti('ros')).toHaveLength(2);
+    expect(viewReads().length).toBeGreaterThan(0);
+    await memory.getAllContatti(false);
+    expect(await memory.contattiInMemoria()).toBe(true);
+    await memory.eliminaDb();
+    memory.initDB();
+    await memory.updateContatto_upsert({ _id: 'contatto_000001', nome: 'Bruno' });
+    expect(await memory.contattiInMemoria()).toBe(false);
+    expect((await memory.findContatti('ros'))?.map((d) => d._id)).toEqual([]);
+  });
+});

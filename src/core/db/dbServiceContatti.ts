@@ -2,8 +2,10 @@
 // name index for the prefix search, the exact search by surname and name, the contacts with
 // deadlines, and the one-shot replication of the contacts with the document server.
 import { FirmStore } from './firmStore';
-import { ensureNameIndex } from './nameIndex';
+import { upsert } from './upsert';
+import { countNamed, ensureNameIndex, findByNamePrefix, NAME_INDEX_ID, PREFIX_END } from './nameIndex';
 import { describeError, toErrorRecord } from './errors';
+import { LiveList, type ChangeEvent } from './liveList';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 import { LASTING_KEYS } from '@/core/session/keys';
 
@@ -12,8 +14,8 @@ export const CONTACT_LIST_LIMIT = 1000;
 
 const CONTACTS_FROM = 'contatto';
 const CONTACTS_TO = 'contatto\uffff';
-/** Upper end of a prefix range in a view. */
-const PREFIX_END = '\ufff0';
+const DESIGN_FROM = '_design/';
+const DESIGN_TO = '_design/\uffff';
 /**
  * No limit on the number of contacts a find returns (the find default would stop at 25): the largest
  * count the browser's IndexedDB accepts (an unsigned 32-bit number; anything above makes the read fail).
@@ -24,8 +26,27 @@ export interface ContactListRecord {
   _contatti: StoredDoc[];
 }
 
+/** Every document the name views index (all but those whose id begins with "_"). */
+const indexed = (id: string) => !id.startsWith('_');
+
+/**
+ * Every contact of the database in memory, read in the background once the contact list has been
+ * loaded and kept current by a feed of its own: the searches and the count answer from it as the
+ * name views would, without waiting for the views to be built.
+ */
+interface InMemoryContacts {
+  db: PouchDB.Database;
+  source: string;
+  /** Resolves the contacts once read, null when the read failed or was dropped; null before the read begins. */
+  ready: Promise<LiveList | null> | null;
+  list: LiveList | null;
+}
+
 export class DbServiceContatti extends FirmStore {
   private lastLoad: ContactListRecord | null = null;
+  private everyone: InMemoryContacts | null = null;
+  /** Handles on which this store has written the name index. */
+  private indexWritten = new WeakSet<PouchDB.Database>();
 
   constructor(deps: StoreDeps) {
     super(deps, { prefix: 'contatti_', legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
@@ -54,6 +75,98 @@ export class DbServiceContatti extends FirmStore {
     return this.lastLoad;
   }
 
+  /**
+   * A loaded contact list brings every contact into memory, in the background: once the count
+   * has been read (which follows the list on its screen), or at the first search.
+   */
+  protected override onListLoaded(list: LiveList, db: PouchDB.Database): void {
+    if (this.everyone && this.everyone.db === db && this.everyone.source === list.source) return;
+    this.dropEveryone();
+    this.everyone = { db, source: list.source, list: null, ready: null };
+  }
+
+  /** Starts reading every contact into memory, when a list has been loaded and no read has begun. */
+  private readIntoMemory(): InMemoryContacts | null {
+    const slot = this.everyone;
+    if (!slot || slot.ready) return slot;
+    slot.ready = this.readEveryone(slot).then(
+      (all) => {
+        if (this.everyone !== slot) {
+          all.stop();
+          return null;
+        }
+        slot.list = all;
+        return all;
+      },
+      (err: unknown) => {
+        this.log('Contatti non caricati in memoria', describeError(err));
+        if (this.everyone === slot) this.everyone = null;
+        return null;
+      },
+    );
+    return slot;
+  }
+
+  /** Every indexed document, in `_id` order, with a feed from the end of the read on. */
+  private async readEveryone(slot: InMemoryContacts): Promise<LiveList> {
+    const res = await slot.db.changes({ since: 0, include_docs: true });
+    const docs = res.results
+      .filter((c) => !c.deleted && c.doc && indexed(c.id))
+      .map((c) => c.doc as unknown as StoredDoc)
+      .sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
+    const all = new LiveList(docs, slot.source, indexed);
+    if (this.everyone === slot) all.follow(slot.db, res.last_seq, this.log);
+    return all;
+  }
+
+  private dropEveryone(): void {
+    this.everyone?.list?.stop();
+    this.everyone = null;
+  }
+
+  protected override dropList(): void {
+    super.dropList();
+    this.dropEveryone();
+  }
+
+  /**
+   * Resolves true once every contact of the open database is in memory (waiting for a read in
+   * progress), false when no contact list has been loaded or the read failed.
+   */
+  async contattiInMemoria(): Promise<boolean> {
+    return (await this.inMemory()) !== null;
+  }
+
+  /** The contacts in memory for the open database, up to date with every completed write. */
+  private async inMemory(): Promise<LiveList | null> {
+    const slot = this.readIntoMemory();
+    if (!slot) return null;
+    const all = await slot.ready;
+    if (!all || this.everyone !== slot || all.isStopped) return null;
+    let db: PouchDB.Database;
+    try {
+      db = this.handle();
+    } catch {
+      return null;
+    }
+    if (db !== slot.db) return null;
+    await all.catchUp(db);
+    return all;
+  }
+
+  /** Writes the name index once per handle (a different stored one is replaced). */
+  private async nameIndex(db: PouchDB.Database): Promise<void> {
+    if (this.indexWritten.has(db)) return;
+    await ensureNameIndex(db);
+    this.indexWritten.add(db);
+  }
+
+  /** Whether the database holds the name index, and how many design documents it holds. */
+  private async designDocs(db: PouchDB.Database): Promise<{ index: boolean; count: number }> {
+    const res = await db.allDocs({ startkey: DESIGN_FROM, endkey: DESIGN_TO });
+    return { index: res.rows.some((r) => r.id === NAME_INDEX_ID), count: res.rows.length };
+  }
+
   /** The stored contact; nothing (logged) when it cannot be read. */
   async getContatto(id: string): Promise<StoredDoc | undefined> {
     try {
@@ -64,20 +177,50 @@ export class DbServiceContatti extends FirmStore {
     }
   }
 
-  /** The name view read with no rows: its `total_rows` counts the contacts that have a name. */
+  /**
+   * The name view read with no rows: its `total_rows` counts the contacts that have a name. When
+   * the contacts in memory hold every indexed document, the count is taken from them; it is the
+   * view's own whenever the database holds the name index (without it the read of the view rejects).
+   */
   async getTotaleContatti(): Promise<PouchDB.Query.Response<object>> {
-    return this.handle().query('index_nome/by_nome', { limit: 0 });
+    const db = this.handle();
+    try {
+      const counted = await this.countInMemory(db).catch(() => undefined);
+      if (counted !== undefined) return { total_rows: counted, offset: 0, rows: [] };
+      return await db.query('index_nome/by_nome', { limit: 0 });
+    } finally {
+      this.readIntoMemory();
+    }
+  }
+
+  private async countInMemory(db: PouchDB.Database): Promise<number | undefined> {
+    const all = this.everyone?.list ? await this.inMemory() : null;
+    const list = all ? null : this.currentList;
+    if (!all && !list) return undefined;
+    if (all) return (await this.designDocs(db)).index ? countNamed(all.docs) : undefined;
+    // The cached list alone, when it holds every indexed document of the database.
+    const shown = list as LiveList;
+    if (shown.isStopped) return undefined;
+    const [design, info] = await Promise.all([this.designDocs(db), shown.catchUp(db).then(() => db.info())]);
+    if (!design.index) return undefined;
+    if (shown.docs.length !== info.doc_count - design.count || !shown.docs.every((d) => indexed(d._id))) return undefined;
+    return countNamed(shown.docs);
   }
 
   /**
    * Contacts whose surname or name begins with `text`, in any case: surname matches first, then
    * name matches, each contact once. Nothing (logged) on failure. The cached list is not touched.
+   * With the contacts in memory the answer comes from them, exactly as the views give it; else
+   * the views are read.
    */
   async findContatti(text: string): Promise<StoredDoc[] | undefined> {
     try {
       const db = this.handle();
       const key = String(text ?? '').toLowerCase();
-      await ensureNameIndex(db);
+      await this.nameIndex(db);
+      const all = await this.inMemory();
+      // copies, as a read of the views gives: what a caller changes in a result stays out of memory
+      if (all) return findByNamePrefix(all.docs, key).map((doc) => ({ ...doc }));
       const range = { startkey: key, endkey: key + PREFIX_END, inclusive_end: true, include_docs: true };
       const bySurname = await db.query('index_nome/by_cognome', range);
       const byName = await db.query('index_nome/by_nome', range);
@@ -144,6 +287,7 @@ export class DbServiceContatti extends FirmStore {
   /** Removes the whole contact database; resolves the error record when that fails. */
   async eliminaDb(): Promise<PouchDB.Core.BasicResponse | ErrorRecord> {
     try {
+      this.dropEveryone();
       return await this.destroyHandle();
     } catch (err) {
       this.log('Errore rimozione database contatti', describeError(err));

@@ -192,7 +192,7 @@ export abstract class FirmStore {
       list.follow(db, since, this.log);
       this.list?.stop();
       this.list = list;
-      this.onListLoaded(list);
+      this.onListLoaded(list, db);
       return list;
     })();
     this.pending = { generation, promise };
@@ -203,7 +203,8 @@ export abstract class FirmStore {
     }
   }
 
-  protected onListLoaded(_list: LiveList): void {}
+  /** Called when a load has become the cached list, with the database it was read from. */
+  protected onListLoaded(_list: LiveList, _db: PouchDB.Database): void {}
 
   /** Drops the cached list and cancels its change feed; a load in flight is not cached either. */
   protected dropList(): void {
@@ -211,6 +212,11 @@ export abstract class FirmStore {
     this.pending = null;
     this.list?.stop();
     this.list = null;
+  }
+
+  /** The list now cached, if any (for applying changes directly). */
+  protected get currentList(): LiveList | null {
+    return this.list;
   }
 
   resetLocalDb(): void {

@@ -51,3 +51,56 @@ export async function ensureNameIndex(db: PouchDB.Database): Promise<void> {
     }
   }
 }
+
+// ---- the same index over contacts held in memory ------------------------------------------
+// The views above answer a prefix search by reading a key range; over a list already in memory
+// the same answer comes from a filter, with the views' own rules: a key for each document that
+// has a non-empty text field (documents whose id begins with "_" are not indexed), the key range
+// [text, text + U+FFF0] both ends included, rows ordered by key and then by document id.
+
+/** Upper end of a prefix range of keys. */
+export const PREFIX_END = '\ufff0';
+
+type NameField = 'nome' | 'cognome';
+
+/** The key a view of the name index emits for a document, if any. */
+export function nameKey(doc: { _id: string; [field: string]: unknown }, field: NameField): string | undefined {
+  if (doc._id.startsWith('_')) return undefined;
+  const value = doc[field];
+  return typeof value === 'string' && value !== '' ? value.toLowerCase() : undefined;
+}
+
+/** The view rows of one field whose key lies in the prefix range of `key`, in view order. */
+function rowsInRange<T extends { _id: string }>(docs: readonly T[], field: NameField, key: string): T[] {
+  const end = key + PREFIX_END;
+  const rows: { key: string; doc: T }[] = [];
+  for (const doc of docs) {
+    const k = nameKey(doc, field);
+    if (k !== undefined && k >= key && k <= end) rows.push({ key: k, doc });
+  }
+  rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.doc._id < b.doc._id ? -1 : a.doc._id > b.doc._id ? 1 : 0));
+  return rows.map((r) => r.doc);
+}
+
+/**
+ * What the search over the two views gives for `text`, computed over `docs`: the documents whose
+ * lower-cased surname begins with the lower-cased text, then those whose name does, each once.
+ */
+export function findByNamePrefix<T extends { _id: string }>(docs: readonly T[], text: string): T[] {
+  const key = String(text ?? '').toLowerCase();
+  const seen = new Set<string>();
+  const found: T[] = [];
+  for (const doc of [...rowsInRange(docs, 'cognome', key), ...rowsInRange(docs, 'nome', key)]) {
+    if (seen.has(doc._id)) continue;
+    seen.add(doc._id);
+    found.push(doc);
+  }
+  return found;
+}
+
+/** The number of rows of the name view `by_nome` over `docs`: the documents that have a name. */
+export function countNamed(docs: ReadonlyArray<{ _id: string; [field: string]: unknown }>): number {
+  let n = 0;
+  for (const doc of docs) if (nameKey(doc, 'nome') !== undefined) n++;
+  return n;
+}

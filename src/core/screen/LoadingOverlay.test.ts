@@ -66,7 +66,7 @@ describe('the loading overlay of the screen', () => {
     ['a hide with no show, then a show', ['hide', 'show', 'build'], 1],
     ['a show after everything went', ['show', 'build', 'hide', 'build', 'show', 'build'], 1],
   ])('%s', async (_label, ops, expected) => {
-    const screen = new IonicScreen({} as Router);
+    const screen = new IonicScreen({} as Router, undefined, 0);
     const calls: Promise<void>[] = [];
     for (const op of ops) {
       if (op === 'build') await fw.build();
@@ -78,10 +78,9 @@ describe('the loading overlay of the screen', () => {
   });
 
   it('a second show while one is on screen changes its text and builds none', async () => {
-    const screen = new IonicScreen({} as Router);
-    const first = screen.showLoading('Caricamento...');
+    const screen = new IonicScreen({} as Router, undefined, 0);
+    await screen.showLoading('Caricamento...');
     await fw.build();
-    await first;
     await screen.showLoading('Verifica credenziali in corso...');
     expect([...fw.onScreen].map((o) => o.message)).toEqual(['Verifica credenziali in corso...']);
     expect(fw.state.built).toBe(1);
@@ -107,5 +106,26 @@ describe('LoadingOverlay', () => {
     expect(shown).toEqual(['b']);
     await overlay.hide();
     expect([shown, logs.length]).toEqual([[], 1]);
+  });
+
+  it('builds no overlay for work that ends within the grace time, and one for work that outlasts it', async () => {
+    vi.useFakeTimers();
+    try {
+      const built: string[] = [];
+      const overlay = new LoadingOverlay(async (message): Promise<LoadingElement> => {
+        built.push(message);
+        return { message, present: async () => undefined, dismiss: async () => undefined };
+      }, () => undefined, 250);
+      const quick = [overlay.show('a'), overlay.hide()];
+      await vi.advanceTimersByTimeAsync(300);
+      await Promise.all(quick);
+      expect(built).toEqual([]);
+      const slow = overlay.show('b');
+      await vi.advanceTimersByTimeAsync(300);
+      await slow;
+      expect(built).toEqual(['b']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,6 +21,8 @@ export class LoadingOverlay {
   constructor(
     private readonly create: (message: string) => Promise<LoadingElement>,
     private readonly log: (...args: unknown[]) => void = (...a) => console.log(...a),
+    /** An overlay is built only when it is still wanted this many milliseconds after its show. */
+    private readonly graceMs = 0,
   ) {}
 
   /** Screens that still want the overlay. */
@@ -41,6 +43,10 @@ export class LoadingOverlay {
       if (this.element) {
         this.element.message = this.text;
         return;
+      }
+      if (this.graceMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, this.graceMs));
+        if (this.wanted === 0 || this.element) return;
       }
       const element = await this.create(this.text);
       if (this.wanted === 0) {

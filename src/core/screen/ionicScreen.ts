@@ -16,14 +16,23 @@ export function routeQuery(params: RouteParams = {}): Record<string, string> {
   return query;
 }
 
+/**
+ * A loading overlay shows only for work that lasts longer than this: it would otherwise flash over
+ * a screen whose data is already there (its own animations in and out last longer than most reads).
+ */
+const LOADING_GRACE_MS = 250;
+
 export class IonicScreen implements Screen {
-  private readonly loading = new LoadingOverlay((message) => loadingController.create({ message }));
+  private readonly loading: LoadingOverlay;
 
   constructor(
     private readonly router: Router,
     /** The modal views behind `openModal`; given once the services are built. */
     private readonly modals?: () => ModalService,
-  ) {}
+    loadingGraceMs = LOADING_GRACE_MS,
+  ) {
+    this.loading = new LoadingOverlay((message) => loadingController.create({ message }), undefined, loadingGraceMs);
+  }
 
   async alert(title: string, message: string): Promise<void> {
     const a = await alertController.create({ header: title, message: message, buttons: ['OK'], backdropDismiss: false });
@@ -90,9 +99,13 @@ export class IonicScreen implements Screen {
     return data;
   }
 
-  /** Counted: one overlay while any show is still without its hide. */
+  /**
+   * Counted: one overlay while any show is still without its hide. It appears only when the work
+   * lasts longer than a short grace time, and the caller does not wait for it to be drawn.
+   */
   showLoading(text: string): Promise<void> {
-    return this.loading.show(text);
+    void this.loading.show(text);
+    return Promise.resolve();
   }
 
   hideLoading(): Promise<void> {

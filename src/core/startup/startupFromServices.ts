@@ -5,18 +5,28 @@ import { createDeepLinkHandler } from '@/core/routes/deepLinks';
 import { registerResumeHandler } from '@/core/sync/registerResumeHandler';
 import type { StartupDeps } from './startupBlock';
 
+export interface StartupOptions {
+  /**
+   * When given, the municipality sync and the firm replication begin once it resolves (the first
+   * screen shows its data); the other steps are not held back.
+   */
+  firstScreen?: Promise<void>;
+}
+
 export function startupFromServices(
   services: Services,
   go: (state: string, params: RouteParams) => Promise<void>,
   log?: (...args: unknown[]) => void,
+  options: StartupOptions = {},
 ): StartupDeps {
   const { platform, startup, sessionService } = services;
+  const { firstScreen } = options;
   return {
     platform,
     state: startup,
     session: sessionService,
     openLink: createDeepLinkHandler({ go, log }),
-    syncComuni: () => services.SyncData.syncComuni(),
+    syncComuni: () => (firstScreen ? firstScreen.then(() => services.SyncData.syncComuni()) : services.SyncData.syncComuni()),
     registerResumeHandler: () => {
       registerResumeHandler({
         app: platform.app,
@@ -27,7 +37,8 @@ export function startupFromServices(
       });
     },
     startFirmReplication: (codice_ditta) => {
-      services.firmReplication.start(codice_ditta);
+      if (!firstScreen) services.firmReplication.start(codice_ditta);
+      else void firstScreen.then(() => services.firmReplication.start(codice_ditta));
     },
     log,
   };

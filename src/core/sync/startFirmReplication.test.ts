@@ -57,6 +57,17 @@ describe('firm replication', () => {
     expect(d.logs.filter((l) => l.startsWith(ERRORE_REPLICAZIONE))).toEqual([]);
   });
 
+  it('sends a booklet written while the first pull is still running, once the pull has caught up', async () => {
+    const s = await server();
+    for (let i = 0; i < 60; i++) await s.write(s.libretti, { _id: `libretto_${100 + i}`, prop_nome: 'Dal server' });
+    const d = device(s);
+    const rep = d.start();
+    await d.libretti.put({ _id: 'libretto_1', prop_nome: 'Scritto subito' });
+    expect(rep.libretti.push).toBeNull(); // the pull has not caught up yet
+    expect(await eventually(() => s.read(s.libretti, 'libretto_1'))).toMatchObject({ prop_nome: 'Scritto subito' });
+    expect(await eventually(() => readLocal(d.libretti, 'libretto_159'))).toMatchObject({ prop_nome: 'Dal server' });
+  });
+
   it('pulls the contacts once, then builds the name index, sets contattiReady and replicates them both ways', async () => {
     const s = await server();
     await s.write(s.contatti, { _id: 'contatto_1', nome: 'Rosa', cognome: 'Rossi' });

@@ -11,6 +11,7 @@ import { withoutDesignDocs } from '@/core/db/firmStore';
 import { ensureNameIndex } from '@/core/db/nameIndex';
 import { ConflictResolver } from '@/core/db/conflicts';
 import type { SessionLike } from '@/core/db/types';
+import { EventEmitter } from 'events';
 import {
   CONTATTI_COMPLETATA,
   ERRORE_REPLICAZIONE,
@@ -43,11 +44,66 @@ export interface FirmReplicationOptions {
   announce?: boolean;
 }
 
-/** A two-way replication; its two directions are reachable as `push` and `pull`. */
-type LiveSync = PouchDB.Replication.Sync<object> & {
-  push: PouchDB.Replication.Replication<object>;
-  pull: PouchDB.Replication.Replication<object>;
-};
+/** A continuous two-way replication; its two directions are reachable as `push` and `pull`. */
+export interface LiveSync {
+  readonly pull: PouchDB.Replication.Replication<object>;
+  /** The push, once it has started (at once, or once the pull has first caught up). */
+  readonly push: PouchDB.Replication.Replication<object> | null;
+  /** Events of both directions: change, paused, active, denied, error. */
+  on(event: string, listener: (...args: any[]) => void): unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+  cancel(): void;
+}
+
+type Direction = PouchDB.Replication.Replication<object>;
+
+/**
+ * Continuous two-way replication of `local` with `remote`. With `pushAfter`, the push begins once
+ * the pull has first caught up with the server and `pushAfter` has resolved: on a device being
+ * filled, the push would otherwise read back every document the pulls have just written only to
+ * hear that the server has them, slowing the first pulls down; it still sends everything written
+ * on the device, from the beginning, a moment later. `onDirection` is called for each direction
+ * as it starts.
+ */
+function liveTwoWay(
+  local: PouchDB.Database,
+  remote: PouchDB.Database,
+  options: PouchDB.Replication.ReplicateOptions,
+  pushAfter: Promise<unknown> | null,
+  onDirection: (rep: Direction) => void,
+): LiveSync {
+  const events = new EventEmitter();
+  let cancelled = false;
+  let push: Direction | null = null;
+  const forward = (rep: Direction, direction: 'push' | 'pull') => {
+    rep.on('change', (info) => events.emit('change', { direction, change: info }));
+    rep.on('paused', (err) => events.emit('paused', err));
+    rep.on('active', () => events.emit('active', { direction }));
+    rep.on('denied', (err) => events.emit('denied', err));
+    rep.on('error', (err) => events.emit('error', err));
+    onDirection(rep);
+  };
+  const startPush = () => {
+    if (push || cancelled) return;
+    push = local.replicate.to(remote, options);
+    forward(push, 'push');
+  };
+  const pull = local.replicate.from(remote, options);
+  forward(pull, 'pull');
+  if (pushAfter) pull.on('paused', (err?: unknown) => void (err ? undefined : pushAfter.then(startPush)));
+  else startPush();
+  return {
+    pull,
+    get push() {
+      return push;
+    },
+    on: (event, listener) => events.on(event, listener),
+    cancel() {
+      cancelled = true;
+      pull.cancel();
+      push?.cancel();
+    },
+  };
+}
 
 export interface FirmReplication {
   /** The firm code, lower-cased, that names the databases. */
@@ -108,22 +164,21 @@ export function startFirmReplication(
   let currentPull: PouchDB.Replication.Replication<object> | null = null;
   let settlePull: (pulled: boolean) => void = () => undefined;
 
-  const live = (local: PouchDB.Database, remoteName: string, announce: boolean): LiveSync => {
-    const handler = local.sync(serverHandle(deps, remoteName), {
-      live: true,
-      retry: true,
-      ...withoutDesignDocs(),
-      back_off_function: backOff,
-    } as PouchDB.Replication.SyncOptions) as LiveSync;
+  const live = (local: PouchDB.Database, remoteName: string, announce: boolean, pushAfter: Promise<unknown> | null): LiveSync => {
+    const options = { live: true, retry: true, ...withoutDesignDocs(), back_off_function: backOff } as PouchDB.Replication.ReplicateOptions;
     // With retry on, a failed attempt pauses its direction with the error and tries again later.
-    handler.push.on('paused', (err?: unknown) => err && logError(err));
-    handler.pull.on('paused', (err?: unknown) => err && logError(err));
+    const handler = liveTwoWay(local, serverHandle(deps, remoteName), options, pushAfter, (rep) =>
+      rep.on('paused', (err?: unknown) => err && logError(err)),
+    );
     handler.on('denied', logError);
     handler.on('error', logError);
-    // Caught up with the server: fold the versions two devices made of one document meanwhile.
+    // Caught up with the server: fold the versions two devices made of one document meanwhile
+    // (once the first pulls are through: on a device being filled a pass would read back every
+    // document just pulled while the pulls still run; the pass after them covers them all).
     const resolver = new ConflictResolver(local, log);
+    const firstPullsOver = pushAfter ?? Promise.resolve();
     handler.on('paused', (err?: unknown) => {
-      if (!err && !stopped) void resolver.run();
+      if (!err && !stopped) void firstPullsOver.then(() => (stopped ? undefined : resolver.run()));
     });
     if (announce) {
       handler.on('change', () => log(REPLICA_OK));
@@ -133,8 +188,12 @@ export function startFirmReplication(
     return handler;
   };
 
-  // Booklets: continuous two-way from now on.
-  const libretti = live(deps.pouch('libretti_' + code), 'libretti_' + code, options.announce === true);
+  // The first attempt of the contacts pull has ended, well or not.
+  let firstAttemptOver: () => void = () => undefined;
+  const firstContactsAttempt = new Promise<void>((resolve) => (firstAttemptOver = resolve));
+
+  // Booklets: continuous two-way from now on; the push once the first pulls are through.
+  const libretti = live(deps.pouch('libretti_' + code), 'libretti_' + code, options.announce === true, firstContactsAttempt);
 
   // Contacts: one pull, tried again with back-off until it succeeds.
   const contattiName = 'contatti_' + code;
@@ -148,7 +207,7 @@ export function startFirmReplication(
     Promise.resolve(deps.session.persist(LASTING_KEYS.contattiReady, 'true')).catch((err: unknown) =>
       log('Contatti pronti non memorizzato: ' + (err instanceof Error ? err.message : String(err))),
     );
-    contatti = live(localContatti, contattiName, false);
+    contatti = live(localContatti, contattiName, false, null);
   };
 
   const contattiPulled = new Promise<boolean>((resolve) => {
@@ -161,6 +220,7 @@ export function startFirmReplication(
       const pull = localContatti.replicate.from(remote, { ...withoutDesignDocs() } as PouchDB.Replication.ReplicateOptions);
       currentPull = pull;
       const done = () => {
+        firstAttemptOver();
         currentPull = null;
         remote.close().catch(() => undefined);
       };
@@ -194,6 +254,7 @@ export function startFirmReplication(
     stop() {
       if (stopped) return;
       stopped = true;
+      firstAttemptOver();
       if (pendingRetry !== null) timers.clearTimeout(pendingRetry);
       pendingRetry = null;
       currentPull?.cancel();
