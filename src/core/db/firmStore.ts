@@ -128,7 +128,13 @@ export abstract class FirmStore {
       this.log('Errore rimozione database ' + this.names.legacy, describeError(err));
       return false;
     }
-    this.session.persist(this.names.flag, 'true');
+    // the move is done whether or not the flag could be stored: the next start finds no legacy
+    // database left to copy
+    try {
+      await this.session.persist(this.names.flag, 'true');
+    } catch (err) {
+      this.log('Indicatore di migrazione non memorizzato', describeError(err));
+    }
     this.setHandle(name, target);
     return true;
   }
