@@ -55,6 +55,13 @@ async function device(browser: Browser): Promise<{ context: BrowserContext; page
   await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown })?.__vue_app__);
   await inApp(page, (s, password) => s.platform.credentials.set('account', password), DEMO.master.password);
   await page.reload();
+  // the firm's booklets reach the device by replication, which starts once the first screen is
+  // up: the lists of the device are read after they are there
+  const onServer = (await serverBooklets()).map((d) => String(d._id)).filter((id) => id.startsWith('libretto_'));
+  await until(async () => {
+    const mine = await inApp(page, async (s) => (await s.dbService.getAllLibretti()).map((d) => String(d._id)), null);
+    return onServer.every((id) => mine.includes(id));
+  }).toBe(true);
   return { context, page };
 }
 
