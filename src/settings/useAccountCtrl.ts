@@ -1,5 +1,5 @@
 // Every settings screen builds its own AccountCtrl on each entry (none is cached).
-import { markRaw, type Ref } from 'vue';
+import type { Ref } from 'vue';
 import { useServices } from '@/core/services';
 import { useScreen, useScreenEnd } from '@/core/screen/useScreen';
 import { useScreenEntry } from '@/core/routes/useScreenEntry';
@@ -10,5 +10,5 @@ export function useAccountCtrl(): Ref<AccountCtrl> {
   const screen = useScreen();
   // the modal views built on this page go when the page goes
   const onScreenEnd = useScreenEnd();
-  return useScreenEntry(() => new AccountCtrl(markRaw(accountDeps(services)), markRaw(screen), { onScreenEnd }));
+  return useScreenEntry(() => new AccountCtrl(accountDeps(services), screen, { onScreenEnd }));
 }
