@@ -232,7 +232,7 @@ async function main(): Promise<void> {
   const devices: Device[] = [];
   try {
     const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
-    await seedDemo(server, appUser);
+    await seedDemo(server, appUser, { firmData: false });
     const dbs = firmDatabases(CODE);
     const booklets = bookletDocs(BOOKLETS, CONTACTS, JSON_BYTES);
     await bulk(server, dbs.libretti, booklets);

@@ -29,7 +29,8 @@ export async function startBenchApp(
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const docserver = await startDocServer();
   const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
-  await seedDemo(docserver, appUser);
+  // the firm's contacts and booklets are the benchmark's own
+  await seedDemo(docserver, appUser, { firmData: false });
   await fill(docserver, firmDatabases(DEMO.firm.codice_ditta));
   const registry = await startRegistrySandbox();
   const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
