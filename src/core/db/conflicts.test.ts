@@ -106,6 +106,28 @@ describe('revision conflicts', () => {
     expect(after._conflicts).toHaveLength(1);
   });
 
+  it('folds again when a new version of the winner arrives just before the write, leaving no revision without a body', async () => {
+    const db = createTestPouch()('libretti_acme');
+    await conflicted(db, { scheda01: 'x' }, { scheda02: 'y' });
+    // the replication writes over the winner between the resolver's reads and its write
+    const write = db.bulkDocs.bind(db) as (...args: unknown[]) => Promise<unknown>;
+    let raced = false;
+    (db as { bulkDocs: unknown }).bulkDocs = async (...args: unknown[]) => {
+      if (!raced) {
+        raced = true;
+        await write([{ ...(await db.get('libretto_1')), scheda03: 'z' }]);
+      }
+      return write(...args);
+    };
+
+    expect(await resolveConflict(db, 'libretto_1')).toBe(true);
+    const after = await db.get<Doc>('libretto_1', { conflicts: true });
+    expect(after._conflicts).toBeUndefined();
+    expect(after).toMatchObject({ scheda01: 'x', scheda02: 'y', scheda03: 'z' });
+    const leaves = (await db.get('libretto_1', { open_revs: 'all' })) as { ok?: Doc; missing?: string }[];
+    expect(leaves.filter((leaf) => !leaf.ok)).toEqual([]);
+  });
+
   it('answers false for a document without conflicts or without any document', async () => {
     const db = createTestPouch()('libretti_acme');
     await db.put({ _id: 'libretto_2', stato: 0 });

@@ -9,9 +9,13 @@
 //   nothing is folded: the winner stands and the other version stays as a conflict revision, so
 //   that no one's work is ever removed unseen. Bookkeeping fields that every save rewrites (who
 //   saved last, the state colour) never make a clash on their own: the winner's value stands.
-// Each hidden version that folds is removed in the same write. The fold depends only on the
-// versions and the revision tree, which every replica shares, and revision ids are derived from the
-// content, so the resolutions of two devices meet without a new conflict.
+// The folded version is written first, and only once it stands is each hidden version it holds
+// removed, each in a write of its own: in one batch of several versions of one document, the store
+// writes the others when it turns one down (the winner moved on meanwhile) and keeps the turned-down
+// revision in the tree with no body, so that the hidden version would be gone unfolded and an
+// unreadable revision left. The fold depends only on the versions and the revision tree, which
+// every replica shares, and revision ids are derived from the content, so the resolutions of two
+// devices meet without a new conflict.
 import { describeError } from './errors';
 import type { StoredDoc } from './types';
 
@@ -166,9 +170,25 @@ async function commonAncestor(db: PouchDB.Database, id: string, a: Leaf, b: Leaf
   }
 }
 
+function status(err: unknown): number | undefined {
+  return (err as { status?: number } | null)?.status;
+}
+
+/** Removes a hidden version; false when it is no longer a leaf to remove (another write got in). */
+async function removeVersion(db: PouchDB.Database, id: string, rev: string): Promise<boolean> {
+  try {
+    await db.put({ _id: id, _rev: rev, _deleted: true } as PouchDB.Core.PutDocument<object>);
+    return true;
+  } catch (err) {
+    if (status(err) === 409) return false;
+    throw err;
+  }
+}
+
 /**
  * Folds the hidden versions of one document into the shown one and removes those folded; true when
- * it wrote. A hidden version that clashes, or whose ancestor cannot be read, is left as it is.
+ * it wrote. A hidden version that clashes, whose ancestor cannot be read, or that cannot be read
+ * itself, is left as it is.
  */
 export async function resolveConflict(db: PouchDB.Database, id: string): Promise<boolean> {
   for (let attempt = 1; ; attempt++) {
@@ -176,7 +196,7 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
     try {
       shown = (await db.get(id, { conflicts: true, revs: true })) as unknown as Leaf;
     } catch (err) {
-      if ((err as { status?: number }).status === 404) return false;
+      if (status(err) === 404) return false;
       throw err;
     }
     const revs = [...(shown._conflicts ?? [])].sort();
@@ -185,7 +205,13 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
       let merged = fields(shown);
       const folded: string[] = [];
       for (const rev of revs) {
-        const hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
+        let hidden: Leaf;
+        try {
+          hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
+        } catch (err) {
+          if (status(err) === 404) continue; // a revision without a body on this replica
+          throw err;
+        }
         const ancestor = await commonAncestor(db, id, shown, hidden);
         if (!ancestor) continue;
         const next = foldVersions(merged, hidden, ancestor);
@@ -194,17 +220,22 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
         folded.push(rev);
       }
       if (folded.length === 0) return false;
-      const write: Fields = { _id: id, _rev: shown._rev };
-      for (const [key, value] of Object.entries(merged)) setOwn(write, key, value);
-      if (shown._attachments) write._attachments = shown._attachments;
-      const removals = folded.map((rev) => ({ _id: id, _rev: rev, _deleted: true }));
-      const results = await db.bulkDocs([write, ...removals] as PouchDB.Core.PutDocument<object>[]);
-      const failed = results.find((r) => 'error' in r && r.error);
-      if (!failed) return true;
-      if (attempt >= ATTEMPTS) throw failed;
+      // The shown version already holds what the hidden ones bring (a fold of them written before):
+      // nothing to write over it, only the hidden versions to remove.
+      let wrote = !same(merged, fields(shown));
+      if (wrote) {
+        const write: Fields = { _id: id, _rev: shown._rev };
+        for (const [key, value] of Object.entries(merged)) setOwn(write, key, value);
+        if (shown._attachments) write._attachments = shown._attachments;
+        await db.put(write as PouchDB.Core.PutDocument<object>);
+      }
+      // A hidden version that is no longer a leaf was removed, or written over, by someone else
+      // meanwhile; a version written over it stays hidden for the next pass.
+      for (const rev of folded) wrote = (await removeVersion(db, id, rev)) || wrote;
+      return wrote;
     } catch (err) {
-      // another writer got in between (a conflict, or a hidden version already gone): read again
-      if (attempt >= ATTEMPTS) throw err;
+      // another writer got in between (the winner moved on): read again
+      if (attempt >= ATTEMPTS || status(err) !== 409) throw err;
     }
   }
 }
