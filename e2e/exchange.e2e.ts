@@ -1,15 +1,15 @@
 // The booklet exchange in the browser, against the registry sandbox and the document server: the
 // Libretti tab's pages and filter, an import, the send of a new booklet and of a changed one.
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { demoContacts, DEMO_BOOKLETS } from '../sandbox/demoFirm';
 import { firmDatabases } from '../sandbox/seed';
-import { newBookletDoc } from '../test/support/newBooklet';
+import { conControllo } from '../sandbox/registry/codiceFiscale';
 import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
-import { adminFetch, browserOfSuite, closeAlert, e2e, hash, inApp, serverDoc, serverDocs, shown, titled, until } from './page';
-import { device, swipe } from './app';
+import { browserOfSuite, closeAlert, e2e, hash, inApp, serverDoc, serverDocs, shown, titled, until } from './page';
+import { choose, device, input, salva, setDate, swipe } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 
@@ -24,8 +24,16 @@ async function inRegistry(codice: string): Promise<string> {
   return decodeBase64Utf8(reply);
 }
 
-/** A device on which the demo firm's master did the first run: the password is in the protected storage. */
-const masterDevice = (browser: Browser) => device(browser, { tipo: 'MASTER', password: DEMO.master.password });
+/**
+ * A device on which the demo firm's master did the first run: the password is in the protected
+ * storage, and the firm's booklets have come in (the Libretti tab marks the rows it holds as it opens).
+ */
+async function masterDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await device(browser, { tipo: 'MASTER', password: DEMO.master.password });
+  const held = () => inApp(opened.page, async (app) => (await app.dbService.getAllLibretti()).map((d: { _id: string }) => d._id), null);
+  await until(held, 20000).toEqual(expect.arrayContaining(DEMO_BOOKLETS.map((b) => b._id)));
+  return opened;
+}
 
 async function libretti(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
@@ -100,6 +108,15 @@ describe('booklet exchange', () => {
       await uffici.locator('ion-item').click();
       await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${booklet._id}&id_contatto=${verdi._id}`);
       await titled(page, 'Luca Verdi');
+
+      // its card 01 shows the registry's data: the responsible person, the site
+      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await titled(page, 'Scheda 01');
+      await until(() => input(page, 'ri_ragionesociale').inputValue()).toBe('Studio Verdi Associati');
+      expect(await input(page, 'ri_cognome').inputValue()).toBe('Verdi');
+      expect(await input(page, 'ri_nome').inputValue()).toBe('Luca');
+      expect(await input(page, 'ub_indirizzo').inputValue()).toBe('Viale Virgilio');
+      expect(await input(page, 'ub_scala').inputValue()).toBe('B');
     } finally {
       await context.close();
     }
@@ -107,16 +124,34 @@ describe('booklet exchange', () => {
 
   it('sends a new booklet made from a contact: confirm with the countdown, then the registry holds it with its coordinates', async () => {
     const contatto = demoContacts().find((c) => c.cognome === 'Conti')!;
-    const id = `libretto_${Date.now()}`;
-    // as the first save of card 01 leaves it, reaching the device by replication
-    const put = await adminFetch(`/${dbs.libretti}/${id}`, { method: 'PUT', body: JSON.stringify(newBookletDoc({ id, id_contatto: contatto._id })) });
-    expect(put.ok).toBe(true);
     const { context, page } = await masterDevice(browser());
     try {
+      // the booklet made on the device: the contact's "Libretti" slide, "+", "Nuovo inserimento", card 01 saved
+      await until(() => inApp(page, async (app, id) => (await app.dbServiceContatti.getContatto(id))?._id ?? null, contatto._id), 20000).toBe(contatto._id);
+      await inApp(page, (app) => app.dbService.syncComuni(), null);
+      await inApp(page, (app, postId) => app.router.push({ name: 'tab.contatti_dati', query: { postId } }), contatto._id);
+      await titled(page, 'Anna Conti');
+      await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
+      await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+      await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
+      await titled(page, 'Scheda 01');
+      await until(() => input(page, 'ub_comune_descr').inputValue()).toBe('BOLOGNA');
+      expect(await input(page, 'ub_indirizzo').inputValue()).toBe('Via dei Mille');
+      await setDate(page, 'ti_data', '2024-03-01');
+      await choose(page, 'ti_cod', 'Nuova installazione');
+      await choose(page, 'ub_singolaunitaimmobiliare', 'Singola unità immobiliare');
+      await choose(page, 'ub_categoriaedificio', 'E.1');
+      await choose(page, 'ri_tipologia', 'Proprietario');
+      await input(page, 'ri_codicefiscale').fill(conControllo('CNTNNA82S45I191'));
+      expect(await salva(page)).toEqual({ header: 'Esito', message: 'Salvataggio effettuato con successo!' });
+      const mine = await inApp(page, async (app, c) => (await app.dbService.getAllLibretti()).filter((d: { id_contatto?: string }) => d.id_contatto === c), contatto._id);
+      expect(mine).toHaveLength(1);
+      const id: string = mine[0]._id;
+
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
       await shown(page, 'ion-button.dispositivo').click();
-      const nuovo = row(page, 'Neri Paola');
+      const nuovo = row(page, 'Conti Anna');
       await nuovo.waitFor();
       await swipe(nuovo, 'Sincronizza');
       const modal = page.locator('ion-modal').filter({ hasText: 'Conferma invio' });
@@ -132,7 +167,7 @@ describe('booklet exchange', () => {
       const doc = (await serverDoc(dbs.libretti, id))!;
       expect(doc).toMatchObject({ stato: -1, esitosync: 'completa' });
       expect(doc.codice_catasto).toMatch(/^\d+$/);
-      expect(await inRegistry(doc.codice_catasto)).toContain('<Indirizzo>Piazza Maggiore</Indirizzo><Latitudine>44.4937</Latitudine><Longitudine>11.343</Longitudine>');
+      expect(await inRegistry(doc.codice_catasto)).toContain('<Indirizzo>Via dei Mille</Indirizzo><Latitudine>44.5003</Latitudine><Longitudine>11.3475</Longitudine>');
       await until(() => nuovo.locator('ion-icon[slot="start"]').getAttribute('class')).toContain('ion-color-success');
     } finally {
       await context.close();
