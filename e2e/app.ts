@@ -3,7 +3,7 @@
 // their form key.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { closeAlert, e2e, hash, inApp, newPhonePage, shown, until } from './page';
+import { closeAlert, e2e, hash, inApp, newPhonePage, shown, titled, until } from './page';
 
 export interface DeviceOptions {
   /** The firm's code (the demo firm's by default). */
@@ -73,6 +73,21 @@ export async function bookletOnDevice(
   await putBooklet(page, { _id: id, stato: 0, prop_nome: 'Mario', prop_cognome: 'Rossi', id_contatto: 'contatto_1', libretto });
   if (menu) await openMenu(page, id);
   return { context, page, id };
+}
+
+/**
+ * Card 01 of a new booklet for the contact, as the technician opens it: the contact's detail, its
+ * "Libretti" slide, "+" and "Nuovo inserimento". The municipality list is brought in first, as the
+ * first run of a firm with its registry login does.
+ */
+export async function newBookletOf(page: Page, contactId: string, name: string): Promise<void> {
+  await inApp(page, (app) => app.dbService.syncComuni(), null);
+  await inApp(page, (app, postId) => app.router.push({ name: 'tab.contatti_dati', query: { postId } }), contactId);
+  await titled(page, name);
+  await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
+  await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
+  await titled(page, 'Scheda 01');
 }
 
 /** Opens the card menu of the booklet in the Contatti stack; answers its screen. */

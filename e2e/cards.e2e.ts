@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserOfSuite, firmOnServer, hash, inApp, serverDocs, shot, shown, titled, until } from './page';
-import { checked, choose, device, input, marker, salva } from './app';
+import { checked, choose, device, input, marker, newBookletOf, salva } from './app';
 
 const FIRM = 'e2eschede';
 
@@ -26,17 +26,9 @@ describe('booklet cards', () => {
         },
         contactId,
       );
-      // the municipality list, as the first run of a firm with its registry login brings it
-      await inApp(page, (app) => app.dbService.syncComuni(), null);
-      await inApp(page, (app, id) => app.router.push({ name: 'tab.contatti_dati', query: { postId: id } }), contactId);
-      await titled(page, 'Anna Verdi');
-
       // "Nuovo inserimento": card 01 for the contact, prefilled
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
-      await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
-      await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
+      await newBookletOf(page, contactId, 'Anna Verdi');
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda01?id_contatto=${contactId}`);
-      await titled(page, 'Scheda 01');
       await until(() => input(page, 'ub_comune_descr').inputValue()).toBe('MILANO');
       expect(await input(page, 'ri_nome').inputValue()).toBe('Anna');
       expect(await input(page, 'ri_cognome').inputValue()).toBe('Verdi');

@@ -9,7 +9,7 @@ import { conControllo } from '../sandbox/registry/codiceFiscale';
 import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { browserOfSuite, closeAlert, e2e, hash, inApp, serverDoc, serverDocs, shown, titled, until } from './page';
-import { choose, device, input, salva, setDate, swipe } from './app';
+import { choose, device, input, newBookletOf, salva, setDate, swipe } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 
@@ -128,13 +128,7 @@ describe('booklet exchange', () => {
     try {
       // the booklet made on the device: the contact's "Libretti" slide, "+", "Nuovo inserimento", card 01 saved
       await until(() => inApp(page, async (app, id) => (await app.dbServiceContatti.getContatto(id))?._id ?? null, contatto._id), 20000).toBe(contatto._id);
-      await inApp(page, (app) => app.dbService.syncComuni(), null);
-      await inApp(page, (app, postId) => app.router.push({ name: 'tab.contatti_dati', query: { postId } }), contatto._id);
-      await titled(page, 'Anna Conti');
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
-      await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
-      await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
-      await titled(page, 'Scheda 01');
+      await newBookletOf(page, contatto._id, 'Anna Conti');
       await until(() => input(page, 'ub_comune_descr').inputValue()).toBe('BOLOGNA');
       expect(await input(page, 'ub_indirizzo').inputValue()).toBe('Via dei Mille');
       await setDate(page, 'ti_data', '2024-03-01');
