@@ -1,77 +1,47 @@
-// What the browser tests of the card screens share: waiting for the screen shown, running code in
-// the running app, a device signed in for a firm, the firm's databases on the document server, and
-// the inputs of a card form by their form key.
-import { expect } from 'vitest';
+// The app in the browser tests: a device on which the first run was done for a firm, a booklet on
+// it with its card menu open, the screens of the card pages, and the inputs of a card form by
+// their form key.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { closeAlert, e2e, newPhonePage } from './page';
+import { DEMO } from '../sandbox/demo';
+import { closeAlert, e2e, hash, inApp, newPhonePage, shown, titled, until } from './page';
 
-export const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 150 });
-/** The screen the user sees (Ionic keeps the pages it has left in the document, hidden). */
-export const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-
-function adminHeaders(): Record<string, string> {
-  const { admin } = e2e().docserver;
-  return { authorization: 'Basic ' + Buffer.from(`${admin.user}:${admin.password}`).toString('base64'), 'content-type': 'application/json' };
+export interface DeviceOptions {
+  /** The firm's code (the demo firm's by default). */
+  firm?: string;
+  /** The login's e-mail (the demo master's by default). */
+  email?: string;
+  /** Its password, as the first run leaves it in the protected storage: the app starts with it. */
+  password?: string;
+  /** MASTER or OPERATORE, where the first run recorded it. */
+  tipo?: string;
+  /** The first pull of the contacts counts as done. */
+  contactsReady?: boolean;
+  /** What the page needs before the app starts (routes, stand-ins of the phone shell). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
-/** A request to the document server as its admin. */
-export async function admin(p: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(e2e().docserver.origin + p, { ...init, headers: { ...adminHeaders(), ...(init.headers ?? {}) } });
-}
-
-/** The firm's two databases on the document server, open to the app's server user. */
-export async function firmOnServer(code: string): Promise<void> {
-  for (const db of [`libretti_${code}`, `contatti_${code}`]) {
-    const res = await admin(`/${db}`, { method: 'PUT' });
-    if (!res.ok && res.status !== 412) throw new Error(`${db}: ${res.status}`);
-    const security = { admins: { names: [], roles: [] }, members: { names: [e2e().appUser.user], roles: [] } };
-    const sec = await admin(`/${db}/_security`, { method: 'PUT', body: JSON.stringify(security) });
-    if (!sec.ok) throw new Error(`${db} security: ${sec.status}`);
-  }
-}
-
-/** The documents of a firm database on the document server. */
-export async function serverDocs(db: string): Promise<Array<Record<string, unknown>>> {
-  const res = await admin(`/${db}/_all_docs?include_docs=true`);
-  const body = (await res.json()) as { rows?: Array<{ doc: Record<string, unknown> }> };
-  return (body.rows ?? []).map((r) => r.doc);
-}
-
-/** A phone on which the first run was done for the firm (a MASTER of it), on the contact list. */
-export async function device(browser: Browser, firm: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone on which the first run was done for the firm, on the contact list. */
+export async function device(browser: Browser, options: DeviceOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhonePage(browser);
-  await page.addInitScript((codice) => {
-    if (localStorage.getItem('myAppRun')) return;
-    localStorage.setItem('myAppRun', 'true');
-    localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
-    localStorage.setItem('tipo_operatore', 'MASTER');
-    localStorage.setItem('contattiReady', 'true');
-  }, firm);
+  await options.prepare?.(page);
+  await page.addInitScript(
+    ({ email, codice, tipo, ready }) => {
+      if (localStorage.getItem('myAppRun')) return;
+      localStorage.setItem('myAppRun', 'true');
+      localStorage.setItem('account', JSON.stringify({ account_email: email, codice_ditta: codice }));
+      if (tipo) localStorage.setItem('tipo_operatore', tipo);
+      if (ready) localStorage.setItem('contattiReady', 'true');
+    },
+    { email: options.email ?? DEMO.master.email, codice: options.firm ?? DEMO.firm.codice_ditta, tipo: options.tipo ?? null, ready: options.contactsReady === true },
+  );
   await page.goto(e2e().appUrl);
   await until(() => hash(page)).toBe('#/tab/contatti');
+  if (options.password !== undefined) {
+    await inApp(page, (app, pw) => app.platform.credentials.set('account', pw), options.password);
+    await page.reload();
+    await until(() => hash(page)).toBe('#/tab/contatti');
+  }
   return { context, page };
-}
-
-export interface AppHandles {
-  services: Record<string, { infoDb?: () => Promise<unknown> } & Record<string, (...a: unknown[]) => Promise<unknown>>>;
-  router: { push(to: object): Promise<unknown> };
-}
-
-/** Runs `fn` in the page with the running app's services and router. */
-export function inApp<A, R>(page: Page, fn: (app: AppHandles, arg: A) => Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      const vue = (document.querySelector('#app') as unknown as {
-        __vue_app__: { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: AppHandles['router'] } } };
-      }).__vue_app__;
-      const provides = vue._context.provides;
-      const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
-      const run = new Function('return ' + source)() as (app: AppHandles, arg: unknown) => Promise<R>;
-      return run({ services: provides[key as symbol] as AppHandles['services'], router: vue.config.globalProperties.$router }, arg);
-    },
-    { source: fn.toString(), arg },
-  );
 }
 
 /** Writes a booklet document straight into the app's booklet database. */
@@ -79,36 +49,131 @@ export function putBooklet(page: Page, doc: Record<string, unknown>): Promise<vo
   return inApp(
     page,
     async (app, d) => {
-      await app.services.dbService.infoDb?.();
-      await app.services.dbService.addLibretto(d);
+      await app.dbService.infoDb();
+      await app.dbService.addLibretto(d);
     },
     doc,
   );
 }
 
-/** Waits until the screen shown, alone, has this title. */
-export async function titled(page: Page, title: string): Promise<void> {
-  await until(() => shown(page, 'ion-header ion-title').filter({ hasText: title }).count()).toBeGreaterThan(0);
-  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
+const CARDS = ['scheda01', 'scheda02', 'scheda03', 'scheda04', 'scheda05', 'scheda06', 'scheda07', 'scheda08', 'scheda09', 'scheda10', 'scheda11', 'scheda12', 'scheda14'];
+let made = 0;
+
+/**
+ * A device of the demo firm holding a booklet made on the device (every card empty), of Mario
+ * Rossi's contact; its card menu is open unless `menu` is false.
+ */
+export async function bookletOnDevice(
+  browser: Browser,
+  { menu = true, prepare }: { menu?: boolean; prepare?: DeviceOptions['prepare'] } = {},
+): Promise<{ context: BrowserContext; page: Page; id: string }> {
+  const id = `libretto_${Date.now()}${++made}`;
+  const { context, page } = await device(browser, { prepare });
+  const libretto = JSON.stringify(Object.fromEntries(CARDS.map((k) => [k, {}])));
+  await putBooklet(page, { _id: id, stato: 0, prop_nome: 'Mario', prop_cognome: 'Rossi', id_contatto: 'contatto_1', libretto });
+  if (menu) await openMenu(page, id);
+  return { context, page, id };
+}
+
+/**
+ * Card 01 of a new booklet for the contact, as the technician opens it: the contact's detail, its
+ * "Libretti" slide, "+" and "Nuovo inserimento". The municipality list is brought in first, as the
+ * first run of a firm with its registry login does.
+ */
+export async function newBookletOf(page: Page, contactId: string, name: string): Promise<void> {
+  await inApp(page, (app) => app.dbService.syncComuni(), null);
+  await inApp(page, (app, postId) => app.router.push({ name: 'tab.contatti_dati', query: { postId } }), contactId);
+  await titled(page, name);
+  await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
+  await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
+  await titled(page, 'Scheda 01');
+}
+
+/** Opens the card menu of the booklet in the Contatti stack; answers its screen. */
+export async function openMenu(page: Page, id: string): Promise<Locator> {
+  await inApp(page, (app, postId) => app.router.push({ name: 'tab.menuschede', query: { postId, id_contatto: 'contatto_1' } }).then(() => undefined), id);
+  return onPage(page, 'menu_schede');
+}
+
+/** The stored booklet: its fields with the card keys of its booklet JSON. */
+export function storedBooklet(page: Page, id: string): Promise<Record<string, any>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  return inApp(page, async (app, bookletId) => (await app.dbService.getLibretto(bookletId)) ?? {}, id);
+}
+
+/** The page on top (the generic card page carries its page name). */
+export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-page]').last();
+
+/** The card page on screen: the one of this page name that is not hidden. */
+const screenOf = (page: Page, name: string) =>
+  page.locator(name === 'menu_schede' ? '.ion-page:not(.ion-page-hidden):has(> ion-content ion-list.menu-schede)' : `.ion-page[data-page="${name}"]:not(.ion-page-hidden)`);
+
+/** Waits until the card page of this name is the one shown, in place; answers it. */
+export async function onPage(page: Page, name: string): Promise<Locator> {
+  const s = screenOf(page, name);
+  await until(() => s.count()).toBe(1);
+  await until(() => s.evaluate((el) => getComputedStyle(el).opacity === '1' && el.getBoundingClientRect().left === 0)).toBe(true);
+  return s;
+}
+
+/** A text shown on several lines as one line, its lines joined by " | ". */
+export const lines = (t: string) => t.split('\n').map((l) => l.trim()).filter((l) => l !== '').join(' | ');
+
+/** The rows of the list on top, each as one line. */
+export const listRows = async (page: Page) => (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map(lines);
+
+/** Taps an item of the card menu or of a hub. */
+export async function tapItem(scope: Page | Locator, text: string): Promise<void> {
+  await shown(scope, 'ion-item').filter({ hasText: text }).first().click();
 }
 
 /** An input of the card form on view by its form key. */
-export const input = (page: Page, key: string): Locator => shown(page, `[data-field="${key}"] input`).first();
-export const marker = (page: Page, key: string) => shown(page, `[data-field="${key}"] ion-note`);
+export const input = (scope: Page | Locator, key: string): Locator => shown(scope, `[data-field="${key}"] input`).first();
+export const marker = (scope: Page | Locator, key: string) => shown(scope, `[data-field="${key}"] ion-note`);
+export const valueOf = (scope: Page | Locator, key: string) => input(scope, key).inputValue();
+export const checked = (scope: Page | Locator, key: string) =>
+  shown(scope, `[data-field="${key}"] ion-checkbox`).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
 
-export async function choose(page: Page, key: string, option: string): Promise<void> {
+/** Types into the text box of a form key. */
+export async function type(scope: Page | Locator, key: string, text: string): Promise<void> {
+  await input(scope, key).fill(text);
+}
+
+/** Sets a date box of a form key (YYYY-MM-DD). */
+export async function setDate(scope: Page | Locator, key: string, day: string): Promise<void> {
+  await shown(scope, `[data-field="${key}"] input[type="date"]`).fill(day);
+}
+
+/** Picks the option of a choice list by its whole label. */
+export async function choose(page: Page, key: string, label: string): Promise<void> {
   await shown(page, `[data-field="${key}"] ion-select`).click();
   const popover = page.locator('ion-popover.select-popover').last();
   await popover.waitFor();
-  await popover.locator('ion-radio', { hasText: option }).click();
+  const whole = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await popover.locator('ion-radio', { hasText: whole }).click();
   await popover.waitFor({ state: 'detached' });
 }
 
-export const checked = (page: Page, key: string) =>
-  shown(page, `[data-field="${key}"] ion-checkbox`).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
+/** An input of the screen on view by its label. */
+export const labelled = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Taps "Salva" and closes the alert it shows. */
+/** What a card page's "Salva" answers when the card was written. */
+export const SAVED = { header: 'Avviso', message: 'Salvataggio avvenuto con successo!' };
+
+/** Taps "Salva" and closes the alert it shows; answers its title and text. */
 export async function salva(page: Page): Promise<{ header: string; message: string }> {
   await shown(page, 'ion-button.salva:not([disabled])').click();
   return closeAlert(page);
+}
+
+/** Taps the back button of the screen on view. */
+export async function back(page: Page): Promise<void> {
+  await until(() => shown(page, 'ion-back-button').count()).toBe(1);
+  await shown(page, 'ion-back-button').click();
+}
+
+/** Uncovers the swipe options of a list row and taps one. */
+export async function swipe(row: Locator, option: string): Promise<void> {
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.locator('ion-item-option', { hasText: option }).click();
 }

@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, back, bookletOnDevice, browserOfSuite, choose, onScreen, salva, setDate, settled, shown, storedBooklet, top, type, until, valueOf } from './booklet';
-
-const SAVED = 'Salvataggio avvenuto con successo!';
+import { ARTIFACTS, browserOfSuite, shot, shown, titled, until } from './page';
+import { back, bookletOnDevice, choose, listRows, SAVED, salva, setDate, storedBooklet, top, type, valueOf } from './app';
 
 async function nomination(page: Page, cognome: string, nome: string, codice: string): Promise<void> {
   await type(page, 'ri_cognome', cognome);
@@ -19,8 +18,6 @@ async function nomination(page: Page, cognome: string, nome: string, codice: str
   await type(page, 'ftr_nome', 'Paolo');
 }
 
-const rows = async (page: Page) => (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean).join(' | '));
-
 describe('card 03 nominations', () => {
   const browser = browserOfSuite();
 
@@ -28,48 +25,46 @@ describe('card 03 nominations', () => {
     const { context, page, id } = await bookletOnDevice(browser());
     try {
       await shown(page, 'ion-item').filter({ hasText: '3 Nomina del terzo responsabile' }).click();
-      await onScreen(page, 'Scheda 03');
+      await titled(page, 'Scheda 03', { exact: true });
       await top(page).getByText("3. Nomina del terzo responsabile dell'impianto termico").waitFor();
       await top(page).getByText('Nessun elemento presente!').waitFor();
 
       // a nomination without its dates is refused
       await top(page).locator('ion-button.aggiungi').click();
-      await onScreen(page, 'Scheda 03');
+      await titled(page, 'Scheda 03', { exact: true });
       await top(page).getByText("3. Nuovo - Nomina del terzo responsabile dell'impianto termico").waitFor();
       await type(page, 'ri_cognome', 'Rossi');
-      expect(await salva(page)).toBe('Mancano dati obbligatori!');
+      expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Mancano dati obbligatori!' });
       await nomination(page, 'Rossi', 'Mario', 'rssmra70a01a944x');
       expect(await valueOf(page, 'ri_codicefiscale')).toBe('RSSMRA70A01A944X');
-      await settled(page);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda03-nomina.png'), fullPage: true });
-      expect(await salva(page)).toBe(SAVED);
+      await shot(page, 'scheda03-nomina', true);
+      expect(await salva(page)).toEqual(SAVED);
       await back(page);
-      await onScreen(page, 'Scheda 03');
-      await until(() => rows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X']);
+      await titled(page, 'Scheda 03', { exact: true });
+      await until(() => listRows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X']);
 
       await top(page).locator('ion-button.aggiungi').click();
-      await onScreen(page, 'Scheda 03');
+      await titled(page, 'Scheda 03', { exact: true });
       await nomination(page, 'Bianchi', 'Anna', 'BNCNNA80A41A944Y');
-      expect(await salva(page)).toBe(SAVED);
+      expect(await salva(page)).toEqual(SAVED);
       await back(page);
-      await onScreen(page, 'Scheda 03');
-      await until(() => rows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X', 'Bianchi Anna | BNCNNA80A41A944Y']);
+      await titled(page, 'Scheda 03', { exact: true });
+      await until(() => listRows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X', 'Bianchi Anna | BNCNNA80A41A944Y']);
 
       // the second one edited
       await top(page).locator('ion-item', { hasText: 'Bianchi Anna' }).click();
-      await onScreen(page, 'Scheda 03');
+      await titled(page, 'Scheda 03', { exact: true });
       await until(() => valueOf(page, 'ri_nome')).toBe('Anna');
       await type(page, 'ri_nome', 'Anna Maria');
       await type(page, 'ri_partitaiva', '01234567890');
-      expect(await salva(page)).toBe(SAVED);
+      expect(await salva(page)).toEqual(SAVED);
 
       await back(page);
-      await onScreen(page, 'Scheda 03');
+      await titled(page, 'Scheda 03', { exact: true });
       await page.reload();
-      await onScreen(page, 'Scheda 03');
-      await until(() => rows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X', 'Bianchi Anna Maria | BNCNNA80A41A944Y']);
-      await settled(page);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda03-elenco.png') });
+      await titled(page, 'Scheda 03', { exact: true });
+      await until(() => listRows(page)).toEqual(['Rossi Mario | RSSMRA70A01A944X', 'Bianchi Anna Maria | BNCNNA80A41A944Y']);
+      await shot(page, 'scheda03-elenco');
       const list = (await storedBooklet(page, id)).scheda03.NominaTerzoResponsabileEsercizioManutenzione.NominaTerzoResponsabile;
       expect(list.map((n: { id: unknown }) => n.id)).toEqual([1, 2]);
       expect(list[1].ResponsabileImpianto).toMatchObject({ Nome: 'Anna Maria', PartitaIVA: '01234567890' });

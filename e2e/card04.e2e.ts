@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, back, bookletOnDevice, browserOfSuite, choose, inApp, onScreen, salva, setDate, settled, shown, storedBooklet, swipeOption, top, type, until, valueOf } from './booklet';
-
-const SAVED = 'Salvataggio avvenuto con successo!';
+import { ARTIFACTS, browserOfSuite, inApp, shot, shown, titled, until } from './page';
+import { back, bookletOnDevice, choose, lines, listRows, SAVED, salva, setDate, storedBooklet, swipe, top, type, valueOf } from './app';
 
 const CATALOGUE = [
   { fabbricante: 'Caldaie Emiliane', items: [{ modello: 'Condens 35', rendimento: '98.1' }, { modello: 'Modulo 3x40', rendimento: '96.9' }] },
@@ -13,12 +12,11 @@ const CATALOGUE = [
 /** The firm's account document, once replicated to the device, gets a boiler-model catalogue. */
 async function withCatalogue(page: Page): Promise<void> {
   await until(() => inApp(page, async (app) => (await app.dbService.getPermessi('account'))?._id ?? null, null)).toBe('account');
-  await inApp(page, async (app, gruppi) => void (await app.dbService.updateLibretto_upsert('account', (doc) => ({ ...doc, gruppi_termici: gruppi }))), CATALOGUE);
+  await inApp(page, async (app, gruppi) => void (await app.dbService.updateLibretto_upsert('account', (doc: object) => ({ ...doc, gruppi_termici: gruppi }))), CATALOGUE);
 }
 
-/** The rows of the list on top, each as its lines joined by " | ". */
-const rows = async (page: Page) => (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map(lines);
-const lines = (t: string) => t.split('\n').map((l) => l.trim()).filter((l) => l !== '').join(' | ');
+/** The row of the list on top that shows this text. */
+const rowOf = (page: Page, text: string) => top(page).locator('ion-item-sliding', { hasText: text });
 
 async function heatGenerator(page: Page, day: string, matricola: string): Promise<void> {
   await setDate(page, 'dt_installazione', day);
@@ -37,7 +35,7 @@ describe('card 04 generators', () => {
     try {
       await withCatalogue(page);
       await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
-      await onScreen(page, 'Generatori');
+      await titled(page, 'Generatori', { exact: true });
       expect((await top(page).locator('ion-item').allTextContents()).map((t) => t.trim())).toEqual([
         '4.1 Gruppi termici',
         '4.2 Bruciatori',
@@ -48,14 +46,13 @@ describe('card 04 generators', () => {
         '4.7 Campi solari termici',
         '4.8 Altri generatori',
       ]);
-      await settled(page);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda04-hub.png') });
+      await shot(page, 'scheda04-hub');
 
       await top(page).locator('ion-item', { hasText: '4.1 Gruppi termici' }).click();
-      await onScreen(page, 'Gruppi termici o caldaie');
+      await titled(page, 'Gruppi termici o caldaie', { exact: true });
       await top(page).getByText('Nessun elemento presente!').waitFor();
       await top(page).locator('ion-button.aggiungi').click();
-      await onScreen(page, 'Gruppo termico');
+      await titled(page, 'Gruppo termico', { exact: true });
       await top(page).getByText('4. Nuovo - Gruppi termici').waitFor();
 
       // the model from the firm's catalogue fills maker, model and efficiency
@@ -69,29 +66,28 @@ describe('card 04 generators', () => {
       expect(await valueOf(page, 'fabbricante')).toBe('Caldaie Emiliane');
       expect(await valueOf(page, 'rendimentotermicoutile')).toBe('98.1');
       await heatGenerator(page, '2020-05-01', 'CE35-20-001');
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda04-gruppo-termico.png'), fullPage: true });
-      expect(await salva(page)).toBe(SAVED);
+      await shot(page, 'scheda04-gruppo-termico', true);
+      expect(await salva(page)).toEqual(SAVED);
       await back(page);
-      await onScreen(page, 'Gruppi termici o caldaie');
-      await until(() => rows(page)).toEqual(['01/05/2020 Situazione iniziale | Condens 35 | Caldaie Emiliane - CE35-20-001']);
+      await titled(page, 'Gruppi termici o caldaie', { exact: true });
+      await until(() => listRows(page)).toEqual(['01/05/2020 Situazione iniziale | Condens 35 | Caldaie Emiliane - CE35-20-001']);
 
       // "Sostituisci": an empty form on the same position; the list then shows the replacement
-      await swipeOption(page, 'Condens 35', 'Sostituisci');
-      await onScreen(page, 'Gruppo termico');
+      await swipe(rowOf(page, 'Condens 35'), 'Sostituisci');
+      await titled(page, 'Gruppo termico', { exact: true });
       expect(await valueOf(page, 'matricola')).toBe('');
       await type(page, 'fabbricante', 'Termotecnica Padana');
       await type(page, 'modello', 'TP 120');
       await type(page, 'rendimentotermicoutile', '91.5');
       await heatGenerator(page, '2023-01-10', 'TP120-23-7');
-      expect(await salva(page)).toBe(SAVED);
+      expect(await salva(page)).toEqual(SAVED);
       await back(page);
-      await onScreen(page, 'Gruppi termici o caldaie');
-      await until(() => rows(page)).toEqual(['10/01/2023 Sostituzione | TP 120 | Termotecnica Padana - TP120-23-7']);
-      await settled(page);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda04-elenco.png') });
+      await titled(page, 'Gruppi termici o caldaie', { exact: true });
+      await until(() => listRows(page)).toEqual(['10/01/2023 Sostituzione | TP 120 | Termotecnica Padana - TP120-23-7']);
+      await shot(page, 'scheda04-elenco');
 
       // "Dettaglio": the initial situation, then the replacements, oldest first
-      await swipeOption(page, 'TP 120', 'Dettaglio');
+      await swipe(rowOf(page, 'TP 120'), 'Dettaglio');
       const history = page.locator('ion-modal').last();
       await history.getByText('Dttaglio').waitFor();
       expect((await history.locator('ion-item ion-label').allInnerTexts()).map(lines)).toEqual([
@@ -104,11 +100,11 @@ describe('card 04 generators', () => {
 
       // a burner connected to that boiler
       await back(page);
-      await onScreen(page, 'Generatori');
+      await titled(page, 'Generatori', { exact: true });
       await top(page).locator('ion-item', { hasText: '4.2 Bruciatori' }).click();
-      await onScreen(page, 'Bruciatori');
+      await titled(page, 'Bruciatori', { exact: true });
       await top(page).locator('ion-button.aggiungi').click();
-      await onScreen(page, 'Bruciatore');
+      await titled(page, 'Bruciatore', { exact: true });
       await setDate(page, 'dt_installazione', '2023-01-10');
       await choose(page, 'gt_collegato', '1');
       await type(page, 'fabbricante', 'Fiamme Srl');
@@ -118,23 +114,23 @@ describe('card 04 generators', () => {
       await type(page, 'tipologia', 'Ad aria soffiata');
       await type(page, 'portatamax', '40');
       await type(page, 'portatamin', '12');
-      expect(await salva(page)).toBe(SAVED);
+      expect(await salva(page)).toEqual(SAVED);
       const burner = (await storedBooklet(page, id)).scheda04.Generatori.Bruciatori.Bruciatore;
       expect(burner).toMatchObject([{ _posizione: '1', _gruppoTermico: '1', SituazioneIniziale: { Modello: 'B 40', _modificato: true } }]);
 
       // "Elimina" on the boiler takes its current version away, recorded in both Delete lists
       await back(page);
-      await onScreen(page, 'Bruciatori');
+      await titled(page, 'Bruciatori', { exact: true });
       await back(page);
-      await onScreen(page, 'Generatori');
+      await titled(page, 'Generatori', { exact: true });
       await top(page).locator('ion-item', { hasText: '4.1 Gruppi termici' }).click();
-      await onScreen(page, 'Gruppi termici o caldaie');
-      await until(() => rows(page)).toHaveLength(1);
-      await swipeOption(page, 'TP 120', 'Elimina');
+      await titled(page, 'Gruppi termici o caldaie', { exact: true });
+      await until(() => listRows(page)).toHaveLength(1);
+      await swipe(rowOf(page, 'TP 120'), 'Elimina');
       const sheet = page.locator('ion-action-sheet');
       await sheet.getByText("Sei sicuro di voler eliminare l'elemento selezionato?").waitFor();
       await sheet.locator('button', { hasText: 'Elimina' }).click();
-      await until(() => rows(page)).toEqual(['01/05/2020 Situazione iniziale | Condens 35 | Caldaie Emiliane - CE35-20-001']);
+      await until(() => listRows(page)).toEqual(['01/05/2020 Situazione iniziale | Condens 35 | Caldaie Emiliane - CE35-20-001']);
       const stored = await storedBooklet(page, id);
       const removed = { GruppoTermico: { _posizione: '1', _dataInstallazione: '2023-01-10' } };
       expect(stored.scheda04.Delete).toEqual([removed]);
@@ -162,22 +158,21 @@ describe('card 04 generators', () => {
     ];
     try {
       await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
-      await onScreen(page, 'Generatori');
+      await titled(page, 'Generatori', { exact: true });
       for (const [item, list, form, heading] of kinds) {
         await top(page).locator('ion-item', { hasText: item }).click();
-        await onScreen(page, list);
+        await titled(page, list, { exact: true });
         await top(page).getByText('Nessun elemento presente!').waitFor();
         await top(page).locator('ion-button.aggiungi').click();
-        await onScreen(page, form);
+        await titled(page, form, { exact: true });
         await top(page).getByText(heading).waitFor();
         if (form === 'Cogeneratore/Trigeneratore') {
-          await settled(page);
-          await page.screenshot({ path: path.join(ARTIFACTS, 'scheda04-cogeneratore.png'), fullPage: true });
+          await shot(page, 'scheda04-cogeneratore', true);
         }
         await back(page);
-        await onScreen(page, list);
+        await titled(page, list, { exact: true });
         await back(page);
-        await onScreen(page, 'Generatori');
+        await titled(page, 'Generatori', { exact: true });
       }
     } finally {
       await context.close();

@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openBrowser } from './page';
-import { checked, choose, device, firmOnServer, inApp, input, putBooklet, salva, shown, titled, until } from './app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
+import { back as tapBack, checked, choose, device, input, putBooklet, SAVED, salva } from './app';
 
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 const FIRM = 'e2econsumi';
-const SAVED = { header: 'Avviso', message: 'Salvataggio avvenuto con successo!' };
 
 const booklet = (id: string, scheda14: object) => ({
   _id: id,
@@ -27,9 +23,9 @@ async function openKind(page: Page, item: string, title: string): Promise<void> 
   await titled(page, title);
 }
 
+/** Back to the screen of this title. */
 async function back(page: Page, title: string): Promise<void> {
-  await until(() => shown(page, 'ion-back-button').count()).toBe(1);
-  await shown(page, 'ion-back-button').click();
+  await tapBack(page);
   await titled(page, title);
 }
 
@@ -45,18 +41,11 @@ async function fillReading(page: Page, values: Record<string, string>): Promise<
 }
 
 describe('card 14, consumption records', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    await firmOnServer(FIRM);
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
+  beforeAll(() => firmOnServer(FIRM));
 
   it('records fuels, electricity, water and a chemical product, listed again after a reload', async () => {
-    const { context, page } = await device(browser, FIRM);
+    const { context, page } = await device(browser(), { firm: FIRM, tipo: 'MASTER', contactsReady: true });
     const first = 'libretto_' + Date.now();
     const second = first + '2';
     try {
@@ -64,7 +53,7 @@ describe('card 14, consumption records', () => {
       const power = { _inizioEsercizio: '2015', _fineEsercizio: '2016', LetturaIniziale: '1', LetturaFinale: '2', Consumo: '1' };
       await putBooklet(page, booklet(second, { RegistrazioniConsumi: { ConsumoElettricita: { Lettura: power } } }));
       await openCard14(page, first);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda14.png') });
+      await shot(page, 'scheda14');
 
       // a new fuel with two seasons
       await openKind(page, '14.1 Combustibile', 'combustibile');
@@ -75,7 +64,7 @@ describe('card 14, consumption records', () => {
       await choose(page, 'unita', 'mc');
       await until(() => shown(page, 'ion-item-divider').first().textContent()).toContain('14. Consumo Combustibile GasNaturale (mc)');
       await fillReading(page, { inizio_esercizio: '2020', fine_esercizio: '2021', acquisti: '5', lettura_iniziale: '10', lettura_finale: '30', consumo: '20' });
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda14_dati_combustibile.png') });
+      await shot(page, 'scheda14_dati_combustibile');
       expect(await salva(page)).toEqual(SAVED);
       await input(page, 'fine_esercizio').fill('2022');
       await input(page, 'consumo').fill('25');
@@ -100,7 +89,7 @@ describe('card 14, consumption records', () => {
       await back(page, 'combustibile');
       const fuels = ['# GasNaturale (mc)', '2020/2021 : Consumo: 20', '2020/2022 : Consumo: 25', '2019/2020 : Consumo: 4', '# Gasolio (l)', '2021/2022 : Consumo: 130'];
       await until(() => listLines(page)).toEqual(fuels);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda14_elenco.png') });
+      await shot(page, 'scheda14_elenco');
 
       // a reading under a fuel opens with that fuel's values
       await shown(page, 'ion-item').filter({ hasText: '2020/2022' }).click();
@@ -132,12 +121,12 @@ describe('card 14, consumption records', () => {
       expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Mancano dati obbligatori!' });
       await choose(page, 'unita_misura', 'Kg');
       await shown(page, '[data-field="circuitoacs"] ion-checkbox').click();
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda14_dati_chimici.png') });
+      await shot(page, 'scheda14_dati_chimici');
       expect(await salva(page)).toEqual(SAVED);
 
       // after a reload everything is listed again
       await page.reload();
-      await until(() => page.evaluate(() => location.hash)).toContain('scheda14_dati_chimici');
+      await until(() => hash(page)).toContain('scheda14_dati_chimici');
       await titled(page, 'Dati prodotti chimici');
       await openCard14(page, first);
       await openKind(page, '14.1 Combustibile', 'combustibile');

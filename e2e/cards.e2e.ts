@@ -1,122 +1,22 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { closeAlert, e2e, newPhonePage, openBrowser } from './page';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserOfSuite, firmOnServer, hash, inApp, serverDocs, shot, shown, titled, until } from './page';
+import { checked, choose, device, input, marker, newBookletOf, salva } from './app';
 
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 const FIRM = 'e2eschede';
 
-const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 150 });
-/** The screen the user sees (Ionic keeps the pages it has left in the document, hidden). */
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-
-function adminHeaders(): Record<string, string> {
-  const { admin } = e2e().docserver;
-  return { authorization: 'Basic ' + Buffer.from(`${admin.user}:${admin.password}`).toString('base64'), 'content-type': 'application/json' };
-}
-
-async function admin(p: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(e2e().docserver.origin + p, { ...init, headers: { ...adminHeaders(), ...(init.headers ?? {}) } });
-}
-
-async function firmOnServer(code: string): Promise<void> {
-  for (const db of [`libretti_${code}`, `contatti_${code}`]) {
-    const res = await admin(`/${db}`, { method: 'PUT' });
-    if (!res.ok && res.status !== 412) throw new Error(`${db}: ${res.status}`);
-    const security = { admins: { names: [], roles: [] }, members: { names: [e2e().appUser.user], roles: [] } };
-    const sec = await admin(`/${db}/_security`, { method: 'PUT', body: JSON.stringify(security) });
-    if (!sec.ok) throw new Error(`${db} security: ${sec.status}`);
-  }
-}
-
-/** The documents of a firm database on the document server. */
-async function serverDocs(db: string): Promise<Array<Record<string, unknown>>> {
-  const res = await admin(`/${db}/_all_docs?include_docs=true`);
-  const body = (await res.json()) as { rows?: Array<{ doc: Record<string, unknown> }> };
-  return (body.rows ?? []).map((r) => r.doc);
-}
-
-async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhonePage(browser);
-  await page.addInitScript((codice) => {
-    if (localStorage.getItem('myAppRun')) return;
-    localStorage.setItem('myAppRun', 'true');
-    localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
-    localStorage.setItem('tipo_operatore', 'MASTER');
-    localStorage.setItem('contattiReady', 'true');
-  }, FIRM);
-  await page.goto(e2e().appUrl);
-  await until(() => hash(page)).toBe('#/tab/contatti');
-  return { context, page };
-}
-
-interface AppHandles {
-  services: Record<string, { infoDb?: () => Promise<unknown> } & Record<string, (...a: unknown[]) => Promise<unknown>>>;
-  router: { push(to: object): Promise<unknown> };
-}
-
-/** Runs `fn` in the page with the running app's services and router. */
-function inApp<A, R>(page: Page, fn: (app: AppHandles, arg: A) => Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      const vue = (document.querySelector('#app') as unknown as {
-        __vue_app__: { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: AppHandles['router'] } } };
-      }).__vue_app__;
-      const provides = vue._context.provides;
-      const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
-      const run = new Function('return ' + source)() as (app: AppHandles, arg: unknown) => Promise<R>;
-      return run({ services: provides[key as symbol] as AppHandles['services'], router: vue.config.globalProperties.$router }, arg);
-    },
-    { source: fn.toString(), arg },
-  );
-}
-
-async function titled(page: Page, title: string): Promise<void> {
-  await until(() => shown(page, 'ion-header ion-title').filter({ hasText: title }).count()).toBeGreaterThan(0);
-  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
-}
-
-/** An input of the card form on view by its form key. */
-const input = (page: Page, key: string): Locator => shown(page, `[data-field="${key}"] input`).first();
-const marker = (page: Page, key: string) => shown(page, `[data-field="${key}"] ion-note`);
-
-async function choose(page: Page, key: string, option: string): Promise<void> {
-  await shown(page, `[data-field="${key}"] ion-select`).click();
-  const popover = page.locator('ion-popover.select-popover').last();
-  await popover.waitFor();
-  await popover.locator('ion-radio', { hasText: option }).click();
-  await popover.waitFor({ state: 'detached' });
-}
-
-const checked = (page: Page, key: string) => shown(page, `[data-field="${key}"] ion-checkbox`).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
-
-async function salva(page: Page): Promise<{ header: string; message: string }> {
-  await shown(page, 'ion-button.salva:not([disabled])').click();
-  return closeAlert(page);
-}
-
 describe('booklet cards', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    await firmOnServer(FIRM);
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
+  beforeAll(() => firmOnServer(FIRM));
 
   it('makes a new booklet from a contact, on card 01, then fills card 02 from the card menu', async () => {
-    const { context, page } = await device(browser);
+    const { context, page } = await device(browser(), { firm: FIRM, tipo: 'MASTER', contactsReady: true });
     try {
       const contactId = 'contatto_' + Date.now();
       await inApp(
         page,
         async (app, id) => {
-          const store = app.services.dbServiceContatti;
-          await store.infoDb?.();
+          const store = app.dbServiceContatti;
+          await store.infoDb();
           await store.updateContatto_upsert({
             _id: id,
             nome: 'Anna',
@@ -126,17 +26,9 @@ describe('booklet cards', () => {
         },
         contactId,
       );
-      // the municipality list, as the first run of a firm with its registry login brings it
-      await inApp(page, (app) => app.services.dbService.syncComuni(), null);
-      await inApp(page, (app, id) => app.router.push({ name: 'tab.contatti_dati', query: { postId: id } }), contactId);
-      await titled(page, 'Anna Verdi');
-
       // "Nuovo inserimento": card 01 for the contact, prefilled
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
-      await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
-      await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
+      await newBookletOf(page, contactId, 'Anna Verdi');
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda01?id_contatto=${contactId}`);
-      await titled(page, 'Scheda 01');
       await until(() => input(page, 'ub_comune_descr').inputValue()).toBe('MILANO');
       expect(await input(page, 'ri_nome').inputValue()).toBe('Anna');
       expect(await input(page, 'ri_cognome').inputValue()).toBe('Verdi');
@@ -166,8 +58,7 @@ describe('booklet cards', () => {
       }
       expect(await input(page, 'ub_palazzo').getAttribute('placeholder')).toBeFalsy();
       await shown(page, '[data-field="ti_data"]').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda01-obbligatori.png') });
+      await shot(page, 'scheda01-obbligatori');
 
       await shown(page, '[data-field="ti_data"] input[type="date"]').fill('2019-03-07');
       await until(() => input(page, 'ti_data').inputValue()).toBe('07/03/2019');
@@ -182,12 +73,11 @@ describe('booklet cards', () => {
       // still a wrong code: refused, nothing written
       await input(page, 'ri_codicefiscale').fill('VRDNNA80A41F20');
       expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Codice fiscale non corretto!' });
-      const none = await inApp(page, async (app) => ((await app.services.dbService.getAllLibretti()) as unknown[]).length, null);
+      const none = await inApp(page, async (app) => ((await app.dbService.getAllLibretti()) as unknown[]).length, null);
       expect(none).toBe(0);
 
       await input(page, 'ri_codicefiscale').fill('VRDNNA80A41F205X');
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda01.png') });
+      await shot(page, 'scheda01');
       expect(await salva(page)).toEqual({ header: 'Esito', message: 'Salvataggio effettuato con successo!' });
 
       // the booklet reaches the document server, and the contact links it
@@ -199,7 +89,7 @@ describe('booklet cards', () => {
 
       // a second save updates the same booklet
       expect(await salva(page)).toEqual({ header: 'Esito', message: 'Salvataggio effettuato con successo!' });
-      const mine = await inApp(page, async (app) => ((await app.services.dbService.getAllLibretti()) as Array<{ stato: number }>).map((d) => d.stato), null);
+      const mine = await inApp(page, async (app) => ((await app.dbService.getAllLibretti()) as Array<{ stato: number }>).map((d) => d.stato), null);
       expect(mine).toEqual([1]);
 
       // the card menu of the booklet, and card 02 as a new booklet has it
@@ -221,8 +111,7 @@ describe('booklet cards', () => {
       await input(page, 'tcipg_concentrazioneglicole').fill('30');
       await input(page, 'durezzatotaleacqua').fill('15');
       await shown(page, '[data-field="tacs_ttfiltrazione"] ion-checkbox').click();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'scheda02.png'), fullPage: false });
+      await shot(page, 'scheda02');
       expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
 
       // reopened: the same values

@@ -1,55 +1,35 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, afterAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
-import { adminFetch as admin, animationsDone, closeAlert, e2e, firmOnServer, newPhonePage, openBrowser } from './page';
-
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
-
-const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 150 });
-/** The screen the user sees (Ionic keeps the pages it has left in the document, hidden). */
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+import { adminFetch, animationsDone, browserOfSuite, closeAlert, e2e, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
+import { device, labelled } from './app';
 
 /**
  * A device on which the first run was done for `code` by its master. The installation's
  * settings name the maps stand-in; with `ready`, the first pull of the contacts counts as done.
  */
-async function device(browser: Browser, maps: MapsSandbox, code: string, ready: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhonePage(browser);
-  await page.route('**/config.json', async (route) => {
-    const config = { ...e2e().config, maps_url: maps.scriptUrl, maps_key: maps.key, geocoding_url: maps.geocodingUrl };
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(config) });
-  });
-  await page.addInitScript(
-    ({ codice, ready }) => {
-      if (localStorage.getItem('myAppRun')) return;
-      localStorage.setItem('myAppRun', 'true');
-      localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
-      localStorage.setItem('tipo_operatore', 'MASTER');
-      if (ready) localStorage.setItem('contattiReady', 'true');
-    },
-    { codice: code, ready },
-  );
-  await page.goto(e2e().appUrl);
-  await until(() => hash(page)).toBe('#/tab/contatti');
-  return { context, page };
+function withMaps(browser: Browser, maps: MapsSandbox, code: string, ready: boolean) {
+  const prepare = async (page: Page) => {
+    await page.route('**/config.json', async (route) => {
+      const config = { ...e2e().config, maps_url: maps.scriptUrl, maps_key: maps.key, geocoding_url: maps.geocodingUrl };
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(config) });
+    });
+  };
+  return device(browser, { firm: code, tipo: 'MASTER', contactsReady: ready, prepare });
 }
 
 /** The stored contacts of that name, read through the running app's contact store. */
 function storedContacts(page: Page, nome: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(async (wanted) => {
-    type Store = { infoDb(): Promise<boolean>; findContatti(t: string): Promise<Array<Record<string, unknown>> | undefined> };
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
-    const provides = app._context.provides;
-    const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbServiceContatti?: unknown } | undefined)?.dbServiceContatti);
-    const store = (provides[key as symbol] as { dbServiceContatti: Store }).dbServiceContatti;
-    await store.infoDb();
-    const found = (await store.findContatti(wanted)) ?? [];
-    return found.filter((c) => c.nome === wanted);
-  }, nome);
+  return inApp(
+    page,
+    async (app, wanted) => {
+      await app.dbServiceContatti.infoDb();
+      const found: Array<Record<string, unknown>> = (await app.dbServiceContatti.findContatti(wanted)) ?? [];
+      return found.filter((c) => c.nome === wanted);
+    },
+    nome,
+  );
 }
 
 /** The stored contact of that name, or null. */
@@ -62,17 +42,8 @@ async function doubleTap(button: ReturnType<Page['locator']>): Promise<void> {
   await button.dblclick();
 }
 
-/** Waits for the screen titled `title` to be the only one on view. */
-async function titled(page: Page, title: string): Promise<void> {
-  await until(() => shown(page, 'ion-header ion-title').filter({ hasText: title }).count()).toBeGreaterThan(0);
-  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
-}
-
-/** An input of the screen on view by its label. */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
 async function chooseAddress(page: Page, label: string, search: string, pick: string | null): Promise<void> {
-  await field(page, label).click();
+  await labelled(page, label).click();
   const modal = page.locator('ion-modal.show-modal').last();
   await modal.waitFor();
   const box = modal.locator('ion-searchbar input');
@@ -87,22 +58,19 @@ async function chooseAddress(page: Page, label: string, search: string, pick: st
 }
 
 describe('contacts', () => {
-  let browser: Browser;
+  const browser = browserOfSuite();
   let maps: MapsSandbox;
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     maps = await startMapsSandbox();
     await firmOnServer('e2econtatti');
     await firmOnServer('e2emille');
-    browser = await openBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await maps?.close();
   });
 
   it('creates, finds, edits, schedules, completes and deletes a contact', async () => {
-    const { context, page } = await device(browser, maps, 'e2econtatti', true);
+    const { context, page } = await withMaps(browser(), maps, 'e2econtatti', true);
     try {
       await shown(page, 'text=Nessun contatto presente!').waitFor();
 
@@ -113,15 +81,15 @@ describe('contacts', () => {
       await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Inserire almeno il Nome del contatto' });
 
-      await field(page, 'Nome').fill('Giulia');
-      await field(page, 'Cognome').fill('Fontanesi');
+      await labelled(page, 'Nome').fill('Giulia');
+      await labelled(page, 'Cognome').fill('Fontanesi');
       await titled(page, 'Giulia Fontanesi');
-      await field(page, 'Telefono principale').fill('051 555 1234');
-      await field(page, 'Email').fill('giulia@esempio.it');
+      await labelled(page, 'Telefono principale').fill('051 555 1234');
+      await labelled(page, 'Email').fill('giulia@esempio.it');
 
       // main address from a suggestion of the maps service, secondary typed by hand
       await chooseAddress(page, 'Indirizzo principale', 'via emilia', 'Via Emilia, 45, 40026 Imola BO, Italia');
-      await until(() => field(page, 'Indirizzo principale').inputValue()).toBe('Via Emilia, 45, 40026 Imola BO, Italia');
+      await until(() => labelled(page, 'Indirizzo principale').inputValue()).toBe('Via Emilia, 45, 40026 Imola BO, Italia');
       await chooseAddress(page, 'Indirizzo secondario', 'zzz', null);
       const modal = page.locator('ion-modal.show-modal').last();
       await modal.getByLabel('Indirizzo', { exact: true }).fill('Via Nuova');
@@ -129,11 +97,11 @@ describe('contacts', () => {
       await modal.getByLabel('Comune').fill('Dozza');
       await modal.getByLabel('Provincia').fill('BO');
       await modal.getByLabel('Cap').fill('40060');
-      await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-indirizzo-manuale.png') });
+      await shot(page, 'contatto-indirizzo-manuale');
       await modal.locator('ion-button', { hasText: 'Inserisci' }).click();
       await modal.waitFor({ state: 'hidden' });
-      await until(() => field(page, 'Indirizzo secondario').inputValue()).toBe('Via Nuova,7 Dozza BO 40060');
-      await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-info.png') });
+      await until(() => labelled(page, 'Indirizzo secondario').inputValue()).toBe('Via Nuova,7 Dozza BO 40060');
+      await shot(page, 'contatto-info');
 
       // a double tap on Salva makes one contact, confirmed once
       await doubleTap(shown(page, 'ion-button').filter({ hasText: 'Salva' }));
@@ -169,14 +137,14 @@ describe('contacts', () => {
       await titled(page, 'Giulia Fontanesi');
 
       // a cleared phone number stays cleared after a reload
-      await until(() => field(page, 'Telefono principale').inputValue()).toBe('051 555 1234');
-      await field(page, 'Telefono principale').fill('');
+      await until(() => labelled(page, 'Telefono principale').inputValue()).toBe('051 555 1234');
+      await labelled(page, 'Telefono principale').fill('');
       await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
       await page.reload();
       await titled(page, 'Giulia Fontanesi');
-      await until(() => field(page, 'Email').inputValue()).toBe('giulia@esempio.it');
-      expect(await field(page, 'Telefono principale').inputValue()).toBe('');
+      await until(() => labelled(page, 'Email').inputValue()).toBe('giulia@esempio.it');
+      expect(await labelled(page, 'Telefono principale').inputValue()).toBe('');
       expect((await storedContact(page, 'Giulia'))?.telefono).toBe('');
 
       // a deadline in three days, from the contact's Attività slide
@@ -195,14 +163,14 @@ describe('contacts', () => {
       expect((await storedContact(page, 'Giulia'))?.scadenze).toHaveLength(1);
       await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
       await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).filter({ hasText: format(due, 'dd/MM/yyyy') }).waitFor();
-      await page.screenshot({ path: path.join(ARTIFACTS, 'contatto-attivita.png') });
+      await shot(page, 'contatto-attivita');
 
       // the Attività tab lists it among the coming fortnight's, with the contact's name
       await page.locator('ion-tab-button', { hasText: 'Attività' }).click();
       await titled(page, 'Attività');
       await shown(page, 'text=In scadenza (prossimi 15 giorni)').waitFor();
       const row = shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' });
-      await expect.poll(() => row.textContent()).toContain('Giulia Fontanesi');
+      await until(() => row.textContent()).toContain('Giulia Fontanesi');
 
       // completed in the tab's modal, saved over the contact's detail opened from its name row:
       // the detail beneath counts it at once under "Evase"
@@ -231,7 +199,7 @@ describe('contacts', () => {
       await sheet.locator('button', { hasText: 'Elimina' }).click();
       await shown(page, 'text=Nessun contatto presente!').waitFor();
       await until(() => storedContact(page, 'Giulia')).toBeNull();
-      await until(async () => (await admin(`/contatti_e2econtatti/${id}`)).status).toBe(404);
+      await until(async () => (await adminFetch(`/contatti_e2econtatti/${id}`)).status).toBe(404);
     } finally {
       await context.close();
     }
@@ -244,10 +212,10 @@ describe('contacts', () => {
       nome: `Nome${String(i).padStart(4, '0')}`,
       cognome: `${surnames[i % surnames.length]} ${String(i).padStart(4, '0')}`,
     }));
-    const res = await admin('/contatti_e2emille/_bulk_docs', { method: 'POST', body: JSON.stringify({ docs }) });
+    const res = await adminFetch('/contatti_e2emille/_bulk_docs', { method: 'POST', body: JSON.stringify({ docs }) });
     expect(res.ok).toBe(true);
 
-    const { context, page } = await device(browser, maps, 'e2emille', false);
+    const { context, page } = await withMaps(browser(), maps, 'e2emille', false);
     try {
       // until the first pull has come in, the list waits; a later showing lists the contacts
       await until(() => page.evaluate(() => localStorage.getItem('contattiReady')), 30000).toBe('true');
@@ -261,8 +229,8 @@ describe('contacts', () => {
       expect(await rows()).toBeGreaterThan(5);
       expect(await rows()).toBeLessThan(40);
       // sorted by surname ignoring case: "bianchi 0001" first
-      await expect.poll(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
-      await page.screenshot({ path: path.join(ARTIFACTS, 'contatti-mille.png') });
+      await until(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
+      await shot(page, 'contatti-mille');
 
       const list = shown(page, '.virtual-list');
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
@@ -271,7 +239,7 @@ describe('contacts', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await until(() => shown(page, 'ion-item-sliding').last().textContent()).toContain('Verdi 0992');
       expect(await rows()).toBeLessThan(40);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'contatti-mille-fondo.png') });
+      await shot(page, 'contatti-mille-fondo');
     } finally {
       await context.close();
     }

@@ -1,35 +1,17 @@
 // The booklet exchange in the browser, against the registry sandbox and the document server: the
 // Libretti tab's pages and filter, an import, the send of a new booklet and of a changed one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { demoContacts, DEMO_BOOKLETS } from '../sandbox/demoFirm';
 import { firmDatabases } from '../sandbox/seed';
-import { newBookletDoc } from '../test/support/newBooklet';
+import { conControllo } from '../sandbox/registry/codiceFiscale';
 import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
-import { closeAlert, e2e, newPhonePage, openBrowser } from './page';
+import { browserOfSuite, closeAlert, e2e, hash, inApp, serverDoc, serverDocs, shown, titled, until } from './page';
+import { choose, device, input, newBookletOf, salva, setDate, swipe } from './app';
 
-const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout });
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
-
-function admin(p: string, init: RequestInit = {}): Promise<Response> {
-  const { origin, admin: a } = e2e().docserver;
-  const auth = 'Basic ' + Buffer.from(`${a.user}:${a.password}`).toString('base64');
-  return fetch(origin + p, { ...init, headers: { authorization: auth, 'content-type': 'application/json', ...(init.headers ?? {}) } });
-}
-
-async function onServer(db: string, id: string): Promise<Record<string, any> | null> {
-  const res = await admin(`/${db}/${encodeURIComponent(id)}`);
-  return res.ok ? ((await res.json()) as Record<string, any>) : null;
-}
-
-async function serverBooklets(): Promise<Array<Record<string, any>>> {
-  const q = `startkey=${encodeURIComponent('"libretto"')}&endkey=${encodeURIComponent('"libretto\uffff"')}&include_docs=true`;
-  const res = await admin(`/${dbs.libretti}/_all_docs?${q}`);
-  return ((await res.json()) as { rows: Array<{ doc: Record<string, any> }> }).rows.map((r) => r.doc);
-}
 
 async function registryCalls(): Promise<Array<{ operation: string; params: Record<string, string> }>> {
   return (await fetch(e2e().registry.origin + '/__sandbox/calls')).json();
@@ -42,83 +24,37 @@ async function inRegistry(codice: string): Promise<string> {
   return decodeBase64Utf8(reply);
 }
 
-/** A device on which the demo firm's master did the first run: the password is in the protected storage. */
-async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('myAppRun')) return;
-    localStorage.setItem('myAppRun', 'true');
-    localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: 'demo' }));
-    localStorage.setItem('tipo_operatore', 'MASTER');
-  });
-  await page.goto(e2e().appUrl);
-  await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown })?.__vue_app__);
-  await inApp(page, (s, password) => s.platform.credentials.set('account', password), DEMO.master.password);
-  await page.reload();
-  // the firm's booklets reach the device by replication, which starts once the first screen is
-  // up: the lists of the device are read after they are there
-  const onServer = (await serverBooklets()).map((d) => String(d._id)).filter((id) => id.startsWith('libretto_'));
-  await until(async () => {
-    const mine = await inApp(page, async (s) => (await s.dbService.getAllLibretti()).map((d) => String(d._id)), null);
-    return onServer.every((id) => mine.includes(id));
-  }).toBe(true);
-  return { context, page };
-}
-
-interface AppServices {
-  platform: { credentials: { set(name: string, secret: string): Promise<void> } };
-  dbService: { infoDb(): Promise<boolean>; getLibretto(id: string): Promise<Record<string, any> | undefined>; getAllLibretti(): Promise<Array<Record<string, any>>> };
-  LibrettoService: { aggiornaXmlLocale(id: string, entry: unknown, key: string): Promise<{ ok: boolean }> };
-}
-
-function inApp<A, R>(page: Page, fn: (s: AppServices, arg: A) => Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      await new Promise<void>((resolve) => {
-        const tick = () => ((document.querySelector('#app') as any)?.__vue_app__ ? resolve() : setTimeout(tick, 20));
-        tick();
-      });
-      const provides = (document.querySelector('#app') as any).__vue_app__._context.provides as Record<symbol, any>;
-      const key = Object.getOwnPropertySymbols(provides).find((s) => provides[s]?.dbService);
-      const run = new Function('return ' + source)() as (s: unknown, a: unknown) => Promise<R>;
-      return run(provides[key as symbol], arg);
-    },
-    { source: fn.toString(), arg },
-  ) as Promise<R>;
+/**
+ * A device on which the demo firm's master did the first run: the password is in the protected
+ * storage, and the firm's booklets have come in (the Libretti tab marks the rows it holds as it opens).
+ */
+async function masterDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await device(browser, { tipo: 'MASTER', password: DEMO.master.password });
+  const held = () => inApp(opened.page, async (app) => (await app.dbService.getAllLibretti()).map((d: { _id: string }) => d._id), null);
+  await until(held, 20000).toEqual(expect.arrayContaining(DEMO_BOOKLETS.map((b) => b._id)));
+  return opened;
 }
 
 async function libretti(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
-  await until(() => page.evaluate(() => location.hash)).toBe('#/tab/elenco');
+  await until(() => hash(page)).toBe('#/tab/elenco');
 }
 
 const rows = (page: Page) => shown(page, '.riga ion-item-sliding');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const pageLabel = (page: Page) => shown(page, 'ion-button.numero').textContent();
 
-/** Uncovers a row's swipe options and taps one. */
-async function swipe(r: Locator, option: string): Promise<void> {
-  await r.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await r.locator('ion-item-option', { hasText: option }).click();
-}
-
 describe('booklet exchange', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
 
   it('lists the registry page by page; a filter narrows it and reddens the funnel, "Elimina filtro" clears it', async () => {
-    const { context, page } = await device(browser);
+    const { context, page } = await masterDevice(browser());
     try {
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
       await until(() => rows(page).count()).toBe(2);
       expect(await shown(page, 'ion-title').textContent()).toContain('Elenco libretti (3)');
-      await shown(page, 'ion-button', ).filter({ hasText: 'Avanti' }).click();
+      await shown(page, 'ion-button').filter({ hasText: 'Avanti' }).click();
       await until(() => pageLabel(page)).toBe('2 di 2');
       await row(page, DEMO.libretti.uffici.codice_catasto).waitFor();
 
@@ -147,7 +83,7 @@ describe('booklet exchange', () => {
   });
 
   it('imports a registry row into the namesake contact; the row turns present and opens the card menu', async () => {
-    const { context, page } = await device(browser);
+    const { context, page } = await masterDevice(browser());
     try {
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
@@ -163,15 +99,24 @@ describe('booklet exchange', () => {
       await until(() => uffici.locator('ion-item-option', { hasText: 'Sincronizza' }).count()).toBe(1);
 
       const verdi = demoContacts().find((c) => c.cognome === 'Verdi')!;
-      const onDoc = async () => (await serverBooklets()).find((d) => d.codice_catasto === DEMO.libretti.uffici.codice_catasto) ?? null;
+      const onDoc = async () => (await serverDocs(dbs.libretti)).find((d) => d.codice_catasto === DEMO.libretti.uffici.codice_catasto) ?? null;
       await until(async () => (await onDoc())?.id_contatto).toBe(verdi._id);
       const booklet = (await onDoc())!;
-      await until(async () => (await onServer(dbs.contatti, verdi._id))?.libretti).toEqual([{ id_libretto: booklet._id }]);
+      await until(async () => (await serverDoc(dbs.contatti, verdi._id))?.libretti).toEqual([{ id_libretto: booklet._id }]);
       expect(booklet.stato).toBe(-1);
 
       await uffici.locator('ion-item').click();
-      await until(() => page.evaluate(() => decodeURIComponent(location.hash))).toBe(`#/tab/elenco/menuschede?postId=${booklet._id}&id_contatto=${verdi._id}`);
-      await until(() => shown(page, 'ion-title').filter({ hasText: 'Luca Verdi' }).count()).toBe(1);
+      await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${booklet._id}&id_contatto=${verdi._id}`);
+      await titled(page, 'Luca Verdi');
+
+      // its card 01 shows the registry's data: the responsible person, the site
+      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await titled(page, 'Scheda 01');
+      await until(() => input(page, 'ri_ragionesociale').inputValue()).toBe('Studio Verdi Associati');
+      expect(await input(page, 'ri_cognome').inputValue()).toBe('Verdi');
+      expect(await input(page, 'ri_nome').inputValue()).toBe('Luca');
+      expect(await input(page, 'ub_indirizzo').inputValue()).toBe('Viale Virgilio');
+      expect(await input(page, 'ub_scala').inputValue()).toBe('B');
     } finally {
       await context.close();
     }
@@ -179,16 +124,28 @@ describe('booklet exchange', () => {
 
   it('sends a new booklet made from a contact: confirm with the countdown, then the registry holds it with its coordinates', async () => {
     const contatto = demoContacts().find((c) => c.cognome === 'Conti')!;
-    const id = `libretto_${Date.now()}`;
-    // as the first save of card 01 leaves it, reaching the device by replication
-    const put = await admin(`/${dbs.libretti}/${id}`, { method: 'PUT', body: JSON.stringify(newBookletDoc({ id, id_contatto: contatto._id })) });
-    expect(put.ok).toBe(true);
-    const { context, page } = await device(browser);
+    const { context, page } = await masterDevice(browser());
     try {
+      // the booklet made on the device: the contact's "Libretti" slide, "+", "Nuovo inserimento", card 01 saved
+      await until(() => inApp(page, async (app, id) => (await app.dbServiceContatti.getContatto(id))?._id ?? null, contatto._id), 20000).toBe(contatto._id);
+      await newBookletOf(page, contatto._id, 'Anna Conti');
+      await until(() => input(page, 'ub_comune_descr').inputValue()).toBe('BOLOGNA');
+      expect(await input(page, 'ub_indirizzo').inputValue()).toBe('Via dei Mille');
+      await setDate(page, 'ti_data', '2024-03-01');
+      await choose(page, 'ti_cod', 'Nuova installazione');
+      await choose(page, 'ub_singolaunitaimmobiliare', 'Singola unità immobiliare');
+      await choose(page, 'ub_categoriaedificio', 'E.1');
+      await choose(page, 'ri_tipologia', 'Proprietario');
+      await input(page, 'ri_codicefiscale').fill(conControllo('CNTNNA82S45I191'));
+      expect(await salva(page)).toEqual({ header: 'Esito', message: 'Salvataggio effettuato con successo!' });
+      const mine = await inApp(page, async (app, c) => (await app.dbService.getAllLibretti()).filter((d: { id_contatto?: string }) => d.id_contatto === c), contatto._id);
+      expect(mine).toHaveLength(1);
+      const id: string = mine[0]._id;
+
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
       await shown(page, 'ion-button.dispositivo').click();
-      const nuovo = row(page, 'Neri Paola');
+      const nuovo = row(page, 'Conti Anna');
       await nuovo.waitFor();
       await swipe(nuovo, 'Sincronizza');
       const modal = page.locator('ion-modal').filter({ hasText: 'Conferma invio' });
@@ -200,11 +157,11 @@ describe('booklet exchange', () => {
       expect(await modal.getByText('Conferma disponibile tra...').count()).toBe(0);
       await procedi.click();
 
-      await until(async () => (await onServer(dbs.libretti, id))?.lastsync ?? null).not.toBeNull();
-      const doc = (await onServer(dbs.libretti, id))!;
+      await until(async () => (await serverDoc(dbs.libretti, id))?.lastsync ?? null).not.toBeNull();
+      const doc = (await serverDoc(dbs.libretti, id))!;
       expect(doc).toMatchObject({ stato: -1, esitosync: 'completa' });
       expect(doc.codice_catasto).toMatch(/^\d+$/);
-      expect(await inRegistry(doc.codice_catasto)).toContain('<Indirizzo>Piazza Maggiore</Indirizzo><Latitudine>44.4937</Latitudine><Longitudine>11.343</Longitudine>');
+      expect(await inRegistry(doc.codice_catasto)).toContain('<Indirizzo>Via dei Mille</Indirizzo><Latitudine>44.5003</Latitudine><Longitudine>11.3475</Longitudine>');
       await until(() => nuovo.locator('ion-icon[slot="start"]').getAttribute('class')).toContain('ion-color-success');
     } finally {
       await context.close();
@@ -213,7 +170,7 @@ describe('booklet exchange', () => {
 
   it('sends a changed imported booklet whose reply has anomalies: "Esito sincronizzazione" lists them and the sync line is partial', async () => {
     const villetta = DEMO_BOOKLETS.find((b) => b.codice_catasto === DEMO.libretti.villetta.codice_catasto)!;
-    const { context, page } = await device(browser);
+    const { context, page } = await masterDevice(browser());
     try {
       await libretti(page);
       const r = row(page, DEMO.libretti.villetta.codice_catasto);
@@ -221,13 +178,13 @@ describe('booklet exchange', () => {
       // a card 01 saved on the device with a tax code the registry refuses
       const saved = await inApp(
         page,
-        async (s, id) => {
-          await s.dbService.infoDb();
-          const doc = await s.dbService.getLibretto(id);
+        async (app, id) => {
+          await app.dbService.infoDb();
+          const doc = await app.dbService.getLibretto(id);
           const entry = JSON.parse(doc!.libretto).scheda01;
           entry.SchedaIdentificativa._modificato = 'true';
           entry.SchedaIdentificativa.ResponsabileImpianto.CodiceFiscale = 'XXXXXX00X00X000X';
-          return s.LibrettoService.aggiornaXmlLocale(id, entry, 'scheda01');
+          return app.LibrettoService.aggiornaXmlLocale(id, entry, 'scheda01');
         },
         villetta._id,
       );
@@ -238,14 +195,14 @@ describe('booklet exchange', () => {
       expect(await esito.locator('.anomalia').allTextContents()).toEqual([expect.stringContaining('Codice fiscale non valido: XXXXXX00X00X000X')]);
       await esito.locator('ion-button.chiudi').click();
       await until(() => r.locator('p.sync').getAttribute('class')).toContain('parziale');
-      await until(async () => (await onServer(dbs.libretti, villetta._id))?.esitosync).toBe('parziale');
+      await until(async () => (await serverDoc(dbs.libretti, villetta._id))?.esitosync).toBe('parziale');
     } finally {
       await context.close();
     }
   });
 
   it('off line, "Sincronizza" says so and calls nothing', async () => {
-    const { context, page } = await device(browser);
+    const { context, page } = await masterDevice(browser());
     try {
       await libretti(page);
       const r = row(page, DEMO.libretti.condominio.codice_catasto);

@@ -1,39 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO } from '../sandbox/demo';
-import { animationsDone, e2e, newPhonePage, openBrowser } from './page';
-import { inApp } from './booklet';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { browserOfSuite, e2e, hash, inApp, shot, shown, shownTitle, titled, until } from './page';
+import { bookletOnDevice } from './app';
 
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
-let booklets = 0;
-
-/** Polls long enough for a page transition or a replication. */
-const until = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 10000 });
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected').textContent();
 
-/** Waits for the page transition to end: one screen shown. */
-async function settled(page: Page): Promise<void> {
-  await until(() => shown(page, 'ion-title').count()).toBe(1);
-}
-
-const shownTitle = async (page: Page) => ((await shown(page, 'ion-title').textContent()) ?? '').trim();
-
-/** Waits until the screen shown, alone, has this title. */
-async function titled(page: Page, title: string): Promise<void> {
-  await settled(page);
-  await until(() => shown(page, 'ion-title').filter({ hasText: title }).count()).toBe(1);
-}
-
-/** A device on which the wizard was done for the demo firm; the menu needs no registry password. */
-async function deviceOfDemoFirm(browser: Browser): Promise<{ context: BrowserContext; page: Page; BOOKLET: string }> {
-  const BOOKLET = `libretto_${Date.now()}${++booklets}`;
-  const { context, page } = await newPhonePage(browser);
-  // Stands in for the phone shell's bridge of the app plugin: the app's app-link listener is kept
-  // in `__appUrlOpen`, so that the test can deliver an incoming link (a browser has none).
+/**
+ * Stands in for the phone shell's bridge of the app plugin: the app's app-link listener is kept
+ * in `__appUrlOpen`, so that the test can deliver an incoming link (a browser has none).
+ */
+async function appLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { Capacitor: object; __appUrlOpen: unknown[] };
     w.__appUrlOpen = [];
@@ -47,40 +23,19 @@ async function deviceOfDemoFirm(browser: Browser): Promise<{ context: BrowserCon
       nativePromise: async () => undefined,
     };
   });
-  await page.addInitScript((codice) => {
-    if (localStorage.getItem('myAppRun')) return;
-    localStorage.setItem('myAppRun', 'true');
-    localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
-  }, DEMO.firm.codice_ditta);
-  await page.goto(e2e().appUrl);
-  await until(() => hash(page)).toBe('#/tab/contatti');
-  // the booklet is written into the app's own booklet database
-  await inApp(page, async (services, id) => {
-    await services.dbService.infoDb();
-    await services.dbService.addLibretto({
-      _id: id,
-      stato: 0,
-      prop_nome: 'Mario',
-      prop_cognome: 'Rossi',
-      id_contatto: 'contatto_1',
-      libretto: JSON.stringify({ scheda01: {} }),
-    });
-  }, BOOKLET);
+}
+
+/** A device on which the wizard was done for the demo firm, with a booklet; the menu needs no registry password. */
+async function deviceOfDemoFirm(browser: Browser) {
+  const { context, page, id: BOOKLET } = await bookletOnDevice(browser, { menu: false, prepare: appLinks });
   return { context, page, BOOKLET };
 }
 
 describe('card menu and tab stacks', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
 
   it('a booklet opened from the Libretti tab stays in its stack while the Contatti tab keeps its history', async () => {
-    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser);
+    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser());
     try {
       // in the Contatti stack: the booklet's card menu, as a contact's booklet slide opens it
       await inApp(page, (app, id) => app.router.push({ name: 'tab.menuschede', query: { postId: id, id_contatto: 'contatto_1' } }).then(() => undefined), BOOKLET);
@@ -88,31 +43,27 @@ describe('card menu and tab stacks', () => {
       await titled(page, 'Mario Rossi');
       await shown(page, 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${BOOKLET}&tiposcheda=scheda02`);
-      await settled(page);
       const card02 = await shownTitle(page);
 
       // the Libretti tab, and the booklet's card menu in its stack
       await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
       await until(() => hash(page)).toBe('#/tab/elenco');
-      await settled(page);
+      await shownTitle(page);
       await inApp(page, (app, id) => app.router.push({ name: 'tab.menuschede_elenco', query: { postId: id, id_contatto: 'contatto_1' } }).then(() => undefined), BOOKLET);
       await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
       await titled(page, 'Mario Rossi');
       expect(await selectedTab(page)).toContain('Libretti');
       await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
       await until(() => hash(page)).toBe(`#/tab/elenco/scheda04?postId=${BOOKLET}&tiposcheda=scheda04`);
-      await settled(page);
       const card04 = await shownTitle(page);
       expect(await selectedTab(page)).toContain('Libretti');
 
       // each tab shows again the screen it was left on
       await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${BOOKLET}&tiposcheda=scheda02`);
-      await settled(page);
       expect(await shownTitle(page)).toBe(card02);
       await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
       await until(() => hash(page)).toBe(`#/tab/elenco/scheda04?postId=${BOOKLET}&tiposcheda=scheda04`);
-      await settled(page);
       expect(await shownTitle(page)).toBe(card04);
 
       // back in the Libretti stack: the card menu again
@@ -125,7 +76,7 @@ describe('card menu and tab stacks', () => {
   });
 
   it('the link "/menuschede" opens the Libretti tab, then the card menu of its booklet', async () => {
-    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser);
+    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser());
     try {
       await until(() => page.evaluate(() => (window as unknown as { __appUrlOpen: unknown[] }).__appUrlOpen.length)).toBe(1);
       // an incoming link, as the phone shell's bridge delivers it
@@ -155,20 +106,19 @@ describe('card menu and tab stacks', () => {
         '14 Registrazione dei consumi',
       ]);
       await shown(page, 'ion-back-button').getByText('Indietro').waitFor();
-      await animationsDone(page);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'menu-schede.png') });
+      await shot(page, 'menu-schede');
     } finally {
       await context.close();
     }
   });
 
   it('shows "Indietro" also when the card menu is the first screen of its stack', async () => {
-    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser);
+    const { context, page, BOOKLET } = await deviceOfDemoFirm(browser());
     try {
       await page.goto(`${e2e().appUrl}#/tab/elenco/menuschede?postId=${BOOKLET}`);
       await page.reload();
       await titled(page, 'Mario Rossi');
-      await page.screenshot({ path: path.join(ARTIFACTS, 'menu-schede-prima-schermata.png') });
+      await shot(page, 'menu-schede-prima-schermata');
       await shown(page, 'ion-back-button').click();
       await until(() => hash(page)).toBe('#/tab/elenco');
     } finally {

@@ -1,12 +1,35 @@
-import { expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// The basics of the browser tests: the browser and a phone-sized page, waiting for what the screen
+// shows, the document server as its admin, and code run inside the running app.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Where the tests leave their screenshots. */
+export const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
+
 /** One browser per test file; each test gets a fresh context (empty storage) at a phone's size. */
 export async function openBrowser(): Promise<Browser> {
   return launchChromium();
+}
+
+/** One browser for the tests of a file, opened before them and closed after them. */
+export function browserOfSuite(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser non aperto');
+    return browser;
+  };
 }
 
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -20,6 +43,30 @@ export function e2e() {
   return inject('e2e');
 }
 
+/** Polls until the value passes the assertion that follows (a page transition, a store write, a replication). */
+export const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 150 });
+
+/** What the user sees (Ionic keeps the pages it has left in the document, hidden). */
+export const shown = (scope: Page | Locator, selector: string) => scope.locator(selector).filter({ visible: true });
+
+export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+
+/** The title of the screen on view, once it is the only screen on view. */
+export async function shownTitle(page: Page): Promise<string> {
+  const titles = shown(page, 'ion-header ion-title');
+  await until(() => titles.count()).toBe(1);
+  return ((await titles.textContent()) ?? '').trim();
+}
+
+/**
+ * Waits for the screen titled `title` to be the only one on view: its title contains `title`, or
+ * with `exact` is `title` (a hub "Generatori" is not its list "Altri generatori").
+ */
+export async function titled(page: Page, title: string, { exact = false } = {}): Promise<void> {
+  const titles = async () => (await shown(page, 'ion-header ion-title').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+  await until(titles).toEqual([exact ? title : expect.stringContaining(title)]);
+}
+
 /** Waits for the alert, reads its title and text, and closes it with "OK". */
 export async function closeAlert(page: Page): Promise<{ header: string; message: string }> {
   const alert = page.locator('ion-alert');
@@ -31,18 +78,25 @@ export async function closeAlert(page: Page): Promise<{ header: string; message:
   return { header, message };
 }
 
-/** Polls until the value passes the assertion that follows. */
-export const until = <T>(fn: () => Promise<T>, timeout = 15000) => expect.poll(fn, { timeout, interval: 150 });
+/**
+ * Waits until nothing on the page moves any more: every finite animation and transition (a slide,
+ * a page transition, a tap's ripple) has finished. Screenshots and checks of what is shown come
+ * after it. Endless ones (a spinner) are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .every((a) => a.playState === 'finished' || a.playState === 'idle' || a.playState === 'paused'),
+  );
+}
 
-/** The screen the user sees (Ionic keeps the pages it has left in the document, hidden). */
-export const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-
-export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-
-/** Waits for the screen titled `title` to be the only one on view. */
-export async function titled(page: Page, title: string): Promise<void> {
-  await until(() => shown(page, 'ion-header ion-title').filter({ hasText: title }).count()).toBeGreaterThan(0);
-  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
+/** A screenshot in the artifacts, once no loading overlay or popover is left and nothing moves. */
+export async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  await until(() => page.locator('ion-loading, ion-popover').count()).toBe(0);
+  await animationsDone(page);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage });
 }
 
 /** A request to the document server as its admin. */
@@ -63,31 +117,40 @@ export async function firmOnServer(code: string): Promise<void> {
   }
 }
 
-/** Runs `fn` in the page with the running app's services (its stores, platform ...). */
-export function withServices<A, R>(page: Page, fn: (services: any, arg: A) => Promise<R>, arg: A): Promise<R> { // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A document of a database on the document server; null while it is not there. */
+export async function serverDoc(db: string, id: string): Promise<Record<string, any> | null> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const res = await adminFetch(`/${encodeURIComponent(db)}/${encodeURIComponent(id)}`);
+  return res.ok ? ((await res.json()) as Record<string, any>) : null; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** The documents of a database on the document server. */
+export async function serverDocs(db: string): Promise<Array<Record<string, any>>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const res = await adminFetch(`/${db}/_all_docs?include_docs=true`);
+  const body = (await res.json()) as { rows?: Array<{ doc: Record<string, unknown> }> };
+  return (body.rows ?? []).map((r) => r.doc);
+}
+
+/** The running app as `inApp` hands it over: its services (stores, platform ...) and its router. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AppHandles = Record<string, any> & { router: { push(to: object): Promise<unknown> } };
+
+/** Runs `fn` in the page, once the app is mounted, with the running app's services and router; its result comes back. */
+export function inApp<A, R = void>(page: Page, fn: (app: AppHandles, arg: A) => Promise<R>, arg: A): Promise<R> {
   return page.evaluate(
     async ({ source, arg }) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
-      const provides = app._context.provides;
+      type Vue = { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: unknown } } };
+      const mounted = () => (document.querySelector('#app') as unknown as { __vue_app__?: Vue } | null)?.__vue_app__;
+      await new Promise<void>((resolve) => {
+        const tick = () => (mounted() ? resolve() : setTimeout(tick, 20));
+        tick();
+      });
+      const vue = mounted() as Vue;
+      const provides = vue._context.provides;
       const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
-      // eslint-disable-next-line no-new-func
-      const run = new Function('services', 'arg', `return (${source})(services, arg);`);
-      return run(provides[key as symbol], arg);
+      const run = new Function('return ' + source)() as (app: unknown, arg: unknown) => Promise<R>;
+      // the services as the prototype: a lazy one (a getter) is built only if `fn` asks for it
+      return run(Object.assign(Object.create(provides[key as symbol] as object), { router: vue.config.globalProperties.$router }), arg);
     },
     { source: fn.toString(), arg },
   ) as Promise<R>;
-}
-
-/**
- * Waits until nothing on the page moves any more: every finite animation and transition (a slide,
- * a page transition, a tap's ripple) has finished. Screenshots and checks of what is shown come
- * after it. Endless ones (a spinner) are not waited for.
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-      .every((a) => a.playState === 'finished' || a.playState === 'idle' || a.playState === 'paused'),
-  );
 }

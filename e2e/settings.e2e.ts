@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
-import { adminFetch, closeAlert, e2e, firmOnServer, hash, newPhonePage, openBrowser, shown, titled, until, withServices } from './page';
+import { adminFetch, browserOfSuite, closeAlert, firmOnServer, inApp, shot, shown, titled, until } from './page';
+import { device, labelled } from './app';
 
-const ARTIFACTS = path.join(import.meta.dirname, '.artifacts');
 /** The settings test works on a firm of its own, so that the demo firm's shared data stay as seeded. */
 const FIRM = 'e2eimpostazioni';
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -19,25 +17,9 @@ interface Login {
 }
 
 /** A device on which the first run was done with the login; its password in the credential storage. */
-async function device(browser: Browser, login: Login): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhonePage(browser);
-  await page.addInitScript(
-    ({ email, codice, tipo }) => {
-      if (localStorage.getItem('myAppRun')) return;
-      localStorage.setItem('myAppRun', 'true');
-      localStorage.setItem('account', JSON.stringify({ account_email: email, codice_ditta: codice }));
-      if (tipo) localStorage.setItem('tipo_operatore', tipo);
-      localStorage.setItem('contattiReady', 'true');
-    },
-    { email: login.email, codice: login.codice_ditta, tipo: login.tipo },
-  );
-  await page.goto(e2e().appUrl);
-  await until(() => hash(page)).toBe('#/tab/contatti');
-  await withServices(page, (s, pw) => s.platform.credentials.set('account', pw), login.password);
-  return { context, page };
-}
+const loggedIn = (browser: Browser, login: Login) =>
+  device(browser, { firm: login.codice_ditta, email: login.email, password: login.password, tipo: login.tipo, contactsReady: true });
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const button = (page: Page, text: string) => shown(page, 'ion-button').filter({ hasText: text });
 const row = (page: Page, text: string) => shown(page, 'ion-item').filter({ hasText: text });
 const modal = (page: Page) => page.locator('ion-modal.show-modal').last();
@@ -61,7 +43,7 @@ async function confirm(page: Page, message: string): Promise<void> {
 }
 
 async function accountDoc(page: Page): Promise<Record<string, unknown>> {
-  return withServices(page, async (s) => {
+  return inApp(page, async (s) => {
     await s.dbService.infoDb();
     return s.dbService.getDatiDitta('account');
   }, null);
@@ -92,37 +74,30 @@ async function removeFromServer(db: string, id: string): Promise<void> {
 }
 
 describe('settings', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    await firmOnServer(FIRM);
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
+  beforeAll(() => firmOnServer(FIRM));
 
   it('a MASTER sets the firm data, logo, permissions and reminders; an OPERATORE of the firm sees them without "Salva"', async () => {
-    const master = await device(browser, { ...DEMO.master, codice_ditta: FIRM, tipo: 'MASTER' });
+    const master = await loggedIn(browser(), { ...DEMO.master, codice_ditta: FIRM, tipo: 'MASTER' });
     const { page } = master;
     try {
       await openSettings(page);
       for (const text of ['Dati Account TAVIX', 'Dati Ditta', 'Dati Tecnico', 'Permessi operatori', 'Notifiche']) await row(page, text).waitFor();
       await shown(page, 'text=Versione ').waitFor();
-      await page.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-master.png') });
+      await shot(page, 'impostazioni-master');
 
       // firm data: the province takes two characters
       await row(page, 'Dati Ditta').click();
       await titled(page, 'Dati ditta');
       await button(page, 'Salva').waitFor();
-      await field(page, 'Ragione soc.').fill('Impianti Prova Srl');
-      await field(page, 'Partita IVA').fill('09876543210');
-      await field(page, 'Indirizzo').fill('Via Emilia');
-      await field(page, 'Numero').fill('3');
-      await field(page, 'Comune').fill('IMOLA');
-      await field(page, 'Prov.').pressSequentially('BOX');
-      expect(await field(page, 'Prov.').inputValue()).toBe('BO');
-      await field(page, 'E-mail').fill('rapporti@prova.local');
+      await labelled(page, 'Ragione soc.').fill('Impianti Prova Srl');
+      await labelled(page, 'Partita IVA').fill('09876543210');
+      await labelled(page, 'Indirizzo').fill('Via Emilia');
+      await labelled(page, 'Numero').fill('3');
+      await labelled(page, 'Comune').fill('IMOLA');
+      await labelled(page, 'Prov.').pressSequentially('BOX');
+      expect(await labelled(page, 'Prov.').inputValue()).toBe('BO');
+      await labelled(page, 'E-mail').fill('rapporti@prova.local');
       await button(page, 'Salva').click();
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
 
@@ -158,10 +133,10 @@ describe('settings', () => {
       await row(page, 'Notifiche').click();
       await titled(page, 'Gestione notifiche');
       await shown(page, 'ion-toggle').filter({ hasText: 'Attivo' }).click();
-      await until(() => field(page, 'Giorni').inputValue()).toBe('30');
+      await until(() => labelled(page, 'Giorni').inputValue()).toBe('30');
       await button(page, 'Salva').click();
       expect((await closeAlert(page)).message).toBe('Indirizzo e-mail obbligatorio!');
-      await field(page, 'E-mail').fill('scadenze@prova.local');
+      await labelled(page, 'E-mail').fill('scadenze@prova.local');
       await button(page, 'Salva').click();
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
 
@@ -184,7 +159,7 @@ describe('settings', () => {
       await master.context.close();
     }
 
-    const operatore = await device(browser, { ...DEMO.operatore, codice_ditta: FIRM, tipo: 'OPERATORE' });
+    const operatore = await loggedIn(browser(), { ...DEMO.operatore, codice_ditta: FIRM, tipo: 'OPERATORE' });
     try {
       const op = operatore.page;
       await until(async () => (await accountDoc(op)).ragione_sociale, 20000).toBe('Impianti Prova Srl');
@@ -193,25 +168,25 @@ describe('settings', () => {
       expect(await shown(op, 'ion-item.voce').allTextContents()).toEqual(['Dati Account TAVIX', 'Dati Ditta', 'Dati Tecnico']);
       await row(op, 'Dati Ditta').click();
       await titled(op, 'Dati ditta');
-      await until(() => field(op, 'Ragione soc.').inputValue()).toBe('Impianti Prova Srl');
-      expect(await field(op, 'E-mail').inputValue()).toBe('rapporti@prova.local');
+      await until(() => labelled(op, 'Ragione soc.').inputValue()).toBe('Impianti Prova Srl');
+      expect(await labelled(op, 'E-mail').inputValue()).toBe('rapporti@prova.local');
       expect(await button(op, 'Salva').count()).toBe(0);
       expect(await button(op, 'Logo azienda').count()).toBe(0);
-      await op.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-ditta-operatore.png') });
+      await shot(op, 'impostazioni-ditta-operatore');
     } finally {
       await operatore.context.close();
     }
   });
 
   it("keeps the technician's name and signature on the device across a reload", async () => {
-    const { context, page } = await device(browser, { ...DEMO.master, codice_ditta: FIRM, tipo: 'MASTER' });
+    const { context, page } = await loggedIn(browser(), { ...DEMO.master, codice_ditta: FIRM, tipo: 'MASTER' });
     try {
       await openSettings(page);
       await row(page, 'Dati Tecnico').click();
       await titled(page, 'Dati tecnico');
       await shown(page, 'ion-footer').filter({ hasText: 'MASTER' }).waitFor();
-      await field(page, 'Nome tecnico').fill('Luca');
-      await field(page, 'Cognome tecnico').fill('Ferri');
+      await labelled(page, 'Nome tecnico').fill('Luca');
+      await labelled(page, 'Cognome tecnico').fill('Ferri');
       const canvas = shown(page, 'canvas');
       const box = (await canvas.boundingBox())!;
       await page.mouse.move(box.x + 20, box.y + box.height / 2);
@@ -231,8 +206,8 @@ describe('settings', () => {
 
       await page.reload();
       await titled(page, 'Dati tecnico');
-      await until(() => field(page, 'Nome tecnico').inputValue()).toBe('Luca');
-      expect(await field(page, 'Cognome tecnico').inputValue()).toBe('Ferri');
+      await until(() => labelled(page, 'Nome tecnico').inputValue()).toBe('Luca');
+      expect(await labelled(page, 'Cognome tecnico').inputValue()).toBe('Ferri');
       const inked = () => shown(page, 'canvas').evaluate((c: HTMLCanvasElement) => {
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
         let n = 0;
@@ -240,7 +215,7 @@ describe('settings', () => {
         return n;
       });
       await until(inked).toBeGreaterThan(50);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-tecnico.png') });
+      await shot(page, 'impostazioni-tecnico');
     } finally {
       await context.close();
     }
@@ -256,14 +231,14 @@ describe('settings', () => {
     ];
     for (const [db, doc] of seeded) await putIfAbsent(db, doc);
 
-    const { context, page } = await device(browser, { ...DEMO.master, codice_ditta: DEMO.firm.codice_ditta, tipo: 'MASTER' });
+    const { context, page } = await loggedIn(browser(), { ...DEMO.master, codice_ditta: DEMO.firm.codice_ditta, tipo: 'MASTER' });
     const booklets = () =>
-      withServices(page, async (s) => {
+      inApp(page, async (s) => {
         await s.dbService.infoDb();
         return (await s.dbService.getAllLibretti()).map((d: { _id: string }) => d._id);
       }, null);
     const localContacts = () =>
-      withServices(page, async (s) => {
+      inApp(page, async (s) => {
         await s.dbServiceContatti.infoDb();
         return (await s.dbServiceContatti.getAllContatti(true))._contatti.map((d: { _id: string }) => d._id);
       }, null);
@@ -291,8 +266,8 @@ describe('settings', () => {
       await openSettings(page);
       await row(page, 'Dati Account TAVIX').click();
       await titled(page, 'Dati account TAVIX');
-      await until(() => field(page, 'E-mail').inputValue()).toBe(DEMO.master.email);
-      expect(await field(page, 'Password').getAttribute('type')).toBe('password');
+      await until(() => labelled(page, 'E-mail').inputValue()).toBe(DEMO.master.email);
+      expect(await labelled(page, 'Password').getAttribute('type')).toBe('password');
       await row(page, 'Gestisci account').click();
       await titled(page, 'Account disponibili');
       await until(() => shown(page, 'ion-item-sliding').count()).toBe(1);
@@ -315,7 +290,7 @@ describe('settings', () => {
       expect((await closeAlert(page)).message).toBe('Ditta aggiunta con successo!');
       await add.waitFor({ state: 'detached' });
       await until(() => shown(page, 'ion-item-sliding').count()).toBe(2);
-      await page.screenshot({ path: path.join(ARTIFACTS, 'impostazioni-ditte.png') });
+      await shot(page, 'impostazioni-ditte');
 
       // the switch: the other firm's contacts and booklets, none of the former firm's
       await switchTo(demo2.nome);

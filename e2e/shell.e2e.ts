@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { animationsDone, e2e, newPhonePage, openBrowser } from './page';
-import { inApp } from './booklet';
-
-const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
+import { browserOfSuite, e2e, hash, inApp, newPhonePage, openBrowser, shot, titled, until } from './page';
 
 /** Opens a route state by name through the app's own router. */
 async function go(page: Page, name: string, query: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([name, query]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__;
-      return app.config.globalProperties.$router.push({ name, query });
-    },
-    [name, query] as const,
-  );
+  await inApp(page, (app, to) => app.router.push(to).then(() => undefined), { name, query });
 }
-
-const hash = (page: Page) => page.evaluate(() => location.hash);
 
 /** The page shown in the tabs' outlet. */
 const shownPage = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -29,37 +17,30 @@ async function tab(page: Page, title: string): Promise<void> {
 }
 
 describe('app shell', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await openBrowser();
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOfSuite();
 
   it('opens the first-run wizard on a fresh installation, the contact list once it has run', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     await page.goto(e2e().appUrl);
     await page.locator('ion-app').waitFor();
-    await expect.poll(() => hash(page)).toBe('#/start/intro');
+    await until(() => hash(page)).toBe('#/start/intro');
     await page.evaluate(() => localStorage.setItem('myAppRun', 'true'));
     // a later start, at an address that matches no screen
     const again = await context.newPage();
     await again.goto(e2e().appUrl + '#/nessuna/pagina');
-    await expect.poll(() => hash(again)).toBe('#/tab/contatti');
+    await until(() => hash(again)).toBe('#/tab/contatti');
     await context.close();
   });
 
   it('keeps a navigation stack per tab', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     await page.goto(e2e().appUrl);
     await page.evaluate((codice) => {
       localStorage.setItem('myAppRun', 'true');
       localStorage.setItem('account', JSON.stringify({ account_email: 'master@demo.local', codice_ditta: codice }));
     }, DEMO.firm.codice_ditta);
     await page.reload();
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti');
+    await until(() => hash(page)).toBe('#/tab/contatti');
     // the two booklets the card screens below open
     await inApp(page, async (app) => {
       await app.dbService.infoDb();
@@ -70,46 +51,44 @@ describe('app shell', () => {
 
     // a booklet screen opened in the Libretti tab (hubs: they load nothing, so no booklet is needed)
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco');
+    await until(() => hash(page)).toBe('#/tab/elenco');
     await go(page, 'tab.scheda09_elenco', { postId: 'libretto_1', tiposcheda: 'scheda09' });
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
-    await expect.poll(() => shownPage(page).count()).toBe(1);
+    await until(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
+    await until(() => shownPage(page).count()).toBe(1);
     await shownPage(page).evaluate((el) => el.setAttribute('data-seen', 'libretti'));
-    await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent()).toBe('Libretti');
+    await until(() => page.locator('ion-tab-button.tab-selected').textContent()).toBe('Libretti');
 
     // another screen in the Contatti tab, meanwhile
     await tab(page, 'Contatti');
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti');
+    await until(() => hash(page)).toBe('#/tab/contatti');
     await go(page, 'tab.scheda05', { postId: 'libretto_2', tiposcheda: 'scheda05' });
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda05?postId=libretto_2&tiposcheda=scheda05');
+    await until(() => hash(page)).toBe('#/tab/contatti/scheda05?postId=libretto_2&tiposcheda=scheda05');
 
-    await expect.poll(() => shownPage(page).count()).toBe(1);
-    await animationsDone(page);
-    await page.screenshot({ path: path.join(ARTIFACTS, 'shell-tabs.png') });
+    await until(() => shownPage(page).count()).toBe(1);
+    await shot(page, 'shell-tabs');
 
     // back to Libretti: the same screen, still there
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
-    await expect.poll(() => shownPage(page).getAttribute('data-seen')).toBe('libretti');
+    await until(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
+    await until(() => shownPage(page).getAttribute('data-seen')).toBe('libretti');
 
     // and back to Contatti: its own last screen
     await tab(page, 'Contatti');
-    await expect.poll(() => hash(page)).toBe('#/tab/contatti/scheda05?postId=libretto_2&tiposcheda=scheda05');
+    await until(() => hash(page)).toBe('#/tab/contatti/scheda05?postId=libretto_2&tiposcheda=scheda05');
 
     // going back inside the Libretti stack ends at its root
     await tab(page, 'Libretti');
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
+    await until(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
     await shownPage(page).locator('ion-back-button').click();
-    await expect.poll(() => hash(page)).toBe('#/tab/elenco');
-    await expect.poll(() => shownPage(page).count()).toBe(1);
-    await expect.poll(() => page.locator('ion-title').filter({ visible: true }).allTextContents()).toEqual([expect.stringContaining('Elenco libretti')]);
+    await until(() => hash(page)).toBe('#/tab/elenco');
+    await until(() => shownPage(page).count()).toBe(1);
+    await titled(page, 'Elenco libretti');
 
     // the settings tab, its gear filled while selected
     await tab(page, 'Impostazioni');
-    await expect.poll(() => hash(page)).toBe('#/tab/account');
-    await expect.poll(() => shownPage(page).count()).toBe(1);
-    await animationsDone(page);
-    await page.screenshot({ path: path.join(ARTIFACTS, 'shell-impostazioni.png') });
+    await until(() => hash(page)).toBe('#/tab/account');
+    await until(() => shownPage(page).count()).toBe(1);
+    await shot(page, 'shell-impostazioni');
     await context.close();
   });
 });
@@ -126,7 +105,7 @@ describe('installation settings', () => {
     try {
       const { page } = await newPhonePage(browser);
       await page.goto(web.origin + '/');
-      await expect.poll(() => page.locator('.config-error').textContent()).toContain(message);
+      await until(() => page.locator('.config-error').textContent()).toContain(message);
       expect(await page.locator('ion-app').count()).toBe(0);
     } finally {
       await browser.close();

@@ -109,6 +109,32 @@ describe('a document server on disk', () => {
   });
 });
 
+describe('live change feeds', () => {
+  it('leave no heartbeat ticking once their caller has gone or the server has closed', { timeout: 15000 }, async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    /** A server that serves the feeds and closes. */
+    const serveAndClose = async (feeds: string[]) => {
+      const s = await startDocServer();
+      await s.createDatabase('libretti_demo');
+      await s.adminFetch('/libretti_demo/doc1', { method: 'PUT', body: '{}' });
+      const gone = new AbortController();
+      const answers = await Promise.all(feeds.map((q, i) => s.adminFetch(`/libretti_demo/_changes?${q}`, i === 0 ? { signal: gone.signal } : {})));
+      expect(answers.map((a) => a.status)).toEqual(feeds.map(() => 200));
+      gone.abort();
+      await s.close();
+    };
+    await serveAndClose(['since=0', 'since=0']);
+    const left = timers();
+    // the first feed is one its caller leaves, the others are still open when the server closes
+    await serveAndClose(['feed=longpoll&since=now', 'feed=longpoll&since=now', 'feed=continuous&since=0']);
+    // a heartbeat stops at its first tick on a dead feed (every 6 s); polled with a timer of its own
+    // that has fired by the time of each count
+    const deadline = Date.now() + 8000;
+    while (timers() > left && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(timers()).toBeLessThanOrEqual(left);
+  });
+});
+
 describe('document servers in memory', () => {
   it('keep their databases apart, one server after another in the same process', async () => {
     for (let round = 0; round < 2; round++) {

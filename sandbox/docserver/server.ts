@@ -1,6 +1,7 @@
 // The local document server: a CouchDB-protocol server (express-pouchdb over PouchDB), with CORS,
 // a server admin and the guards its known faults need. Databases live on disk under a folder
 // (for `npm start`) or in memory (for tests).
+import { executionAsyncResource } from 'node:async_hooks';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,6 +52,24 @@ function basic(c: Credentials): string {
 }
 
 let memoryServers = 0;
+
+// The server's change-feed route writes a heartbeat into a live feed on an interval, and stops it
+// only when the feed ends on its own: once the caller has gone, or the server's closing has cut the
+// feed, the heartbeat would tick on a dead response for ever, and keep the process alive. An
+// interval's tick that writes into a live feed's closed response stops that interval; every other
+// write goes through as it is.
+function stopHeartbeatWhenClosed(res: http.ServerResponse): void {
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  res.write = ((...args: unknown[]) => {
+    const ticking = executionAsyncResource() as { _repeat?: number | null } | undefined;
+    const dead = res.destroyed || res.writableEnded || !res.socket || res.socket.destroyed;
+    if (dead && ticking?._repeat != null) {
+      clearInterval(ticking as unknown as NodeJS.Timeout);
+      return false;
+    }
+    return write(...args);
+  }) as typeof res.write;
+}
 
 export async function startDocServer(opts: DocServerOptions = {}): Promise<DocServer> {
   const admin = opts.admin ?? { user: 'admin', password: `adm-${Math.random().toString(36).slice(2)}` };
@@ -152,6 +171,10 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     if (req.method === 'PUT' && segments.length === 1 && !isAdmin) {
       return refuse(401, 'unauthorized', "Solo l'amministratore crea i database");
     }
+    next();
+  });
+  app.all('/:db/_changes', (req, res, next) => {
+    if (req.query.feed === 'longpoll' || req.query.feed === 'continuous') stopHeartbeatWhenClosed(res);
     next();
   });
   // A change feed asked for with a selector (POST with filter=_selector) carries the selector in
