@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   const app = await startBenchApp('startup', async (docserver, dbs) => {
     await bulk(docserver, dbs.libretti, bookletDocs(BOOKLETS, CONTACTS));
     await bulk(docserver, dbs.contatti, contactDocs(CONTACTS));
-  });
+  }, { demoFirmData: false });
   const { appUrl, profiles } = app;
   try {
     const full = path.join(profiles, 'full');

@@ -79,8 +79,12 @@ export async function seedDemoFirmData(server: DocServer): Promise<void> {
   }
 }
 
-/** Seeds everything the demo needs; running it again changes nothing already there. */
-export async function seedDemo(server: DocServer, appUser: AppServerUser): Promise<void> {
+/**
+ * Seeds everything the demo needs; running it again changes nothing already there. Without
+ * `firmData` the demo firm's databases are left empty of contacts and booklets (for a caller that
+ * fills them with a firm of its own).
+ */
+export async function seedDemo(server: DocServer, appUser: AppServerUser, opts: { firmData?: boolean } = {}): Promise<void> {
   await server.addUser(appUser.user, appUser.password);
   await seedComuni(server, [appUser.user]);
   for (const firm of [DEMO.firm, ...(DEMO.otherFirms ?? [])]) {
@@ -89,5 +93,5 @@ export async function seedDemo(server: DocServer, appUser: AppServerUser): Promi
     await server.createDatabase(dbs.contatti, [appUser.user]);
     await putDoc(server, dbs.libretti, accountDocument(firm));
   }
-  await seedDemoFirmData(server);
+  if (opts.firmData !== false) await seedDemoFirmData(server);
 }

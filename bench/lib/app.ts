@@ -21,15 +21,20 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-/** `fill` adds the benchmark's firm to the demo firm's databases (booklets, contacts). */
+/**
+ * `fill` adds the benchmark's firm to the demo firm's databases (booklets, contacts). With
+ * `demoFirmData: false` those databases hold the benchmark's firm alone, without the demo firm's
+ * own contacts and booklets.
+ */
 export async function startBenchApp(
   name: string,
   fill: (docserver: DocServer, dbs: { libretti: string; contatti: string }) => Promise<void>,
+  opts: { demoFirmData?: boolean } = {},
 ): Promise<BenchApp> {
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const docserver = await startDocServer();
   const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
-  await seedDemo(docserver, appUser);
+  await seedDemo(docserver, appUser, { firmData: opts.demoFirmData });
   await fill(docserver, firmDatabases(DEMO.firm.codice_ditta));
   const registry = await startRegistrySandbox();
   const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
