@@ -81,7 +81,8 @@ export async function seedDemoFirmData(server: DocServer): Promise<void> {
 
 /**
  * Seeds everything the demo needs; running it again changes nothing already there. Without
- * `firmData` the demo firm's databases are made empty (the benchmarks fill them themselves).
+ * `firmData` the demo firm's databases are left empty of contacts and booklets (for a caller that
+ * fills them with a firm of its own).
  */
 export async function seedDemo(server: DocServer, appUser: AppServerUser, opts: { firmData?: boolean } = {}): Promise<void> {
   await server.addUser(appUser.user, appUser.password);

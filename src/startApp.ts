@@ -6,6 +6,7 @@ import { IonicVue } from '@ionic/vue';
 import type { AppConfig } from '@/core/config';
 import { createCapacitorPlatform } from '@/core/platform/capacitor';
 import { browserPouch } from '@/core/db/pouchBrowser';
+import type { EarlyRows } from '@/core/db/earlyRead';
 import { PAGES } from '@/core/pages';
 import { createAppRouter, defaultRoute } from '@/core/routes/router';
 import { IonicScreen } from '@/core/screen/ionicScreen';
@@ -46,9 +47,10 @@ function afterPaint(): Promise<void> {
   });
 }
 
-export async function startApp(config: AppConfig): Promise<void> {
+/** `earlyContacts`: the contact list's rows, when the entry module has begun reading them. */
+export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
   const platform = await createCapacitorPlatform();
-  const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform) });
+  const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform), earlyContacts });
 
   const myAppRun = services.sessionService.get(LASTING_KEYS.myAppRun);
   const contattiReady = services.sessionService.get(LASTING_KEYS.contattiReady);
@@ -58,6 +60,8 @@ export async function startApp(config: AppConfig): Promise<void> {
       .infoDb()
       .then(() => services.dbServiceContatti.getAllContatti(false))
       .catch(() => undefined);
+  } else {
+    services.dbServiceContatti.dropEarlyRows();
   }
   const router = createAppRouter({ pages: PAGES, myAppRun });
   const screen = new IonicScreen(router, () => services.ModalService);

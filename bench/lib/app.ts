@@ -21,16 +21,20 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-/** `fill` adds the benchmark's firm to the demo firm's databases (booklets, contacts). */
+/**
+ * `fill` puts the benchmark's firm (booklets, contacts) into the demo firm's databases, which hold
+ * nothing else unless `demoFirmData` asks for the demo firm's own contacts and booklets too.
+ */
 export async function startBenchApp(
   name: string,
   fill: (docserver: DocServer, dbs: { libretti: string; contatti: string }) => Promise<void>,
+  opts: { demoFirmData?: boolean } = {},
 ): Promise<BenchApp> {
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const docserver = await startDocServer();
   const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
-  // the firm's contacts and booklets are the benchmark's own
-  await seedDemo(docserver, appUser, { firmData: false });
+  // the firm's contacts and booklets are the benchmark's own unless it asks for the demo firm's
+  await seedDemo(docserver, appUser, { firmData: opts.demoFirmData === true });
   await fill(docserver, firmDatabases(DEMO.firm.codice_ditta));
   const registry = await startRegistrySandbox();
   const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));

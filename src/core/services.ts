@@ -21,6 +21,7 @@ import { OperatoreService } from '@/core/profile/operatoreService';
 import { findPage, PAGES, type PageRegistry } from '@/core/pages';
 import type { StartupState } from '@/core/startup/startupBlock';
 import { FirstScreen } from '@/core/startup/firstScreen';
+import type { EarlyRows } from '@/core/db/earlyRead';
 import { LocationService } from '@/contacts/location/LocationService';
 import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
 import { LibrettoService } from '@/booklet_exchange/LibrettoService';
@@ -42,6 +43,8 @@ export interface ServicesDeps {
   mapsHost?: () => MapsHost;
   /** Diagnostics; the console by default. */
   log?: (...args: unknown[]) => void;
+  /** The contact list's rows read at start-up before the document store had loaded. */
+  earlyContacts?: Promise<EarlyRows | null> | null;
 }
 
 export interface Services {
@@ -94,7 +97,7 @@ export function createServices(deps: ServicesDeps): Services {
   const sessionService = new SessionService(platform);
   const storeDeps: StoreDeps = { pouch, session: sessionService, credentials: platform.credentials, config: settings, log };
   const dbService = new DbService(storeDeps);
-  const dbServiceContatti = new DbServiceContatti(storeDeps);
+  const dbServiceContatti = new DbServiceContatti(storeDeps, deps.earlyContacts);
   const tavix = new Tavix({ baseUrl: () => config.base_url, device: platform.device, log });
 
   const connectivity = new ConnectivityMonitor(platform.network);

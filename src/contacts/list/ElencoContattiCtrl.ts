@@ -10,6 +10,8 @@ import { nomeCognome } from '@/core/shared/records';
 export const TESTO_CARICAMENTO = 'Caricamento contatti...';
 export const TESTO_CONFERMA_ELIMINA = 'Sei sicuro di voler eliminare il contatto?';
 export const TESTO_FUNZIONE_DISABILITATA = 'Funziona disabilitata da utente MASTER!';
+/** The rows of a load wait at most this long for the count, to be drawn with it. */
+export const ATTESA_TOTALE_MS = 100;
 /** A search runs from this many characters. */
 export const MIN_RICERCA = 3;
 
@@ -149,7 +151,13 @@ export class ElencoContattiCtrl {
         }
         const { _contatti } = await this.deps.dbServiceContatti.getAllContatti(false);
         if (mine !== this.loads) return;
-        const totale = this.leggiTotale(); // read while the rows are drawn; shown when it comes
+        const totale = this.leggiTotale();
+        // rows wait a little for their count line, so that both are drawn in one go (an empty
+        // list shows no count line)
+        if (_contatti.length > 0) {
+          await Promise.race([totale, new Promise((resolve) => setTimeout(resolve, ATTESA_TOTALE_MS))]);
+          if (mine !== this.loads) return;
+        }
         this.show(_contatti);
         this.contattiReady = true;
         this.caricato = true;

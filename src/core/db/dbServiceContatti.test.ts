@@ -272,3 +272,39 @@ describe('searching the contacts held in memory', () => {
     expect((await memory.findContatti('ros'))?.map((d) => d._id)).toEqual([]);
   });
 });
+
+describe('the rows read at start-up', () => {
+  type Early = { name: string; docs: StoredDoc[]; since: number } | null;
+  async function withEarly(make: (db: PouchDB.Database) => Promise<Early>) {
+    const deps = createTestStoreDeps({ account: ACME });
+    const db = deps.pouch('contatti_acme');
+    const store = new DbServiceContatti(deps, make(db));
+    expect(await store.infoDb()).toBe(true);
+    return { store, db };
+  }
+
+  it('serve the first load, and the list follows the writes made after they were read', async () => {
+    const { store, db } = await withEarly(async (db) => {
+      await db.put(contact(1, 'Anna', 'Bianchi'));
+      const since = (await db.info()).update_seq as number;
+      const docs = (await db.allDocs({ include_docs: true })).rows.map((r) => ({ ...(r.doc as StoredDoc), letto: 'prima' }));
+      return { name: 'contatti_acme', docs, since };
+    });
+    const first = await store.getAllContatti();
+    expect(first._contatti[0].letto).toBe('prima');
+    await db.put(contact(2, 'Luca', 'Verdi'));
+    await vi.waitFor(() => expect(first._contatti.map((d) => d._id)).toEqual(['contatto_000001', 'contatto_000002']));
+  });
+
+  it('are left out for another database and for a forced read', async () => {
+    const stray = async () => ({ name: 'contatti_altra', docs: [contact(9, 'X', 'Y')], since: 0 });
+    const other = await withEarly(stray);
+    await other.db.put(contact(1, 'Anna', 'Bianchi'));
+    expect((await other.store.getAllContatti())._contatti.map((d) => d._id)).toEqual(['contatto_000001']);
+
+    const forced = await withEarly(async () => ({ name: 'contatti_acme', docs: [contact(9, 'X', 'Y')], since: 0 }));
+    await forced.db.put(contact(2, 'Luca', 'Verdi'));
+    expect((await forced.store.getAllContatti(true))._contatti.map((d) => d._id)).toContain('contatto_000002');
+    expect((await forced.store.getAllContatti(true))._contatti.map((d) => d._id)).not.toContain('contatto_000009');
+  });
+});

@@ -9,11 +9,11 @@ import { LiveList, type ChangeEvent } from './liveList';
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 import { LASTING_KEYS } from '@/core/session/keys';
 
-/** At most this many contacts are read into the cached list (the oldest ones). */
-export const CONTACT_LIST_LIMIT = 1000;
+import { CONTACT_LIST_LIMIT, CONTACTS_DB_PREFIX, CONTACTS_FROM, CONTACTS_TO } from './contactRange';
+import type { EarlyRows } from './earlyRead';
 
-const CONTACTS_FROM = 'contatto';
-const CONTACTS_TO = 'contatto\uffff';
+export { CONTACT_LIST_LIMIT };
+
 const DESIGN_FROM = '_design/';
 const DESIGN_TO = '_design/\uffff';
 /**
@@ -48,8 +48,12 @@ export class DbServiceContatti extends FirmStore {
   /** Handles on which this store has written the name index. */
   private indexWritten = new WeakSet<PouchDB.Database>();
 
-  constructor(deps: StoreDeps) {
-    super(deps, { prefix: 'contatti_', legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
+  /** The rows read at start-up before the document store had loaded, for the first load of the list. */
+  private earlyRows: Promise<EarlyRows | null> | null;
+
+  constructor(deps: StoreDeps, earlyRows?: Promise<EarlyRows | null> | null) {
+    super(deps, { prefix: CONTACTS_DB_PREFIX, legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
+    this.earlyRows = earlyRows ?? null;
   }
 
   /**
@@ -58,6 +62,9 @@ export class DbServiceContatti extends FirmStore {
    * design document.
    */
   async getAllContatti(force = false): Promise<ContactListRecord> {
+    // the rows read at start-up serve the first load only
+    const early = force ? null : this.earlyRows;
+    this.earlyRows = null;
     const list = await this.cachedList(
       force,
       async (db) => {
@@ -70,6 +77,7 @@ export class DbServiceContatti extends FirmStore {
         return res.rows.map((row) => row.doc as StoredDoc);
       },
       (id) => !id.startsWith('_design'),
+      early,
     );
     if (this.lastLoad?._contatti !== list.docs) this.lastLoad = { _contatti: list.docs };
     return this.lastLoad;
@@ -127,6 +135,12 @@ export class DbServiceContatti extends FirmStore {
   protected override dropList(): void {
     super.dropList();
     this.dropEveryone();
+    this.earlyRows = null;
+  }
+
+  /** Leaves out the rows read at start-up (the app does not open on the contact list). */
+  dropEarlyRows(): void {
+    this.earlyRows = null;
   }
 
   /**
@@ -288,6 +302,7 @@ export class DbServiceContatti extends FirmStore {
   async eliminaDb(): Promise<PouchDB.Core.BasicResponse | ErrorRecord> {
     try {
       this.dropEveryone();
+      this.earlyRows = null;
       return await this.destroyHandle();
     } catch (err) {
       this.log('Errore rimozione database contatti', describeError(err));

@@ -181,6 +181,11 @@ export abstract class FirmStore {
     force: boolean,
     read: (db: PouchDB.Database) => Promise<StoredDoc[]>,
     admit: (id: string) => boolean,
+    /**
+     * The same documents read already, with the sequence they were read at, for a load of the
+     * list: taken when they come from the database open now, else the list is read by `read`.
+     */
+    readBefore?: Promise<{ name: string; docs: StoredDoc[]; since: number } | null> | null,
   ): Promise<LiveList> {
     const db = this.handle();
     const source = this.dbName as string;
@@ -191,8 +196,10 @@ export abstract class FirmStore {
     }
     const generation = ++this.generation;
     const promise = (async () => {
-      const since = (await db.info()).update_seq;
-      const docs = await read(db);
+      const before = readBefore ? await readBefore.catch(() => null) : null;
+      const usable = before && before.name === source ? before : null;
+      const since = usable ? usable.since : (await db.info()).update_seq;
+      const docs = usable ? usable.docs : await read(db);
       const list = new LiveList(docs, source, admit);
       if (generation !== this.generation) return list; // dropped or superseded meanwhile: not cached
       list.follow(db, since, this.log);
