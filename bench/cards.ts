@@ -21,7 +21,7 @@ import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
-import { median, runBenchmark } from './lib/timing';
+import { median, runBenchmark, timeAsync } from './lib/timing';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 const RUNS = 40;
@@ -30,17 +30,6 @@ const ID = 'libretto_1700000000000';
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-async function medianOf(runs: number, fn: () => Promise<void>): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
 
 function leveldb(dir: string): PouchFactory {
   return ((name: string, options?: object) => new PouchDB(path.join(dir, name), options as PouchDB.Configuration.DatabaseConfiguration)) as PouchFactory;
@@ -63,18 +52,18 @@ async function cardFigures(label: string, pouch: PouchFactory, text: string): Pr
   const queue = new SaveQueue();
   const scheda = (key: string) => new Scheda(key, ID, db, services.LibrettoService, screen, undefined, { queue, log: () => undefined });
 
-  const bare = await medianOf(RUNS, async () => {
+  const bare = await timeAsync(RUNS, async () => {
     const doc = await db.getLibretto(ID);
     assert.ok(doc);
     await db.updateLibretto_upsert({ _id: ID, modificato: true, stato: 1, libretto: doc.libretto });
   });
   const lines = [`${label}: bare getLibretto + upsert of the document   ${ms(bare)}`];
   for (const key of ['scheda01', 'scheda02']) {
-    const open = await medianOf(RUNS, () => scheda(key).apriScheda().then(() => undefined));
+    const open = await timeAsync(RUNS, () => scheda(key).apriScheda().then(() => undefined));
     await scheda(key).apriScheda();
     const form = { ...screen.task };
     screen.calls.length = 0;
-    const save = await medianOf(RUNS, () => scheda(key).salvaScheda({ ...form }));
+    const save = await timeAsync(RUNS, () => scheda(key).salvaScheda({ ...form }));
     assert.ok(screen.calls.every((c) => c.includes('Salvataggio')), `${key}: ${screen.calls[0]}`);
     lines.push(`  ${key} open (read + loader)              ${ms(open)}`, `  ${key} save (read + saver + commit)     ${ms(save)}   ratio to bare ${(save / bare).toFixed(2)}`);
   }

@@ -25,22 +25,11 @@ import { appConfig } from '../sandbox/appConfig';
 import { comuniXml } from '../sandbox/comuni';
 import { DEMO } from '../sandbox/demo';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
-import { median, runBenchmark, time } from './lib/timing';
+import { median, runBenchmark, time, timeAsync } from './lib/timing';
 import { root } from './lib/app';
 import { deviceKeys } from './lib/browser';
 
 const f = (ms: number) => `${ms.toFixed(3)} ms`;
-
-async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
 
 function merge(): void {
   const service = new LibrettoService({ dbService: {} as never, operatoreService: { showSlide: (b) => showSlide('OPERATORE', b?.account, DEMO.operatore.email) } });

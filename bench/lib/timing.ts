@@ -17,6 +17,18 @@ export function time(runs: number, fn: () => unknown): number {
   return median(samples);
 }
 
+/** Median milliseconds of one run of the asynchronous `fn`, after a warm-up of three runs. */
+export async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
 /**
  * Runs a benchmark and ends the process with its outcome: the document server's change feeds keep
  * timers of their own after it has closed, so the process would not end by itself.
