@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { XmlParseError, parseXml, serializeXml } from './dom';
+import { XmlParseError, childElements, parseXml, serializeXml } from './dom';
+import { demoData } from '../../../sandbox/registry/demoBooklets';
+import { bookletElement } from '../../../sandbox/registry/InMemoryRegistry';
+import { writeDocument } from '../../../sandbox/registry/xmlTree';
 import {
   appendJson,
   asList,
@@ -111,6 +114,20 @@ describe('writing XML', () => {
     expect(jsonToXmlText({ SistemaEmissione: card })).toBe(
       '<SistemaEmissione modificato="true"><Radiatori>true</Radiatori><AltroDescrizione/></SistemaEmissione>',
     );
+  });
+
+  it('writes the same text as the DOM serializer, for the demo booklets and for awkward values', () => {
+    const viaDom = (rec: XmlJsonRecord) => {
+      const holder = parseXml('<holder/>').documentElement;
+      appendJson(holder, rec);
+      return childElements(holder).map((el) => serializeXml(el)).join('');
+    };
+    const awkward: XmlJsonRecord = {
+      a: { _t: 'tab\there\nline\rcr & "q" <x> \'s\'', __text: 'line\none\ttab\r & <b> ]]> "q"', b: ['', { _e: '' }, 0, false] },
+      c: { d: { __text: '', _n: 1.5e-7 } },
+    };
+    const booklets = demoData().booklets.map((b) => xmlTextToJson(writeDocument(bookletElement(b))));
+    for (const rec of [awkward, ...booklets]) expect(jsonToXmlText(rec)).toBe(viaDom(rec));
   });
 
   it('appendJson fills an existing element, attributes included', () => {

@@ -38,7 +38,10 @@ export function isRecord(v: unknown): v is XmlJsonRecord {
 
 /** Sets `key` as an own enumerable data property, whatever the key is ("__proto__" included). */
 export function setOwn<T extends object>(obj: T, key: string, value: unknown): T {
-  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  // "__proto__" is the one key an assignment would not set as an own property; the others are
+  // assigned, which keeps the object fast to read and to stringify
+  if (key === '__proto__') Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else (obj as Record<string, unknown>)[key] = value;
   return obj;
 }
 
@@ -73,43 +76,49 @@ function isNamespaceDeclaration(attr: Attr): boolean {
 
 /** The value of one element in the XML-as-JSON form: its text, "" when empty, else a record. */
 export function elementToJson(el: XmlElement): XmlJsonValue {
-  const attrs: Attr[] = [];
-  for (let i = 0; i < el.attributes.length; i++) {
-    const a = el.attributes.item(i);
-    if (a && !isNamespaceDeclaration(a)) attrs.push(a);
-  }
-  const children = childElements(el);
+  let childCount = 0;
   let text = '';
   let textAfter = -1; // number of child elements seen before the first text, to keep "__text" in place
-  for (let n = el.firstChild, seen = 0; n; n = n.nextSibling) {
-    if (n.nodeType === ELEMENT) seen++;
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === ELEMENT) childCount++;
     else if (n.nodeType === TEXT || n.nodeType === CDATA) {
       const t = n.nodeValue ?? '';
-      if (textAfter < 0 && t.trim() !== '') textAfter = seen;
+      if (textAfter < 0 && t.trim() !== '') textAfter = childCount;
       text += t;
     }
   }
-  if (attrs.length === 0 && children.length === 0) return text;
+  const attributes = el.attributes;
+  let rec: XmlJsonRecord | null = null;
+  for (let i = 0; i < attributes.length; i++) {
+    const a = attributes.item(i);
+    if (!a || isNamespaceDeclaration(a)) continue;
+    rec ??= {};
+    setOwn(rec, '_' + (a.localName || a.name), a.value);
+  }
+  if (rec === null && childCount === 0) return text;
+  rec ??= {};
 
-  const rec: XmlJsonRecord = {};
-  for (const a of attrs) setOwn(rec, '_' + (a.localName || a.name), a.value);
   // Blank text between child elements is layout, not content.
-  const keepText = children.length === 0 ? text !== '' : textAfter >= 0;
-  const lists = new Set<string>();
-  children.forEach((child, i) => {
+  const keepText = childCount === 0 ? text !== '' : textAfter >= 0;
+  let lists: Set<string> | null = null;
+  let i = 0;
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== ELEMENT) continue;
     if (keepText && textAfter === i) setOwn(rec, TEXT_KEY, text);
+    i++;
+    const child = n as XmlElement;
     const name = localName(child);
     const value = elementToJson(child);
     if (!Object.prototype.hasOwnProperty.call(rec, name)) {
       setOwn(rec, name, value);
-    } else if (lists.has(name)) {
+    } else if (lists?.has(name)) {
       (rec[name] as XmlJsonValue[]).push(value);
     } else {
       setOwn(rec, name, [rec[name] as XmlJsonValue, value]);
-      lists.add(name);
+      (lists ??= new Set()).add(name);
     }
-  });
-  if (keepText && (children.length === 0 || textAfter >= children.length)) setOwn(rec, TEXT_KEY, text);
+  }
+  if (keepText && (childCount === 0 || textAfter >= childCount)) setOwn(rec, TEXT_KEY, text);
   return rec;
 }
 
@@ -144,10 +153,16 @@ const XML_NAME = new RegExp(`^[${NAME_START}][${NAME_CHAR}]*$`, 'u');
 // Characters that XML 1.0 cannot carry at all, escaped or not.
 const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 
+/** Names already found valid: a booklet repeats a few hundred names many times. */
+const VALID_NAMES = new Set<string>();
+const VALID_NAMES_KEPT = 5000;
+
 function checkName(name: string, what: string): string {
+  if (VALID_NAMES.has(name) && name !== 'xmlns') return name;
   if (!XML_NAME.test(name) || (what === 'attributo' && name === 'xmlns')) {
     throw new XmlJsonError(`nome di ${what} non valido in XML: ${JSON.stringify(name)}`);
   }
+  if (VALID_NAMES.size < VALID_NAMES_KEPT) VALID_NAMES.add(name);
   return name;
 }
 
@@ -220,16 +235,73 @@ export function appendJson(parent: XmlElement, rec: XmlJsonRecord): void {
   fill(doc, parent, rec, false);
 }
 
+// Written straight as text, the way the DOM serializer writes the same elements: text escapes
+// "<", "&" and ">", attribute values also '"' and tab, line feed and carriage return as character
+// references; an element with no content is closed at once ("<a/>").
+
+function escapeChar(c: string): string {
+  if (c === '<') return '&lt;';
+  if (c === '>') return '&gt;';
+  if (c === '&') return '&amp;';
+  if (c === '"') return '&quot;';
+  return `&#${c.charCodeAt(0)};`;
+}
+
+const TEXT_ESCAPED = /[<&>]/g;
+const ATTRIBUTE_ESCAPED = /[<>&"\t\n\r]/g;
+
+const NEEDS_TEXT_ESCAPE = /[<&>]/;
+const NEEDS_ATTRIBUTE_ESCAPE = /[<>&"\t\n\r]/;
+
+function textOf(text: string): string {
+  return NEEDS_TEXT_ESCAPE.test(text) ? text.replace(TEXT_ESCAPED, escapeChar) : text;
+}
+
+function attributeOf(text: string): string {
+  return NEEDS_ATTRIBUTE_ESCAPE.test(text) ? text.replace(ATTRIBUTE_ESCAPED, escapeChar) : text;
+}
+
+function writeValue(name: string, value: XmlJsonValue | undefined): string {
+  if (value === undefined) return '';
+  if (Array.isArray(value)) {
+    let out = '';
+    for (const item of value) out += writeValue(name, item);
+    return out;
+  }
+  const tag = checkName(name, 'elemento');
+  if (isRecord(value)) return writeRecord(tag, value);
+  const text = scalarText(value);
+  return text ? '<' + tag + '>' + textOf(checkText(text, name)) + '</' + tag + '>' : '<' + tag + '/>';
+}
+
+function writeRecord(tag: string, rec: XmlJsonRecord): string {
+  let attributes = '';
+  let content = '';
+  for (const key in rec) {
+    if (!Object.prototype.hasOwnProperty.call(rec, key)) continue;
+    const value = rec[key];
+    if (key === TEXT_KEY) {
+      const text = scalarText(value);
+      if (text) content += textOf(checkText(text, tag));
+    } else if (key.charCodeAt(0) === 95 /* _ */) {
+      const text = scalarText(value);
+      if (text !== null) attributes += ' ' + checkName(key.slice(1), 'attributo') + '="' + attributeOf(checkText(text, key)) + '"';
+    } else {
+      content += writeValue(key, value);
+    }
+  }
+  return content === '' ? '<' + tag + attributes + '/>' : '<' + tag + attributes + '>' + content + '</' + tag + '>';
+}
+
 /**
  * Writes a record as XML text: the sibling elements of its keys, without declaration, namespace
  * or added whitespace. Keys beginning with "_" have no enclosing element here and are dropped.
  * Throws XmlJsonError like appendJson.
  */
 export function jsonToXmlText(rec: XmlJsonRecord): string {
-  const doc = createXmlDocument('root');
-  const holder = doc.documentElement;
-  fill(doc, holder, rec, true);
   let out = '';
-  for (const el of childElements(holder)) out += serializeXml(el);
+  for (const key of Object.keys(rec)) {
+    if (key !== TEXT_KEY && !key.startsWith('_')) out += writeValue(key, rec[key]);
+  }
   return out;
 }
