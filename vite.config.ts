@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { ionicElementsOnDemand } from './build/ionicElements.ts';
+import { ionicElementsOnDemand } from './scripts/ionicElements.ts';
 
 export default defineConfig({
   plugins: [vue(), ionicElementsOnDemand()],

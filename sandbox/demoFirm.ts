@@ -2,7 +2,8 @@
 // contacts with addresses in listed municipalities and deadlines, and two booklets imported from
 // the demo registry and linked to their contacts. The booklets are built by the app's own import
 // code from the registry's copy, so they are exactly what an import on the phone stores.
-import { decodeRegistryBooklet, importedLibrettoDoc } from '../src/card_model/librettoDocument';
+import { importedLibrettoDoc } from '../src/card_model/librettoDocument';
+import { decodeRegistryBooklet } from '../src/card_model/registryBooklet';
 import { importaScheda03 } from '../src/card_model/importaScheda03';
 import { DEMO } from './demo';
 import { InMemoryRegistry } from './registry/InMemoryRegistry';

@@ -4,7 +4,8 @@
 // firm holds it. Either way the whole booklet then goes by `modifyLibretto`.
 import type { Screen } from '@/core/screen/Screen';
 import type { StoredDoc } from '@/core/db/types';
-import { getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { tryXmlTextToJson } from '@/core/xml/xmlDocument';
 import { MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, stringifyLibretto, STATO_REGISTRO } from '@/card_model/librettoDocument';
 import type { Services } from '@/core/services';
 

@@ -3,17 +3,8 @@ import { XmlParseError, childElements, parseXml, serializeXml } from './dom';
 import { demoData } from '../../../sandbox/registry/demoBooklets';
 import { bookletElement } from '../../../sandbox/registry/InMemoryRegistry';
 import { writeDocument } from '../../../sandbox/registry/xmlTree';
-import {
-  appendJson,
-  asList,
-  decimalText,
-  first,
-  jsonToXmlText,
-  tryXmlTextToJson,
-  XmlJsonError,
-  xmlTextToJson,
-  type XmlJsonRecord,
-} from './xmlJson';
+import { asList, decimalText, first, jsonToXmlText, XmlJsonError, type XmlJsonRecord } from './xmlJson';
+import { appendJson, tryXmlTextToJson, xmlTextToJson } from './xmlDocument';
 
 describe('reading XML', () => {
   it.each<[string, string, unknown]>([

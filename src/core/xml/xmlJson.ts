@@ -7,15 +7,9 @@
 // beside attributes or children is "__text". Writing does the reverse, one element per key in key
 // order. Element and attribute names come from data, so every key is set as an own data property:
 // a name such as "__proto__" is an ordinary key and never reaches an object's prototype.
-import {
-  childElements,
-  createXmlDocument,
-  localName,
-  parseXml,
-  serializeXml,
-  type XmlDocument,
-  type XmlElement,
-} from './dom';
+//
+// This module holds the form and its writing as text; reading XML text and writing into a DOM
+// element need the XML parser and are in `xmlDocument.ts`, loaded where XML is read.
 
 export type XmlJsonScalar = string | number | boolean;
 export type XmlJsonValue = XmlJsonScalar | null | XmlJsonRecord | XmlJsonValue[];
@@ -64,84 +58,6 @@ export function first<T = XmlJsonValue>(v: T | T[] | null | undefined | ''): T |
   return asList(v)[0];
 }
 
-// ---------------------------------------------------------------- XML -> JSON
-
-const ELEMENT = 1;
-const TEXT = 3;
-const CDATA = 4;
-
-function isNamespaceDeclaration(attr: Attr): boolean {
-  return attr.name === 'xmlns' || attr.name.startsWith('xmlns:');
-}
-
-/** The value of one element in the XML-as-JSON form: its text, "" when empty, else a record. */
-export function elementToJson(el: XmlElement): XmlJsonValue {
-  let childCount = 0;
-  let text = '';
-  let textAfter = -1; // number of child elements seen before the first text, to keep "__text" in place
-  for (let n = el.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType === ELEMENT) childCount++;
-    else if (n.nodeType === TEXT || n.nodeType === CDATA) {
-      const t = n.nodeValue ?? '';
-      if (textAfter < 0 && t.trim() !== '') textAfter = childCount;
-      text += t;
-    }
-  }
-  const attributes = el.attributes;
-  let rec: XmlJsonRecord | null = null;
-  for (let i = 0; i < attributes.length; i++) {
-    const a = attributes.item(i);
-    if (!a || isNamespaceDeclaration(a)) continue;
-    rec ??= {};
-    setOwn(rec, '_' + (a.localName || a.name), a.value);
-  }
-  if (rec === null && childCount === 0) return text;
-  rec ??= {};
-
-  // Blank text between child elements is layout, not content.
-  const keepText = childCount === 0 ? text !== '' : textAfter >= 0;
-  let lists: Set<string> | null = null;
-  let i = 0;
-  for (let n = el.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType !== ELEMENT) continue;
-    if (keepText && textAfter === i) setOwn(rec, TEXT_KEY, text);
-    i++;
-    const child = n as XmlElement;
-    const name = localName(child);
-    const value = elementToJson(child);
-    if (!Object.prototype.hasOwnProperty.call(rec, name)) {
-      setOwn(rec, name, value);
-    } else if (lists?.has(name)) {
-      (rec[name] as XmlJsonValue[]).push(value);
-    } else {
-      setOwn(rec, name, [rec[name] as XmlJsonValue, value]);
-      (lists ??= new Set()).add(name);
-    }
-  }
-  if (keepText && (childCount === 0 || textAfter >= childCount)) setOwn(rec, TEXT_KEY, text);
-  return rec;
-}
-
-/** A document as {root element name: its value}. */
-export function documentToJson(doc: XmlDocument): XmlJsonRecord {
-  const root = doc.documentElement;
-  return setOwn({}, localName(root), elementToJson(root));
-}
-
-/** Parses XML text into the XML-as-JSON form; throws XmlParseError (malformed text, any DTD). */
-export function xmlTextToJson(text: string): XmlJsonRecord {
-  return documentToJson(parseXml(text));
-}
-
-/** Like xmlTextToJson, but null for text that is not acceptable XML. */
-export function tryXmlTextToJson(text: string): XmlJsonRecord | null {
-  try {
-    return xmlTextToJson(text);
-  } catch {
-    return null;
-  }
-}
-
 // ---------------------------------------------------------------- JSON -> XML
 
 // XML names without a namespace prefix (the NCName production).
@@ -157,7 +73,8 @@ const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 const VALID_NAMES = new Set<string>();
 const VALID_NAMES_KEPT = 5000;
 
-function checkName(name: string, what: string): string {
+/** For the DOM writer of `xmlDocument.ts`. */
+export function checkName(name: string, what: string): string {
   if (VALID_NAMES.has(name) && name !== 'xmlns') return name;
   if (!XML_NAME.test(name) || (what === 'attributo' && name === 'xmlns')) {
     throw new XmlJsonError(`nome di ${what} non valido in XML: ${JSON.stringify(name)}`);
@@ -166,13 +83,15 @@ function checkName(name: string, what: string): string {
   return name;
 }
 
-function checkText(text: string, where: string): string {
+/** For the DOM writer of `xmlDocument.ts`. */
+export function checkText(text: string, where: string): string {
   if (NOT_XML_CHAR.test(text)) throw new XmlJsonError(`carattere non ammesso in XML in ${where}`);
   return text;
 }
 
 /** The text of a scalar; null for values that give no text (null, undefined, non-finite numbers, records, lists). */
-function scalarText(v: unknown): string | null {
+/** For the DOM writer of `xmlDocument.ts`. */
+export function scalarText(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (typeof v === 'number') return Number.isFinite(v) ? decimalText(v) : null;
@@ -192,47 +111,6 @@ export function decimalText(n: number): string {
     return sign + (digits.length <= intLen ? digits + '0'.repeat(intLen - digits.length) : digits.slice(0, intLen) + '.' + digits.slice(intLen));
   }
   return sign + '0.' + '0'.repeat(-exp - 1) + digits;
-}
-
-function appendValue(doc: XmlDocument, parent: XmlElement, name: string, value: XmlJsonValue | undefined): void {
-  if (value === undefined) return;
-  if (Array.isArray(value)) {
-    for (const item of value) appendValue(doc, parent, name, item);
-    return;
-  }
-  const el = doc.createElement(checkName(name, 'elemento'));
-  if (isRecord(value)) {
-    fill(doc, el, value, false);
-  } else {
-    const text = scalarText(value);
-    if (text) el.appendChild(doc.createTextNode(checkText(text, name)));
-  }
-  parent.appendChild(el);
-}
-
-function fill(doc: XmlDocument, el: XmlElement, rec: XmlJsonRecord, outermost: boolean): void {
-  for (const key of Object.keys(rec)) {
-    const value = rec[key];
-    if (key === TEXT_KEY) {
-      const text = outermost ? null : scalarText(value);
-      if (text) el.appendChild(doc.createTextNode(checkText(text, localName(el))));
-    } else if (key.startsWith('_')) {
-      const text = outermost ? null : scalarText(value);
-      if (text !== null) el.setAttribute(checkName(key.slice(1), 'attributo'), checkText(text, key));
-    } else {
-      appendValue(doc, el, key, value);
-    }
-  }
-}
-
-/**
- * Appends the elements of a record to `parent`: one element per key in key order, "_" keys as
- * attributes of `parent` and "__text" as its text. Throws XmlJsonError for a key that is no XML
- * name or a text with a character XML cannot hold.
- */
-export function appendJson(parent: XmlElement, rec: XmlJsonRecord): void {
-  const doc = parent.ownerDocument as XmlDocument;
-  fill(doc, parent, rec, false);
 }
 
 // Written straight as text, the way the DOM serializer writes the same elements: text escapes
