@@ -5,7 +5,7 @@ import type { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import type { StoredDoc } from '@/core/db/types';
 import { describeError } from '@/core/db/errors';
 import { SESSION_KEYS } from '@/core/session/keys';
-import { modificaLibretto } from '@/card_model/commit';
+import { modificaLibretto, type CardChange, type CommitOutcome } from '@/card_model/commit';
 import { BOOKLET_SAVES, type SaveQueue } from '@/card_model/saveQueue';
 import type { Screen } from '@/core/screen/Screen';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
@@ -22,7 +22,6 @@ import {
   STATO_REGISTRO,
   type CardEntry,
   type CardKey,
-  type LibrettoJson,
 } from '@/card_model/librettoDocument';
 import { importaScheda03 } from '@/card_model/importaScheda03';
 import { asList, isRecord, setOwn, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
@@ -58,15 +57,6 @@ export interface LibrettoServiceDeps {
 
 /** What an import shows of itself: the loading overlay and the choice of the contact. */
 export type ImportScreen = Pick<Screen, 'showLoading' | 'hideLoading' | 'actionSheet'>;
-
-/** Why a card commit wrote nothing ("invariato": the change answered that nothing was to be written). */
-export type CommitOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' | 'invariato' };
-
-/**
- * A card commit's change: edits the card entry as just read (and, where it must, the booklet JSON
- * around it); false writes nothing. It runs again on a fresh read whenever another writer got in.
- */
-export type CardChange = (entry: CardEntry, libretto: LibrettoJson, doc: StoredDoc) => boolean | Promise<boolean>;
 
 /** The registry filter of the Libretti tab, as far as the request reads it. */
 export interface FiltroRicerca {

@@ -3,57 +3,17 @@
 // save (`salvaScheda`: run the saver of the save key). The loaders and savers of each card live in
 // `cards/cardNN.ts` and are found here by key; the object carries the context of its one operation
 // (key, booklet id, screen, list row) and the screen keeps its own open state.
-import type { DbService } from '@/core/db/dbService';
-import type { StoredDoc } from '@/core/db/types';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import type { CardChange, CommitOutcome } from '@/booklet_exchange/LibrettoService';
-import { CARD_ELEMENTS, kindOfOpenKey, type CardKey } from './catalogue';
+import type { CardChange, CommitOutcome } from './commit';
+import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, OpenOutcome, SaveOutcome } from './cardOperation';
+import { CARD_ELEMENTS, kindOfOpenKey, type CardKey } from '@/core/catalogue';
 import type { CardScreen, FormOpening, OpenState, ScadenzaProposta, Task } from './CardScreen';
 import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
 import { chiaviCambiate, copia, riportaNelForm, sovrapponi, valoriForm } from './formValues';
-
-/** The booklet store as the card object uses it. */
-export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getAccountEmail' | 'updateLibretto_upsert'>;
-
-/** The booklet service as the card object uses it: the card commit and the contact link of a new booklet. */
-export interface CardCommitService {
-  aggiornaXmlLocale(id: string, entry: CardEntry | CardChange, key: CardKey): Promise<CommitOutcome>;
-  aggiornaContattoIdLibretto?(idLibretto: string, idContatto: string | null | undefined): Promise<boolean>;
-}
-
-/** The booklet document as `getLibretto` gives it: the card keys of its booklet JSON beside its fields. */
-export type BookletDoc = StoredDoc;
-
-/** What a loader is handed. */
-export interface LoadInput {
-  doc: BookletDoc;
-  /** The parsed list row (`dati_elemento`) of an element form; "nuovo" for a new element. */
-  row?: unknown;
-  /** Card 04 element forms: the number of thermal groups stored on card 04. */
-  gruppiTermici: number;
-}
-
-export interface LoaderDef {
-  load(s: Scheda, input: LoadInput): void | Promise<void>;
-  /** The loader works on the parsed list row: a row text that is not JSON loads nothing. */
-  row?: boolean;
-  /**
-   * A row loader: the row as it is stored now in `doc`, found from the row the form was opened on
-   * and the form's values (nothing when it is not there). Position blocks and vessels are found by
-   * their `_posizione` without this; a row loader that finds its row neither way is loaded again
-   * from the form as it was loaded, so its saves write the form as it stands.
-   */
-  rigaAttuale?(doc: BookletDoc, row: unknown, valori: Task): unknown;
-}
-
-export type Saver = (s: Scheda, task: Task) => Promise<void>;
-
-/** How an opening ended. */
-export type OpenOutcome = 'caricato' | 'contatto' | 'illeggibile';
 
 export interface SchedaOptions {
   now?: () => number;
@@ -65,40 +25,6 @@ export interface SchedaOptions {
   /** False for a card object of the card model's own that does not open the booklet database. */
   apri?: boolean;
 }
-
-/**
- * What a card saver edits, for the frame of cards 02 to 14 (`Scheda.salvaCardEntry`).
- *
- * A saver hands the frame its form and this spec, and reads what it needs afterwards from the
- * outcome:
- *
- *     const salvaSchedaNN: Saver = async (s, task) => {
- *       const outcome = await s.salvaCardEntry(task, {
- *         key: 'schedaNN', checking: true, clearMarks: true,
- *         edit(entry, element, form, required) { element.Valore = required.isR(form.valore); },
- *       });
- *       if (outcome === 'salvato') { ... }   // e.g. `s.screen.aggiornaId(...)`
- *     };
- *
- * `edit` runs once per attempt of the write, on the card entry as stored at that moment, and may
- * run more than once: it reads the form only from its `form` argument (never from the screen or
- * the saver's `task`), keeps nothing between runs, and writes its results into `form` (a new
- * position, a number given). `form` is the form loaded again from the fresh booklet with the keys
- * the user changed since the opening laid over it, so a value another device or screen changed
- * meanwhile, and the user did not, is kept. Once the write succeeded the screen's form holds `form`.
- */
-export interface CardEditSpec {
-  key: CardKey;
-  /** The saver checks required values (clears the flag first, refuses the save when one is missing). */
-  checking: boolean;
-  /** Set `obbligatorio` back to "" before the test, so the markers of an earlier refusal go. */
-  clearMarks?: boolean;
-  /** Edits the card entry (its top element is `element`) in place from the form. */
-  edit(entry: CardEntry, element: XmlJsonRecord, form: Task, required: RequiredCheck): void;
-}
-
-/** The outcome of a card save. */
-export type SaveOutcome = 'salvato' | 'mancanti' | 'illeggibile' | 'errore' | 'nessuno';
 
 /** True when the open key has a loader (forms and lists; hubs load nothing). */
 export function hasLoader(openKey: string): boolean {
@@ -116,7 +42,7 @@ export function contaGruppiTermici(doc: unknown): number {
   return Array.isArray(groups) ? groups.length : 1;
 }
 
-export class Scheda {
+export class Scheda implements CardOperation {
   readonly scheda: string;
   readonly id_libretto: string | undefined;
   readonly dati_elemento: string | undefined;
@@ -421,3 +347,4 @@ export function topElement(entry: CardEntry, key: CardKey): XmlJsonRecord {
 }
 
 export type { OpenState };
+export type { BookletDoc, CardCommitService, CardEditSpec, CardStore, LoadInput, LoaderDef, OpenOutcome, SaveOutcome, Saver } from './cardOperation';

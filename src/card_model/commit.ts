@@ -4,7 +4,16 @@
 // card and the top-level `Delete` together), from inside the booklet's save queue.
 import type { DbService } from '@/core/db/dbService';
 import type { StoredDoc } from '@/core/db/types';
-import { parseLibretto, stringifyLibretto, STATO_MODIFICATO, type LibrettoJson } from './librettoDocument';
+import { parseLibretto, stringifyLibretto, STATO_MODIFICATO, type CardEntry, type LibrettoJson } from './librettoDocument';
+
+/** How a card commit ended: written, or why it wrote nothing ("invariato": its change answered that nothing was to be written). */
+export type CommitOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' | 'invariato' };
+
+/**
+ * A card commit's change: edits the card entry as just read (and, where it must, the booklet JSON
+ * around it); false writes nothing. It runs again on a fresh read whenever another writer got in.
+ */
+export type CardChange = (entry: CardEntry, libretto: LibrettoJson, doc: StoredDoc) => boolean | Promise<boolean>;
 
 export type ChangeOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' | 'invariato' };
 

@@ -1,6 +1,6 @@
 // Card 01, the identification card (`SchedaIdentificativa`): its loader and its save, which also
 // creates the booklet document on the first save of a new booklet and links it to its contact.
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { documentToJson, getOwn, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { XmlElement } from '@/core/xml/dom';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
@@ -21,7 +21,7 @@ import {
 import { leggiTabella, testo, type Conversion } from '../read';
 import { keepStoredChildren } from '../keepStored';
 import { TESTO_ERRORE_SALVATAGGIO, type Task } from '../CardScreen';
-import type { LoaderDef, Saver, Scheda } from '../Scheda';
+import type { LoaderDef, Saver, CardOperation } from '../cardOperation';
 
 export const ELEMENT = 'SchedaIdentificativa';
 export const TESTO_CODICE_FISCALE = 'Codice fiscale non corretto!';
@@ -80,7 +80,7 @@ const CAMPI: readonly (readonly [string, string, Conversion])[] = [
 export const CAMPI_SCHEDA01: readonly string[] = [...CAMPI.map((c) => c[0]), 'ub_comune_descr'];
 
 /** Fills the form from card 01 and the booklet document's `comune`. */
-export function popolaScheda01(s: Scheda, entry: unknown, comune: unknown): void {
+export function popolaScheda01(s: CardOperation, entry: unknown, comune: unknown): void {
   const el = getOwn(entry, ELEMENT);
   const values = leggiTabella(Array.isArray(el) ? el[0] : el, CAMPI);
   values.ub_comune_descr = testo(comune);
@@ -195,7 +195,7 @@ function rifiuto(task: Task, required: RequiredCheck): 'codice' | 'mancanti' | u
   return required.stopSave ? 'mancanti' : undefined;
 }
 
-async function mostraRifiuto(s: Scheda, why: 'codice' | 'mancanti', required: RequiredCheck): Promise<void> {
+async function mostraRifiuto(s: CardOperation, why: 'codice' | 'mancanti', required: RequiredCheck): Promise<void> {
   if (why === 'codice') return s.screen.showAlert(TESTO_CODICE_FISCALE);
   required.refuse(s.screen);
   await s.screen.showAlert(MANCANO_DATI_OBBLIGATORI);
@@ -237,7 +237,7 @@ function contattoDi(task: Task): string | undefined {
  * id and "Esito" / "Salvataggio effettuato con successo!" follows. When the account's e-mail cannot
  * be read or the write fails, "Errore in fase di salvataggio!" and the form stays as it was.
  */
-export async function inserisciLibrettoXml(s: Scheda, element: XmlJsonRecord, task: Task): Promise<void> {
+export async function inserisciLibrettoXml(s: CardOperation, element: XmlJsonRecord, task: Task): Promise<void> {
   const db = s.dbService;
   const idContatto = contattoDi(task);
   let account: string;
@@ -268,7 +268,7 @@ export async function inserisciLibrettoXml(s: Scheda, element: XmlJsonRecord, ta
  * form as loaded again from the booklet and the user's changes laid over it on every attempt. The
  * code the registry gave the booklet is never written from the form.
  */
-async function aggiornaLibretto01(s: Scheda, task: Task, id: string): Promise<void> {
+async function aggiornaLibretto01(s: CardOperation, task: Task, id: string): Promise<void> {
   const formNow = s.formaAttuale(task);
   const idContatto = contattoDi(task);
   let form: Task = task;
