@@ -47,14 +47,31 @@ describe('the card screen controller', () => {
 
   it('card 01 of a new booklet can be saved before its prefill arrives', async () => {
     const { services } = await cardServices();
-    await services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna' });
+    await services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna', cognome: 'Verdi', indirizzo: [{ comune: 'Milano' }] });
     services.sharedProperties.setProperty('contatto_1');
     // the municipality list never arrives
     let asked = false;
-    const { ctrl } = cardCtrl(services, {}, { DataSourceComuni: { get: () => ((asked = true), new Promise(() => undefined)) } });
+    const { ctrl, screen } = cardCtrl(services, {}, { DataSourceComuni: { get: () => ((asked = true), new Promise(() => undefined)) } });
     void ctrl.onEnter({ id_contatto: 'contatto_1' });
     await expect.poll(() => asked).toBe(true);
     expect(ctrl.caricato).toBe(true);
+    expect(ctrl.task).toMatchObject({ ri_nome: 'Anna', ri_cognome: 'Verdi' });
+    Object.assign(ctrl.task, {
+      ti_data: '2019-03-07', ti_cod: 'ImpiantoEsistente', ub_indirizzo: 'Via Roma', ub_numerocivico: '1', ub_comune: '015146', ub_comune_descr: 'MILANO',
+      ub_singolaunitaimmobiliare: 'true', ub_categoriaedificio: 'E1', ri_tipologia: 'Proprietario', ri_codicefiscale: 'VRDNNA80A41F205X',
+    });
+    await ctrl.salva(ctrl.task, 'scheda01');
+    expect(screen.alerts()).toEqual(['Esito: Salvataggio effettuato con successo!']);
+    const [doc] = await services.dbService.getAllLibretti();
+    expect(doc).toMatchObject({ _id: ctrl.task.id_libretto, prop_nome: 'Anna', id_contatto: 'contatto_1' });
+  });
+
+  it('without the municipality list on the device the picker says so and opens nothing', async () => {
+    const { services } = await cardServices();
+    const { ctrl, screen } = cardCtrl(services, {}, { DataSourceComuni: { get: () => Promise.reject(new Error('assente')) } });
+    await ctrl.openModalComuni();
+    expect(screen.alerts()).toEqual(['Avviso: Elenco dei comuni non disponibile sul dispositivo!']);
+    expect(screen.calls.some((c) => c.kind === 'openModal')).toBe(false);
   });
 
   it('takes one save at a time: a second tap while the first is writing does nothing', async () => {
