@@ -41,7 +41,7 @@ describe('the card screen controller', () => {
     await other.ctrl.onEnter({ postId: 'libretto_9', tiposcheda: 'scheda02' });
     expect(other.ctrl.caricato).toBe(false);
     await other.ctrl.salva(other.ctrl.task, 'scheda02');
-    expect(other.screen.alerts()).toEqual(['Avviso: Impossibile leggere il libretto dal dispositivo!', 'Avviso: Impossibile leggere il libretto dal dispositivo!']);
+    expect(other.screen.alerts()).toEqual(['Avviso: Impossibile leggere il libretto dal dispositivo!']);
     expect((await t.booklet('libretto_1')).doc.stato).toBe(0);
   });
 
@@ -72,6 +72,23 @@ describe('the card screen controller', () => {
     await ctrl.openModalComuni();
     expect(screen.alerts()).toEqual(['Avviso: Elenco dei comuni non disponibile sul dispositivo!']);
     expect(screen.calls.some((c) => c.kind === 'openModal')).toBe(false);
+  });
+
+  it('a save (the keyboard\'s submit included) before the booklet has loaded does nothing', async () => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda02: {} }, { stato: -1 });
+    const db = t.services.dbService;
+    const read = db.getLibretto.bind(db);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    db.getLibretto = async (id: string) => (await held, read(id));
+    const { ctrl, screen } = cardCtrl(t.services);
+    const entry = ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda02' });
+    await ctrl.salva(ctrl.task, 'scheda02');
+    release();
+    await entry;
+    expect(screen.alerts()).toEqual([]);
+    expect((await t.booklet('libretto_1')).doc.stato).toBe(-1);
   });
 
   it('takes one save at a time: a second tap while the first is writing does nothing', async () => {
