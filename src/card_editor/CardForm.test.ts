@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import CardForm from './CardForm.vue';
-import type { FormPage, ScreenView } from './definitions/types';
+import type { FormPage, ListPage, ScreenView } from './definitions/types';
+import CardList from './CardList.vue';
+import type { SchedaCtrl } from './SchedaCtrl';
 import { definitionOf } from './definitions';
 
 const def: FormPage = {
@@ -106,5 +108,30 @@ describe('card 09 forms', () => {
   it('"Numero ventilatori" takes the telephone keypad also on an iPhone', () => {
     const w = mount(CardForm, { props: { def: form('scheda09_dati_torri'), view: reactive<ScreenView>({ task: {}, values: {}, isIphone: true }) } });
     expect((w.find('[data-field="numeroventilatori"] ion-input').element as unknown as { inputmode?: string }).inputmode).toBe('tel');
+  });
+});
+
+describe('card 04 cogenerator and card 14 water pages', () => {
+  // the text of an Ionic element as it is rendered (its light DOM)
+  const txt = (w: { element: Element }) => w.element.innerHTML.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+
+  it('the plate data: "Dati targa - Min / Max" is a heading, and each pair shows "min" and "max" as placeholders, also after a refused save', async () => {
+    const view = reactive<ScreenView>({ task: {}, values: {} });
+    const w = mount(CardForm, { props: { def: definitionOf('scheda04_dati_cogeneratore') as FormPage, view } });
+    expect(w.findAll('ion-list-header').map(txt)).toContain('Dati targa - Min / Max');
+    expect(w.findAll('ion-item-divider').map(txt)).not.toContain('Dati targa - Min / Max');
+    view.obbligatorio = 'Campo Obbligatorio';
+    await nextTick();
+    const box = (key: string) => w.find(`[data-field="${key}"] ion-input`).element as unknown as { label?: string; placeholder?: string };
+    expect([box('tau_min'), box('tau_max')].map((b) => [b.label ?? '', b.placeholder])).toEqual([['', 'min'], ['', 'max']]);
+  });
+
+  it.each([
+    ['no readings', [], []],
+    ['a reading', [{ _inizioEsercizio: '2023-01-01', _fineEsercizio: '2023-12-31', Consumo: '4' }], ['Letture']],
+  ])('the water list with %s', (_what, rows, dividers) => {
+    const ctrl = reactive({ task: { tipogen: 'acqua' }, values: { tipogen: 'acqua' }, elenco_elementi: rows }) as unknown as SchedaCtrl;
+    const w = mount(CardList, { props: { def: definitionOf('scheda14_elenco') as ListPage, ctrl } });
+    expect(w.findAll('ion-item-divider').map(txt)).toEqual(dividers);
   });
 });

@@ -20,8 +20,8 @@ const minMax = (prefix: string, label: string): SectionDef => ({
   items: [
     {
       row: [
-        numeric(`${prefix}_min`, 'min', { rule: 'valid-number1', limit: 10 }),
-        numeric(`${prefix}_max`, 'max', { rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10 }),
       ],
     },
   ],
@@ -133,7 +133,7 @@ export const pages: readonly CardPage[] = [
       numeric('potenza_elettrica_nominale', 'Potenza elettrica nominale ai morsetti del generatore', max10),
     ],
     [
-      { divider: 'Dati targa - Min / Max', items: [] },
+      { subheading: 'Dati targa - Min / Max', items: [] },
       minMax('tau', 'Temperatura acqua in uscita (°C)'),
       minMax('tfvs', 'Temperatura fumi a valle dello scambiatore (°C)'),
       minMax('tai', 'Temperatura acqua in ingresso (°C)'),

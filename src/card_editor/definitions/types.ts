@@ -48,6 +48,8 @@ export interface FieldDef {
   formRequired?: boolean;
   /** A form-required input without a field name: it blocks the validated submit but shows no "Obbligatorio". */
   silentRequired?: boolean;
+  /** A fixed placeholder of a box without a label of its own ("min", "max"); a required marker shows instead while set. */
+  hint?: string;
   /** Numeric boxes shown as plain text boxes on every device. */
   plainText?: boolean;
   /** Radio groups whose choice a second tap withdraws (the key leaves the form); others keep a choice once made. */
