@@ -354,6 +354,17 @@ describe('technician', () => {
     expect(platform.lasting.getItem('firmaTecnico')).toBe(PNG);
   });
 
+  it('a name or signature the device does not keep is no success', async () => {
+    const { ctrl, screen, platform } = await setup({ tipoScreen: 'tecnico' });
+    ctrl.collegaFirma(new Pad());
+    platform.lasting.setItem = () => {
+      throw new Error('memoria piena');
+    };
+    ctrl.task.nome_tecnico = 'Luca';
+    await ctrl.salvaTecnico(ctrl.task);
+    expect(screen.alerts()).toEqual([KO]);
+  });
+
   it('without a profile the names and the pad are still offered, the footer stays empty', async () => {
     const { ctrl } = await setup({ tipo: null, login: { ...DEMO.master, password: 'x' }, tipoScreen: 'tecnico' });
     expect(ctrl.tecnicoPronto).toBe(true);
@@ -487,18 +498,25 @@ describe('registry account and firm accounts', () => {
     expect(registry().calls.map((c) => [c.operation, c.params.codice_ditta])).toEqual([['getProfile', 'demo2']]);
   });
 
-  it('a switch whose account cannot be kept on the device leaves the former account with its own password', async () => {
+  it.each([
+    ['the account', (name: string, value: string) => name === 'account' && value.includes('demo2')],
+    ['the profile', (name: string, value: string) => name === 'tipo_operatore' && value === 'MASTER'],
+  ])('a switch whose %s cannot be kept on the device leaves the former account, password and profile', async (_case, refused) => {
     const { ctrl, screen, platform, services } = await twoFirms();
+    platform.lasting.setItem('tipo_operatore', 'OPERATORE');
     const sync = vi.spyOn(services.SyncData, 'sync');
     const setItem = platform.lasting.setItem.bind(platform.lasting);
     platform.lasting.setItem = (name, value) => {
-      if (name === 'account' && value.includes('demo2')) throw new Error('memoria piena');
+      if (refused(name, value)) throw new Error('memoria piena');
       setItem(name, value);
     };
     await ctrl.selezionaDitta('demo2');
     expect(screen.alerts()).toEqual([KO]);
+    expect(screen.loading).toBe(false);
     expect(JSON.parse(platform.lasting.getItem('account') as string).codice_ditta).toBe('demo');
     expect(await platform.credentials.get('account')).toBe(DEMO.master.password);
+    expect(platform.lasting.getItem('tipo_operatore')).toBe('OPERATORE');
+    expect(await services.operatoreService.isMaster()).toBe(false);
     expect(ctrl.ditta_corrente).toBe('demo');
     expect(sync).not.toHaveBeenCalled();
   });

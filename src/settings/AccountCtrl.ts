@@ -515,9 +515,9 @@ export class AccountCtrl {
       try {
         const firma = await this.firmaCorrente();
         const session = this.deps.sessionService;
-        if (firma !== null) session.persist(LASTING_KEYS.firmaTecnico, firma);
-        session.persist(LASTING_KEYS.nome_tecnico, testo(task.nome_tecnico));
-        session.persist(LASTING_KEYS.cognome_tecnico, testo(task.cognome_tecnico));
+        if (firma !== null) await session.persist(LASTING_KEYS.firmaTecnico, firma);
+        await session.persist(LASTING_KEYS.nome_tecnico, testo(task.nome_tecnico));
+        await session.persist(LASTING_KEYS.cognome_tecnico, testo(task.cognome_tecnico));
       } catch (err) {
         this.log('Dati tecnico non salvati:', messaggio(err));
         await this.screen.alert(AVVISO, MSG_SALVATAGGIO_KO);
