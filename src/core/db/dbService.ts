@@ -140,8 +140,8 @@ export class DbService extends FirmStore {
   }
 
   /** Reopens the handle on the stored firm and replicates it both ways with "libretti_" + code. */
-  syncLibretti(code: string): Promise<SyncResult> {
-    return this.syncFirm(code, 'Libretti');
+  syncLibretti(code: string, signal?: AbortSignal): Promise<SyncResult> {
+    return this.syncFirm(code, 'Libretti', signal);
   }
 
   /** One two-way replication of the local municipality database with the server's. */
