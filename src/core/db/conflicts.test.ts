@@ -57,6 +57,21 @@ describe('folding two versions against their common ancestor', () => {
       booklet(BASE_CARDS, { note: 'x' }),
       { stato: 1, libretto: BASE_CARDS },
     ],
+    ...(() => {
+      // card 01 changed and still to be sent on both devices; one device sent it (the registry's copy,
+      // every card unmarked), the other changed card 02 off line
+      const unmarked = (text: string) => ({ ...card(text), modificata: false });
+      const base = booklet({ scheda01: card('A'), scheda02: unmarked('origine 02') });
+      const sent = booklet({ scheda01: unmarked('A'), scheda02: unmarked('origine 02') }, { stato: -1, esitosync: 'completa' });
+      const changed02 = { SchedaIdentificativa: { Nota: 'B', _modificato: 'true' }, modificata: true };
+      const offLine = booklet({ scheda01: card('A'), scheda02: changed02 });
+      const folded = { esitosync: 'completa', libretto: { scheda01: unmarked('A'), scheda02: changed02 } };
+      return [
+        ['a card changed off line folded into the sent booklet (sent version winning): to be sent, its marks kept', sent, offLine, base, { stato: 1, ...folded }],
+        ['a card changed off line folded into the sent booklet (off-line version winning): to be sent, its marks kept', offLine, sent, base, { stato: 1, ...folded }],
+        ['the sent booklet folded with a version that changed no card: still sent', sent, { ...base, prop_nome: 'Anna' }, base, { ...sent, prop_nome: 'Anna', libretto: JSON.parse(sent.libretto) }],
+      ] as const;
+    })(),
     ['both changed the same card: a clash', booklet({ ...BASE_CARDS, scheda01: card('A') }), booklet({ ...BASE_CARDS, scheda01: card('B') }), booklet(BASE_CARDS), 'clash'],
     ['both changed the same field: a clash', booklet(BASE_CARDS, { rapporti: ['A'] }), booklet(BASE_CARDS, { rapporti: ['B'] }), booklet(BASE_CARDS), 'clash'],
     ['a booklet text that does not parse, changed by both: a clash', { libretto: '{A' }, { libretto: '{B' }, { libretto: '{' }, 'clash'],
@@ -126,6 +141,25 @@ describe('revision conflicts', () => {
     expect(after).toMatchObject({ scheda01: 'x', scheda02: 'y', scheda03: 'z' });
     const leaves = (await db.get('libretto_1', { open_revs: 'all' })) as { ok?: Doc; missing?: string }[];
     expect(leaves.filter((leaf) => !leaf.ok)).toEqual([]);
+  });
+
+  it.each([
+    ['the firm\'s account document: every field kept, the winner\'s where both have one', 'account', true],
+    ['a booklet: left as it is', 'libretto_1', false],
+  ])('two versions begun apart on two devices (no ancestor at all), %s', async (_case, id, folds) => {
+    const pouch = createTestPouch();
+    const [a, b] = [pouch('libretti_a'), pouch('libretti_b')];
+    await a.put({ _id: id, ragione_sociale: 'Dal server', gruppi_termici: [{ fabbricante: 'K' }], modificato: true });
+    await b.put({ _id: id, ragione_sociale: 'Dal telefono', permessi: { recapiti: true }, modificato: true });
+    await b.replicate.to(a);
+    const before = await a.get<Doc>(id, { conflicts: true });
+    expect(before._conflicts).toHaveLength(1);
+
+    expect(await resolveConflict(a, id)).toBe(folds);
+    const after = await a.get<Doc>(id, { conflicts: true });
+    if (!folds) return expect(after).toEqual(before);
+    expect(after._conflicts).toBeUndefined();
+    expect(after).toMatchObject({ ragione_sociale: before.ragione_sociale, gruppi_termici: [{ fabbricante: 'K' }], permessi: { recapiti: true } });
   });
 
   it('answers false for a document without conflicts or without any document', async () => {

@@ -8,7 +8,12 @@
 // - where both versions changed the same card or field differently, or no ancestor can be read,
 //   nothing is folded: the winner stands and the other version stays as a conflict revision, so
 //   that no one's work is ever removed unseen. Bookkeeping fields that every save rewrites (who
-//   saved last, the state colour) never make a clash on their own: the winner's value stands.
+//   saved last, the state colour) never make a clash on their own: the winner's value stands;
+// - a folded booklet counts as sent only when every card it holds is a card of a sent version:
+//   one that takes a card another device changed and has not sent yet is to be sent again;
+// - the firm's account document, whose versions may have been begun apart on two devices (no
+//   ancestor at all), is folded even then: every field only one version has is kept, and for a
+//   field both have the winner's value stands, so that no setting vanishes from view.
 // The folded version is written first, and only once it stands is each hidden version it holds
 // removed, each in a write of its own: in one batch of several versions of one document, the store
 // writes the others when it turns one down (the winner moved on meanwhile) and keeps the turned-down
@@ -140,15 +145,44 @@ function foldBooklet(mine: unknown, theirs: unknown, base: unknown): string | ty
   return folded === CLASH ? CLASH : JSON.stringify(folded);
 }
 
+/** `stato` of a booklet as the registry holds it (sent, or received from it); and of one to send. */
+const STATO_SENT = -1;
+const STATO_TO_SEND = 1;
+
+/**
+ * A folded booklet marked sent whose cards are not all cards of a sent version is marked to be
+ * sent. The cards taken from the unsent version keep their own change marks, as they come whole.
+ */
+function sentOnlyWhenSent(folded: Fields, versions: Fields[]): Fields {
+  if (folded.stato !== STATO_SENT) return folded;
+  const cards = parseRecord(folded[BOOKLET_TEXT]);
+  if (!cards) return folded;
+  const sent = versions.filter((v) => v.stato === STATO_SENT).map((v) => parseRecord(v[BOOKLET_TEXT]) ?? {});
+  const isSent = (key: string) => sent.some((version) => has(version, key) && same(version[key], cards[key]));
+  if (!Object.keys(cards).every(isSent)) setOwn(folded, 'stato', STATO_TO_SEND);
+  return folded;
+}
+
 /** The fields of the winner with the other version folded in, or CLASH. */
 export function foldVersions(winner: Fields, other: Fields, ancestor: Fields): Fields | typeof CLASH {
-  return foldRecords(
+  const folded = foldRecords(
     fields(winner),
     fields(other),
     fields(ancestor),
     (key, m, t, b) => (key === BOOKLET_TEXT ? foldBooklet(m, t, b) : undefined),
     BOOKKEEPING,
   );
+  return folded === CLASH ? CLASH : sentOnlyWhenSent(folded, [winner, other]);
+}
+
+/** The firm's account document: its versions are folded even without a common ancestor. */
+const ACCOUNT_DOC = 'account';
+
+/** Two versions without an ancestor: the winner's fields, then those only the other has. */
+function foldUnrelated(winner: Fields, other: Fields): Fields {
+  const out = fields(winner);
+  for (const [key, value] of Object.entries(fields(other))) if (!has(out, key)) setOwn(out, key, value);
+  return out;
 }
 
 /** Revisions of a version's history, newest first ("N-id"). */
@@ -213,8 +247,8 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
           throw err;
         }
         const ancestor = await commonAncestor(db, id, shown, hidden);
-        if (!ancestor) continue;
-        const next = foldVersions(merged, hidden, ancestor);
+        if (!ancestor && id !== ACCOUNT_DOC) continue;
+        const next = ancestor ? foldVersions(merged, hidden, ancestor) : foldUnrelated(merged, hidden);
         if (next === CLASH) continue;
         merged = next;
         folded.push(rev);
