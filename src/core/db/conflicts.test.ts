@@ -28,7 +28,7 @@ const BASE_CARDS = { scheda01: card('origine 01'), scheda02: card('origine 02'),
 
 describe('folding two versions against their common ancestor', () => {
   const libretto = (doc: Doc | symbol) => (typeof doc === 'symbol' ? doc : { ...doc, libretto: JSON.parse(doc.libretto as string) });
-  it.each([
+  it.each<[string, Doc, Doc, Doc, Doc | 'clash']>([
     [
       'each card and field from the version that changed it',
       booklet({ ...BASE_CARDS, scheda01: card('A') }, { prop_nome: 'Luigi', prop_cognome: 'Rossi' }),
@@ -66,11 +66,11 @@ describe('folding two versions against their common ancestor', () => {
       const changed02 = { SchedaIdentificativa: { Nota: 'B', _modificato: 'true' }, modificata: true };
       const offLine = booklet({ scheda01: card('A'), scheda02: changed02 });
       const folded = { esitosync: 'completa', libretto: { scheda01: unmarked('A'), scheda02: changed02 } };
-      return [
+      return <[string, Doc, Doc, Doc, Doc][]>[
         ['a card changed off line folded into the sent booklet (sent version winning): to be sent, its marks kept', sent, offLine, base, { stato: 1, ...folded }],
         ['a card changed off line folded into the sent booklet (off-line version winning): to be sent, its marks kept', offLine, sent, base, { stato: 1, ...folded }],
         ['the sent booklet folded with a version that changed no card: still sent', sent, { ...base, prop_nome: 'Anna' }, base, { ...sent, prop_nome: 'Anna', libretto: JSON.parse(sent.libretto) }],
-      ] as const;
+      ];
     })(),
     ['both changed the same card: a clash', booklet({ ...BASE_CARDS, scheda01: card('A') }), booklet({ ...BASE_CARDS, scheda01: card('B') }), booklet(BASE_CARDS), 'clash'],
     ['both changed the same field: a clash', booklet(BASE_CARDS, { rapporti: ['A'] }), booklet(BASE_CARDS, { rapporti: ['B'] }), booklet(BASE_CARDS), 'clash'],
