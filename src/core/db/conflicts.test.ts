@@ -169,6 +169,26 @@ describe('revision conflicts', () => {
     expect(await resolveConflict(db, 'libretto_9')).toBe(false);
   });
 
+  it('looks again at a document a pass left in conflict, at every later pass of any resolver of the database', async () => {
+    const db = createTestPouch()('libretti_lasciati');
+    await conflicted(db, { scheda01: 'x' }, { scheda02: 'y' });
+    // the common ancestor cannot be read at first (as on a replica that does not hold it yet)
+    let ancestorHere = false;
+    const get = db.get.bind(db) as (...args: unknown[]) => Promise<unknown>;
+    (db as { get: unknown }).get = (id: string, opts?: { rev?: string }) =>
+      !ancestorHere && opts?.rev?.startsWith('1-') ? Promise.reject(Object.assign(new Error('missing'), { status: 404 })) : get(id, opts);
+    const resolver = new ConflictResolver(db, () => undefined, { everyDocument: true });
+    await resolver.run();
+    expect((await db.get<Doc>('libretto_1', { conflicts: true }))._conflicts).toHaveLength(1);
+
+    ancestorHere = true; // nothing of the document itself changes
+    const another = new ConflictResolver(db, () => undefined); // the pass of a one-shot sync, made now
+    await another.run();
+    const after = await db.get<Doc>('libretto_1', { conflicts: true });
+    expect(after._conflicts).toBeUndefined();
+    expect(after).toMatchObject({ scheda01: 'x', scheda02: 'y' });
+  });
+
   it('two replicas resolving the same conflict reach one revision, with no new conflict', async () => {
     const pouch = createTestPouch();
     const a = pouch('libretti_a');

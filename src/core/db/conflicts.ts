@@ -274,10 +274,30 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
   }
 }
 
+/** Per database name: the documents a pass left with hidden versions, looked at again by every pass. */
+const stillConflicted = new Map<string, Set<string>>();
+
+/** Whether the document still has hidden versions (a missing one has none). */
+async function hasConflicts(db: PouchDB.Database, id: string): Promise<boolean> {
+  try {
+    return ((await db.get(id, { conflicts: true })) as Leaf)._conflicts?.length ? true : false;
+  } catch (err) {
+    if (status(err) === 404) return false;
+    throw err;
+  }
+}
+
+export interface ConflictResolverOptions {
+  /** The first pass looks at every document of the database (a start-up), not only those changed from now on. */
+  everyDocument?: boolean;
+}
+
 /**
- * Resolves the conflicts of the documents of one database changed since its last pass; the first
- * pass starts from the database as it was when the resolver was made (conflicts come with the
- * replication that follows). Passes never overlap: a call during a pass asks for one more after it.
+ * Resolves the conflicts of the documents of one database changed since its last pass, and of
+ * every document of that database that a pass (of any resolver) left with hidden versions: a fold
+ * that was not possible then may be now. The first pass starts from the database as it was when
+ * the resolver was made (conflicts come with the replication that follows), or from its beginning
+ * with `everyDocument`. Passes never overlap: a call during a pass asks for one more after it.
  */
 export class ConflictResolver {
   private since: Promise<number | string>;
@@ -289,11 +309,14 @@ export class ConflictResolver {
   constructor(
     private readonly db: PouchDB.Database,
     private readonly log: (...args: unknown[]) => void,
+    options: ConflictResolverOptions = {},
   ) {
-    this.since = db.info().then(
-      (info) => info.update_seq,
-      () => 0,
-    );
+    this.since = options.everyDocument
+      ? Promise.resolve(0)
+      : db.info().then(
+          (info) => info.update_seq,
+          () => 0,
+        );
   }
 
   run(): Promise<void> {
@@ -312,16 +335,27 @@ export class ConflictResolver {
     return this.running;
   }
 
+  private left(): Set<string> {
+    let ids = stillConflicted.get(this.db.name);
+    if (!ids) stillConflicted.set(this.db.name, (ids = new Set()));
+    return ids;
+  }
+
   private async pass(): Promise<void> {
     try {
       const feed = await this.db.changes({ since: await this.since, style: 'all_docs' });
+      const left = this.left();
+      const ids = new Set(left);
       for (const change of feed.results) {
-        if (change.changes.length > 1 && !change.deleted) {
-          if (await resolveConflict(this.db, change.id)) {
-            this.resolved++;
-            this.log('Conflitto di revisioni risolto: ' + change.id);
-          }
+        if (change.changes.length > 1 && !change.deleted) ids.add(change.id);
+      }
+      for (const id of ids) {
+        if (await resolveConflict(this.db, id)) {
+          this.resolved++;
+          this.log('Conflitto di revisioni risolto: ' + id);
         }
+        if (await hasConflicts(this.db, id)) left.add(id);
+        else left.delete(id);
       }
       this.since = Promise.resolve(feed.last_seq);
     } catch (err) {

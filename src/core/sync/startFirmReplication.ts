@@ -175,7 +175,8 @@ export function startFirmReplication(
     // Caught up with the server: fold the versions two devices made of one document meanwhile
     // (once the first pulls are through: on a device being filled a pass would read back every
     // document just pulled while the pulls still run; the pass after them covers them all).
-    const resolver = new ConflictResolver(local, log);
+    // every document still in conflict is looked at once more at each start
+    const resolver = new ConflictResolver(local, log, { everyDocument: true });
     const firstPullsOver = pushAfter ?? Promise.resolve();
     handler.on('paused', (err?: unknown) => {
       if (!err && !stopped) void firstPullsOver.then(() => (stopped ? undefined : resolver.run()));
