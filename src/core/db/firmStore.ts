@@ -317,26 +317,43 @@ export async function syncWithServer(
   signal?: AbortSignal,
 ): Promise<SyncResult> {
   const remote = remoteDb(pouch, config, remoteName);
-  // a direction under way when the signal aborts is cancelled; the next one does not begin
-  const direction = async (start: () => PouchDB.Replication.Replication<object>) => {
-    signal?.throwIfAborted();
-    const rep = start();
-    const cancel = () => rep.cancel();
-    signal?.addEventListener('abort', cancel, { once: true });
-    try {
-      const result = await rep;
-      signal?.throwIfAborted();
-      return result;
-    } finally {
-      signal?.removeEventListener('abort', cancel);
-    }
-  };
   try {
-    const push = await direction(() => local.replicate.to(remote, { ...withoutDesignDocs() }));
-    const pull = await direction(() => local.replicate.from(remote, { ...withoutDesignDocs() }));
+    const push = await direction(() => local.replicate.to(remote, { ...withoutDesignDocs() }), signal);
+    const pull = await direction(() => local.replicate.from(remote, { ...withoutDesignDocs() }), signal);
     return { push, pull } as unknown as SyncResult;
   } finally {
     await remote.close().catch(() => undefined);
+  }
+}
+
+/** One pull of the server database `remoteName` into a local database. */
+export async function pullFromServer(
+  pouch: PouchFactory,
+  config: AppConfig,
+  local: PouchDB.Database,
+  remoteName: string,
+  signal?: AbortSignal,
+): Promise<SyncResult['pull']> {
+  const remote = remoteDb(pouch, config, remoteName);
+  try {
+    return (await direction(() => local.replicate.from(remote, { ...withoutDesignDocs() }), signal)) as unknown as SyncResult['pull'];
+  } finally {
+    await remote.close().catch(() => undefined);
+  }
+}
+
+/** One replication; cancelled when the signal aborts while it runs, not begun when it has. */
+async function direction(start: () => PouchDB.Replication.Replication<object>, signal?: AbortSignal) {
+  signal?.throwIfAborted();
+  const rep = start();
+  const cancel = () => rep.cancel();
+  signal?.addEventListener('abort', cancel, { once: true });
+  try {
+    const result = await rep;
+    signal?.throwIfAborted();
+    return result;
+  } finally {
+    signal?.removeEventListener('abort', cancel);
   }
 }
 
