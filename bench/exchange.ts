@@ -31,6 +31,7 @@ import { root } from './lib/app';
 import { deviceKeys } from './lib/browser';
 
 const f = (ms: number) => `${ms.toFixed(3)} ms`;
+const PAGE_SIZE = 50;
 
 function merge(): void {
   const service = new LibrettoService({ dbService: {} as never, operatoreService: { showSlide: (b) => showSlide('OPERATORE', b?.account, DEMO.operatore.email) } });
@@ -78,13 +79,18 @@ async function pageInChromium(): Promise<void> {
   const docserver = await startDocServer();
   const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
   await seedDemo(docserver, appUser);
-  // the demo firm with 150 booklets in the registry: three pages of 50
-  const reg = new InMemoryRegistry({ pageSize: 50 });
+  // the demo firm's booklets in the registry and 147 more, in pages of 50 (the registry's order:
+  // by codice catasto)
+  const reg = new InMemoryRegistry({ pageSize: PAGE_SIZE });
   const model = reg.booklets.get(DEMO.libretti.villetta.codice_catasto)!;
   for (let i = 0; i < 147; i++) {
     const codice = String(3000000000 + i);
     reg.booklets.set(codice, { ...model, codice_catasto: codice, schede: new Map([...model.schede].map(([k, v]) => [k, v.clone()])) });
   }
+  const held = [...reg.booklets.values()].filter((b) => b.ditta === DEMO.firm.codice_ditta).map((b) => b.codice_catasto).sort();
+  const pages = Math.ceil(held.length / PAGE_SIZE);
+  const pageLabel = (n: number) => `${n} di ${pages}`;
+  const firstOfPage = (n: number) => held[(n - 1) * PAGE_SIZE];
   const registry = await startRegistrySandbox({ registry: reg });
   const web = await startStaticServer(path.join(root, 'dist'), appConfig({ docserver: docserver.origin, appUser, registry: registry.url }));
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -103,13 +109,13 @@ async function pageInChromium(): Promise<void> {
     await page.reload();
     await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
     const label = page.locator('ion-button.numero').filter({ visible: true });
-    await label.filter({ hasText: '1 di 3' }).waitFor({ timeout: 60000 });
+    await label.filter({ hasText: pageLabel(1) }).waitFor({ timeout: 60000 });
 
     const tapMs: number[] = [];
     for (let i = 0; i < 12; i++) {
       const forward = i % 2 === 0;
-      const wanted = forward ? '2 di 3' : '1 di 3';
-      const first = forward ? '3000000047' : DEMO.libretti.condominio.codice_catasto;
+      const wanted = pageLabel(forward ? 2 : 1);
+      const first = firstOfPage(forward ? 2 : 1);
       // timed inside the page: from the tap to the frame that shows the page's label and first row
       // (a text: the bundler of this script would add its helpers to a function sent to the page)
       const ms = (await page.evaluate(`new Promise((resolve, reject) => {

@@ -5,6 +5,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import type { AppConfig } from '@/core/config';
 import { createCapacitorPlatform } from '@/core/platform/capacitor';
+import { capacitorDevice } from '@/core/platform/device/capacitor';
 import { browserPouch } from '@/core/db/pouchBrowser';
 import type { EarlyRows } from '@/core/db/earlyRead';
 import { PAGES } from '@/app/pages';
@@ -52,11 +53,12 @@ function afterPaint(): Promise<void> {
 
 /**
  * Code the first screen does not need but the app may need with no network, where its files are
- * fetched (the browser build): overlays and modal views, and the reading of XML (municipality
- * list, registry replies). Loaded once the first screen has shown.
+ * fetched (the browser build): the document store, overlays and modal views, and the reading of
+ * XML (municipality list, registry replies). Loaded once the first screen has shown.
  */
 function loadCodeForLater(): void {
   const later = [
+    () => browserPouch.load(),
     () => import('@/core/screen/ionicOverlays'),
     () => import('@/core/session/ionicModals'),
     () => import('@/core/sync/comuniXml'),
@@ -70,8 +72,9 @@ function loadCodeForLater(): void {
 export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
   // a device whose contact list is being read opens on it: its pages load while the app starts
   if (earlyContacts) for (const page of FIRST_SCREEN_PAGES) void PAGES[page]?.().catch(() => undefined);
-  const platform = await createCapacitorPlatform();
-  const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform), earlyContacts });
+  // the shell's network and device answers (in the browser build, plugin code fetched) come in together
+  const [platform, onDevice] = await Promise.all([createCapacitorPlatform(), isOnDevice({ device: capacitorDevice() })]);
+  const services = createServices({ platform, config, pouch: browserPouch, onDevice, earlyContacts });
 
   const myAppRun = services.sessionService.get(LASTING_KEYS.myAppRun);
   const contattiReady = services.sessionService.get(LASTING_KEYS.contattiReady);

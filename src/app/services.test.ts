@@ -107,8 +107,8 @@ describe('createServices', () => {
       codice_ditta: FIRM,
     });
     const start = services.firmReplication.start.bind(services.firmReplication);
-    vi.spyOn(services.firmReplication, 'start').mockImplementation((code, opts) => {
-      const r = start(code, opts);
+    vi.spyOn(services.firmReplication, 'start').mockImplementation(async (code, opts) => {
+      const r = await start(code, opts);
       if (r) replications.push(r);
       return r;
     });
@@ -125,6 +125,7 @@ describe('createServices', () => {
     expect(services.firmReplication.start).toHaveBeenCalledWith(FIRM);
 
     // the firm's booklets replicate with the server
+    await vi.waitFor(() => expect(replications).toHaveLength(1));
     const [replication] = replications;
     const pushed = new Promise<void>((resolve) =>
       replication.libretti.on('change', (info) => {

@@ -5,7 +5,7 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { Services } from '@/core/services';
 import type { AppConfig } from '@/core/config';
 import type { Platform } from '@/core/platform/types';
-import type { PouchFactory } from '@/core/db/pouch';
+import type { PouchSource } from '@/core/db/pouch';
 import { DbService } from '@/core/db/dbService';
 import { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import type { StoreDeps } from '@/core/db/types';
@@ -33,7 +33,8 @@ import { GetCoordinate } from '@/booklet_exchange/getCoordinate';
 export interface ServicesDeps {
   platform: Platform;
   config: AppConfig;
-  pouch: PouchFactory;
+  /** The document store: its factory, or the loader of its code (the app's, see `browserPouch`). */
+  pouch: PouchSource;
   /** Inside the phone shell (see `isOnDevice`); false in a browser and by default. */
   onDevice?: boolean;
   /** Modal pages by name; the app's page registry by default. */

@@ -4,7 +4,6 @@
 import PouchDBNode from 'pouchdb-node';
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import PouchFind from 'pouchdb-find';
-import type { PouchFactory } from '@/core/db/pouch';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 PouchDB.plugin(MemoryAdapter as PouchDB.Plugin);
@@ -12,7 +11,8 @@ PouchDB.plugin(PouchFind as unknown as PouchDB.Plugin);
 
 let counter = 0;
 
-export interface TestPouchFactory extends PouchFactory {
+export interface TestPouchFactory {
+  (name: string, options?: object): PouchDB.Database;
   /** The prefix given to local names. */
   readonly prefix: string;
 }

@@ -60,7 +60,7 @@ export class DbService extends FirmStore {
    * onto it. Nothing for a missing document or one whose `libretto` is not a JSON record.
    */
   async getLibretto(id: string): Promise<StoredDoc | undefined> {
-    const db = this.handle();
+    const db = await this.handle();
     let doc: StoredDoc;
     try {
       doc = (await db.get(id)) as StoredDoc;
@@ -84,7 +84,7 @@ export class DbService extends FirmStore {
 
   /** Creates a new document with the `_id` it carries; a taken id rejects with a conflict. */
   async addLibretto(doc: StoredDoc): Promise<PouchDB.Core.Response> {
-    return this.handle().put(doc);
+    return (await this.handle()).put(doc);
   }
 
   /**
@@ -100,14 +100,14 @@ export class DbService extends FirmStore {
 
   /** Removes the current revision of the document; a missing one rejects with 404. */
   async deleteLibretto(id: string): Promise<PouchDB.Core.Response> {
-    const db = this.handle();
+    const db = await this.handle();
     const doc = await db.get(id);
     return db.remove(doc);
   }
 
   /** The documents whose `codice_catasto` equals `code` exactly. */
   async findLibretto(code: string): Promise<{ docs: StoredDoc[] }> {
-    const db = this.handle();
+    const db = await this.handle();
     await db.createIndex({ index: { fields: ['codice_catasto'] } });
     const res = await db.find({ selector: { codice_catasto: { $eq: code } }, limit: NO_LIMIT });
     return { docs: res.docs as StoredDoc[] };
@@ -150,7 +150,7 @@ export class DbService extends FirmStore {
 
   private async readLogged(id: string): Promise<StoredDoc | ErrorRecord> {
     try {
-      return (await this.handle().get(id)) as StoredDoc;
+      return (await (await this.handle()).get(id)) as StoredDoc;
     } catch (err) {
       this.log('Errore lettura ' + id, describeError(err));
       return toErrorRecord(err);
@@ -160,7 +160,7 @@ export class DbService extends FirmStore {
   /** Reopens the handle on the stored firm and replicates it both ways with "libretti_" + code. */
   async syncLibretti(code: string, signal?: AbortSignal): Promise<SyncResult> {
     const result = await this.syncFirm(code, 'Libretti', signal);
-    if (result.pull?.ok) await markFirstPull(this.handle());
+    if (result.pull?.ok) await markFirstPull(await this.handle());
     return result;
   }
 
@@ -170,7 +170,7 @@ export class DbService extends FirmStore {
    * write would begin a second account document beside the firm's, with no revision in common.
    */
   async accountWritable(): Promise<boolean> {
-    const db = this.setHandle(LIBRETTI + this.firmCode());
+    const db = await this.setHandle(LIBRETTI + this.firmCode());
     return (await firstPullDone(db)) || holds(db, ACCOUNT);
   }
 
@@ -180,8 +180,8 @@ export class DbService extends FirmStore {
    */
   async pullLibretti(timeoutMs = PULL_TIMEOUT_MS): Promise<void> {
     const name = LIBRETTI + this.firmCode();
-    const local = this.setHandle(name);
-    const pull = await pullFromServer(this.pouch, this.config(), local, name, AbortSignal.timeout(timeoutMs));
+    const local = await this.setHandle(name);
+    const pull = await pullFromServer(await this.factory(), this.config(), local, name, AbortSignal.timeout(timeoutMs));
     if (!pull.ok) throw new Error('Replicazione libretti incompleta');
     await markFirstPull(local);
     await new ConflictResolver(local, this.log).run();
@@ -190,8 +190,9 @@ export class DbService extends FirmStore {
   /** One two-way replication of the local municipality database with the server's. */
   async syncComuni(): Promise<SyncResult> {
     try {
-      this.comuni ??= this.pouch('comuni');
-      const result = await syncWithServer(this.pouch, this.config(), this.comuni, 'comuni');
+      const make = await this.factory();
+      this.comuni ??= make('comuni');
+      const result = await syncWithServer(make, this.config(), this.comuni, 'comuni');
       this.log('yay, SYNC Comuni!');
       return result;
     } catch (err) {

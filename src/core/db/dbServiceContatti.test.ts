@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbServiceContatti, CONTACT_LIST_LIMIT } from './dbServiceContatti';
 import { NAME_INDEX, NAME_INDEX_ID } from './nameIndex';
+import { pouchOnDemand } from './pouch';
 import { createTestStoreDeps } from '@test/support/stores';
 import { changeOf } from '@test/support/pouch';
 import type { StoredDoc } from './types';
@@ -22,6 +23,17 @@ const contact = (n: number, nome?: string, cognome?: string, extra: Record<strin
 });
 
 describe('opening', () => {
+  it('loads the document store again at the next open when its code failed to load', async () => {
+    const deps = createTestStoreDeps({ account: ACME });
+    await deps.pouch('contatti_acme').put(contact(1, 'Anna', 'Bianchi'));
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(deps.pouch);
+    const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(load) });
+    expect(await store.infoDb()).toBe(true);
+    await expect(store.findContatto('Bianchi', 'Anna')).rejects.toThrow('offline');
+    expect(await store.infoDb()).toBe(true);
+    expect((await store.findContatto('Bianchi', 'Anna')).docs.map((d) => d._id)).toEqual(['contatto_000001']);
+  });
+
   it('moves the legacy contact database once', async () => {
     const deps = createTestStoreDeps({ account: ACME, migrated: false });
     await deps.pouch('contatti').put(contact(1, 'Anna', 'Bianchi'));
@@ -294,6 +306,60 @@ describe('the rows read at start-up', () => {
     expect(first._contatti[0].letto).toBe('prima');
     await db.put(contact(2, 'Luca', 'Verdi'));
     await vi.waitFor(() => expect(first._contatti.map((d) => d._id)).toEqual(['contatto_000001', 'contatto_000002']));
+  });
+
+  it('draw the list without loading the document store; its feed begins from the read once it has loaded', async () => {
+    const deps = createTestStoreDeps({ account: ACME });
+    const db = deps.pouch('contatti_acme');
+    await db.put(contact(1, 'Anna', 'Bianchi'));
+    const since = (await db.info()).update_seq as number;
+    const importer = vi.fn(async () => deps.pouch);
+    const pouch = pouchOnDemand(importer);
+    const store = new DbServiceContatti({ ...deps, pouch }, Promise.resolve({ name: 'contatti_acme', docs: [contact(1, 'Anna', 'Bianchi')], since }));
+    expect(await store.infoDb()).toBe(true);
+    const first = await store.getAllContatti();
+    expect(first._contatti.map((d) => d._id)).toEqual(['contatto_000001']);
+    expect(importer).not.toHaveBeenCalled();
+    // written by another handle (the replication) before the store's code is there
+    await db.put(contact(2, 'Luca', 'Verdi'));
+    await pouch.load();
+    await vi.waitFor(() => expect(first._contatti.map((d) => d._id)).toEqual(['contatto_000001', 'contatto_000002']));
+    expect(await store.getAllContatti()).toBe(first);
+  });
+
+  describe('give the count line without loading the document store while they are all the list holds', () => {
+    // a database of two contacts (one without a name) and the name index, read early
+    async function earlyStore(figures: (read: { docCount: number; designIds: string[] }) => { docCount: number | null; designIds: string[] }) {
+      const deps = createTestStoreDeps({ account: ACME });
+      const db = deps.pouch('contatti_acme');
+      await db.put({ ...NAME_INDEX, _id: NAME_INDEX_ID });
+      await db.bulkDocs([contact(1, 'Anna', 'Bianchi'), contact(2)]);
+      const info = await db.info();
+      const docs = (await db.allDocs({ startkey: 'contatto', endkey: 'contatto\uffff', include_docs: true })).rows.map((r) => r.doc as StoredDoc);
+      const importer = vi.fn(async () => deps.pouch);
+      const rows = { name: 'contatti_acme', docs, since: info.update_seq as number, ...figures({ docCount: info.doc_count, designIds: [NAME_INDEX_ID] }) };
+      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, Promise.resolve(rows));
+      await store.infoDb();
+      await store.getAllContatti();
+      return { store, importer };
+    }
+
+    it.each([
+      ['as read', (f: { docCount: number; designIds: string[] }) => f, false],
+      ['more documents than the list holds', (f: { docCount: number; designIds: string[] }) => ({ ...f, docCount: f.docCount + 1 }), true],
+      ['figures unknown', (f: { docCount: number; designIds: string[] }) => ({ ...f, docCount: null }), true],
+      ['no name index read', (f: { docCount: number; designIds: string[] }) => ({ ...f, designIds: [] }), true],
+    ])('%s', async (_label, figures, loads) => {
+      const { store, importer } = await earlyStore(figures);
+      expect((await store.getTotaleContatti()).total_rows).toBe(1);
+      expect(importer).toHaveBeenCalledTimes(loads ? 1 : 0);
+    });
+
+    it('and count from the database once the store has written', async () => {
+      const { store } = await earlyStore((f) => f);
+      await store.updateContatto_upsert({ _id: 'contatto_000003', nome: 'Luca' });
+      expect((await store.getTotaleContatti()).total_rows).toBe(2);
+    });
   });
 
   it('are left out for another database and for a forced read', async () => {

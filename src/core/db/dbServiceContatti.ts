@@ -50,6 +50,8 @@ export class DbServiceContatti extends FirmStore {
 
   /** The rows read at start-up before the document store had loaded, for the first load of the list. */
   private earlyRows: Promise<EarlyRows | null> | null;
+  /** The list loaded from those rows, with the figures read beside them. */
+  private earlyList: { list: LiveList; rows: EarlyRows } | null = null;
 
   constructor(deps: StoreDeps, earlyRows?: Promise<EarlyRows | null> | null) {
     super(deps, { prefix: CONTACTS_DB_PREFIX, legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
@@ -79,6 +81,8 @@ export class DbServiceContatti extends FirmStore {
       (id) => !id.startsWith('_design'),
       early,
     );
+    const rows = early ? await early.catch(() => null) : null;
+    if (rows && list.docs === rows.docs) this.earlyList = { list, rows };
     if (this.lastLoad?._contatti !== list.docs) this.lastLoad = { _contatti: list.docs };
     return this.lastLoad;
   }
@@ -91,6 +95,8 @@ export class DbServiceContatti extends FirmStore {
     if (this.everyone && this.everyone.db === db && this.everyone.source === list.source) return;
     this.dropEveryone();
     this.everyone = { db, source: list.source, list: null, ready: null };
+    // its count was read already, from the figures read beside it
+    if (this.earlyList?.list === list) this.readIntoMemory();
   }
 
   /** Starts reading every contact into memory, when a list has been loaded and no read has begun. */
@@ -136,6 +142,7 @@ export class DbServiceContatti extends FirmStore {
     super.dropList();
     this.dropEveryone();
     this.earlyRows = null;
+    this.earlyList = null;
   }
 
   /** Leaves out the rows read at start-up (the app does not open on the contact list). */
@@ -159,7 +166,7 @@ export class DbServiceContatti extends FirmStore {
     if (!all || this.everyone !== slot || all.isStopped) return null;
     let db: PouchDB.Database;
     try {
-      db = this.handle();
+      db = await this.handle();
     } catch {
       return null;
     }
@@ -184,7 +191,7 @@ export class DbServiceContatti extends FirmStore {
   /** The stored contact; nothing (logged) when it cannot be read. */
   async getContatto(id: string): Promise<StoredDoc | undefined> {
     try {
-      return (await this.handle().get(id)) as StoredDoc;
+      return (await (await this.handle()).get(id)) as StoredDoc;
     } catch (err) {
       this.log('Errore lettura contatto ' + id, describeError(err));
       return undefined;
@@ -197,7 +204,9 @@ export class DbServiceContatti extends FirmStore {
    * view's own whenever the database holds the name index (without it the read of the view rejects).
    */
   async getTotaleContatti(): Promise<PouchDB.Query.Response<object>> {
-    const db = this.handle();
+    const early = this.earlyCount();
+    if (early !== undefined) return { total_rows: early, offset: 0, rows: [] };
+    const db = await this.handle();
     try {
       const counted = await this.countInMemory(db).catch(() => undefined);
       if (counted !== undefined) return { total_rows: counted, offset: 0, rows: [] };
@@ -205,6 +214,21 @@ export class DbServiceContatti extends FirmStore {
     } finally {
       this.readIntoMemory();
     }
+  }
+
+  /**
+   * The count from the list loaded from the rows read at start-up, by the figures read with them,
+   * while this store has written nothing since (it has made no handle yet): the document store
+   * need not be loaded for it.
+   */
+  private earlyCount(): number | undefined {
+    const early = this.earlyList;
+    if (!early || early.list !== this.currentList || this.handleMade) return undefined;
+    const { docs } = early.list;
+    const { docCount, designIds } = early.rows;
+    if (typeof docCount !== 'number' || !designIds?.includes(NAME_INDEX_ID)) return undefined;
+    if (docs.length !== docCount - designIds.length || !docs.every((d) => indexed(d._id))) return undefined;
+    return countNamed(docs);
   }
 
   private async countInMemory(db: PouchDB.Database): Promise<number | undefined> {
@@ -229,7 +253,7 @@ export class DbServiceContatti extends FirmStore {
    */
   async findContatti(text: string): Promise<StoredDoc[] | undefined> {
     try {
-      const db = this.handle();
+      const db = await this.handle();
       const key = String(text ?? '').toLowerCase();
       await this.nameIndex(db);
       const all = await this.inMemory();
@@ -254,7 +278,7 @@ export class DbServiceContatti extends FirmStore {
 
   /** The contacts whose `cognome` and `nome` equal the arguments exactly (case-sensitive). */
   async findContatto(cognome: string, nome: string): Promise<{ docs: StoredDoc[] }> {
-    const db = this.handle();
+    const db = await this.handle();
     await db.createIndex({ index: { fields: ['cognome', 'nome'] } });
     const res = await db.find({ selector: { cognome: { $eq: cognome }, nome: { $eq: nome } }, limit: NO_LIMIT });
     return { docs: res.docs as StoredDoc[] };
@@ -262,7 +286,7 @@ export class DbServiceContatti extends FirmStore {
 
   /** Every contact that has a `scadenze` field, an empty list included. */
   async findScadenze(): Promise<{ docs: StoredDoc[] }> {
-    const db = this.handle();
+    const db = await this.handle();
     await db.createIndex({ index: { fields: ['scadenze'] } });
     const res = await db.find({ selector: { scadenze: { $exists: true } }, limit: NO_LIMIT });
     return { docs: res.docs as StoredDoc[] };
@@ -273,7 +297,7 @@ export class DbServiceContatti extends FirmStore {
    * rejects with 409 (not retried here).
    */
   async updateContatto(doc: StoredDoc): Promise<PouchDB.Core.Response> {
-    return this.handle().put(doc);
+    return (await this.handle()).put(doc);
   }
 
   /**
@@ -288,7 +312,7 @@ export class DbServiceContatti extends FirmStore {
 
   /** Removes the current revision of the contact; a missing one rejects with 404. */
   async deleteContatto(id: string): Promise<PouchDB.Core.Response> {
-    const db = this.handle();
+    const db = await this.handle();
     const doc = await db.get(id);
     return db.remove(doc);
   }
@@ -303,6 +327,7 @@ export class DbServiceContatti extends FirmStore {
     try {
       this.dropEveryone();
       this.earlyRows = null;
+      this.earlyList = null;
       return await this.destroyHandle();
     } catch (err) {
       this.log('Errore rimozione database contatti', describeError(err));

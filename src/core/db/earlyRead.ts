@@ -12,6 +12,8 @@ const IDB_PREFIX = '_pouch_';
 const LAYOUT_VERSION = 5;
 const DOC_STORE = 'document-store';
 const BY_SEQ_STORE = 'by-sequence';
+/** The adapter's store of the database's figures, and the key of its one record. */
+const META_STORE = 'meta-store';
 const DOC_ID_REV = '_doc_id_rev';
 
 export interface EarlyRows {
@@ -20,6 +22,10 @@ export interface EarlyRows {
   docs: StoredDoc[];
   /** The database's last sequence when it was read: a change feed from here misses nothing. */
   since: number;
+  /** The database's figures when it was read, as the store's `info` gives them; null when unknown. */
+  docCount?: number | null;
+  /** The ids of the design documents it held then. */
+  designIds?: string[];
 }
 
 /** A document's entry in the adapter's document store. */
@@ -72,12 +78,14 @@ export function readEarly(idb: IDBFactory, name: string, from: string, to: strin
         resolve(rows);
       };
       try {
-        if (db.version !== LAYOUT_VERSION || !db.objectStoreNames.contains(DOC_STORE) || !db.objectStoreNames.contains(BY_SEQ_STORE)) {
+        if (db.version !== LAYOUT_VERSION || ![DOC_STORE, BY_SEQ_STORE, META_STORE].every((store) => db.objectStoreNames.contains(store))) {
           done(null);
           return;
         }
-        const txn = db.transaction([DOC_STORE, BY_SEQ_STORE], 'readonly');
+        const txn = db.transaction([DOC_STORE, BY_SEQ_STORE, META_STORE], 'readonly');
         let metadata: StoredMetadata[] = [];
+        let designIds: string[] = [];
+        let docCount: number | null = null;
         let revisions: Record<string, unknown>[] = [];
         let since = 0;
         txn.objectStore(DOC_STORE).getAll(IDBKeyRange.bound(from, to)).onsuccess = (e) => {
@@ -87,13 +95,20 @@ export function readEarly(idb: IDBFactory, name: string, from: string, to: strin
         txn.objectStore(BY_SEQ_STORE).index(DOC_ID_REV).getAll(IDBKeyRange.bound(from, to + '\uffff')).onsuccess = (e) => {
           revisions = (e.target as IDBRequest<Record<string, unknown>[]>).result;
         };
+        txn.objectStore(DOC_STORE).getAll(IDBKeyRange.bound('_design/', '_design/\uffff')).onsuccess = (e) => {
+          designIds = (e.target as IDBRequest<StoredMetadata[]>).result.filter((m) => m.deletedOrLocal !== '1').map((m) => m.id);
+        };
+        txn.objectStore(META_STORE).get(META_STORE).onsuccess = (e) => {
+          const count = (e.target as IDBRequest<{ docCount?: unknown } | undefined>).result?.docCount;
+          docCount = typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
+        };
         txn.objectStore(BY_SEQ_STORE).openKeyCursor(null, 'prev').onsuccess = (e) => {
           const cursor = (e.target as IDBRequest<IDBCursor | null>).result;
           since = cursor ? Number(cursor.key) : 0;
         };
         txn.oncomplete = () => {
           const docs = rowsOf(metadata, revisions, limit);
-          done(docs ? { name, docs, since } : null);
+          done(docs ? { name, docs, since, docCount, designIds } : null);
         };
         txn.onabort = () => done(null);
         txn.onerror = () => done(null);

@@ -3,8 +3,8 @@
 // list kept current by a change feed, and one-shot replication with the document server.
 import type { AppConfig } from '@/core/config';
 import type { CredentialStore } from '@/core/platform/types';
-import type { PouchFactory } from './pouch';
-import { remoteDb } from './pouch';
+import type { PouchFactory, PouchSource } from './pouch';
+import { pouchFactory, pouchLoaded, remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
 import { LiveList, type ChangeEvent } from './liveList';
 import { upsert } from './upsert';
@@ -23,6 +23,9 @@ export function withoutDesignDocs(): { selector: PouchDB.Find.Selector } {
   return { selector: { _id: { $regex: '^(?!_design/)' } } };
 }
 
+/** A cached list dropped before its feed could begin. */
+const LIST_GONE = Symbol('list dropped');
+
 const MIGRATION_ATTEMPTS = 3;
 const MIGRATION_BACK_OFF_MS = 200;
 
@@ -36,13 +39,17 @@ interface StoreNames {
 }
 
 export abstract class FirmStore {
-  protected readonly pouch: PouchFactory;
+  private readonly pouch: PouchSource;
   protected readonly session: SessionLike;
   protected readonly credentials: CredentialStore;
   protected readonly config: () => AppConfig;
   protected readonly log: (...args: unknown[]) => void;
 
-  private db: PouchDB.Database | null = null;
+  /**
+   * The handle on the database named `dbName`, made at its first use (so that the document store's
+   * code is loaded only then): resolved once that code has loaded.
+   */
+  private db: Promise<PouchDB.Database> | null = null;
   private dbName: string | null = null;
   private destroyed = false;
   private readonly migrations = new Map<string, Promise<boolean>>();
@@ -57,6 +64,11 @@ export abstract class FirmStore {
     this.credentials = deps.credentials;
     this.config = deps.config;
     this.log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  }
+
+  /** The document store's factory, once its code has loaded. */
+  protected factory(): Promise<PouchFactory> {
+    return pouchFactory(this.pouch);
   }
 
   // ---- the account in use --------------------------------------------------------------
@@ -81,7 +93,10 @@ export abstract class FirmStore {
     void this.open();
   }
 
-  /** Resolves true once the handle is set (after the one-time move when that is still due). */
+  /**
+   * Resolves true once the handle is set (after the one-time move when that is still due). The
+   * handle may still be waiting for the document store's code: the first use of it waits too.
+   */
   infoDb(): Promise<boolean> {
     try {
       return this.open();
@@ -93,7 +108,7 @@ export abstract class FirmStore {
   private open(): Promise<boolean> {
     const name = this.names.prefix + this.firmCode();
     if (isSet(this.session.get(this.names.flag))) {
-      this.setHandle(name);
+      this.pointAt(name);
       return Promise.resolve(true);
     }
     let running = this.migrations.get(name);
@@ -110,8 +125,16 @@ export abstract class FirmStore {
    * that a caller waiting on the move always gets an answer.
    */
   private async migrate(name: string): Promise<boolean> {
-    const legacy = this.pouch(this.names.legacy);
-    const target = this.pouch(name);
+    let legacy: PouchDB.Database;
+    let target: PouchDB.Database;
+    try {
+      const make = await this.factory();
+      legacy = make(this.names.legacy);
+      target = make(name);
+    } catch (err) {
+      this.log('Errore migrazione ' + name, describeError(err));
+      return false;
+    }
     for (let attempt = 1; ; attempt++) {
       try {
         await this.copy(legacy, target, name);
@@ -135,7 +158,7 @@ export abstract class FirmStore {
     } catch (err) {
       this.log('Indicatore di migrazione non memorizzato', describeError(err));
     }
-    this.setHandle(name, target);
+    this.pointAt(name, target);
     return true;
   }
 
@@ -151,23 +174,44 @@ export abstract class FirmStore {
     });
   }
 
-  /** Points the handle at `name`; a cached list read from another database is dropped. */
-  protected setHandle(name: string, db?: PouchDB.Database): PouchDB.Database {
+  /**
+   * Points the handle at `name` (made at its first use unless `db` is given); a cached list read
+   * from another database is dropped.
+   */
+  private pointAt(name: string, db?: PouchDB.Database): void {
     if (this.list && this.list.source !== name) this.dropList();
     if (this.pending && this.dbName !== name) this.dropList();
-    if (db) {
-      this.db = db;
-    } else if (!this.db || this.dbName !== name || this.destroyed) {
-      this.db = this.pouch(name);
-    }
+    if (db) this.db = Promise.resolve(db);
+    else if (this.dbName !== name || this.destroyed) this.db = null;
     this.dbName = name;
     this.destroyed = false;
-    return this.db;
   }
 
-  /** The open handle; throws before the first open has set it. */
-  protected handle(): PouchDB.Database {
-    if (!this.db) throw notOpenError();
+  /** Points the handle at `name` and resolves it. */
+  protected setHandle(name: string): Promise<PouchDB.Database> {
+    this.pointAt(name);
+    return this.handle();
+  }
+
+  /** Whether the handle on the database named now has been made (or is being made). */
+  protected get handleMade(): boolean {
+    return this.db !== null;
+  }
+
+  /**
+   * The handle; rejects before the first open has named its database. A handle whose document
+   * store code could not be loaded is made afresh at the next call.
+   */
+  protected handle(): Promise<PouchDB.Database> {
+    const name = this.dbName;
+    if (name === null) return Promise.reject(notOpenError());
+    if (!this.db) {
+      const opening = this.factory().then((make) => make(name));
+      opening.catch(() => {
+        if (this.db === opening) this.db = null;
+      });
+      this.db = opening;
+    }
     return this.db;
   }
 
@@ -187,19 +231,49 @@ export abstract class FirmStore {
      */
     readBefore?: Promise<{ name: string; docs: StoredDoc[]; since: number } | null> | null,
   ): Promise<LiveList> {
-    const db = this.handle();
-    const source = this.dbName as string;
+    if (this.dbName === null) throw notOpenError();
+    const source = this.dbName;
     if (this.list && this.list.source !== source) this.dropList();
     if (!force) {
       if (this.list) return this.list;
       if (this.pending) return this.pending.promise;
     }
     const generation = ++this.generation;
+    // the handle of the database named now, unless rows read already may spare it
+    const opening = readBefore ? null : this.handle();
     const promise = (async () => {
       const before = readBefore ? await readBefore.catch(() => null) : null;
       const usable = before && before.name === source ? before : null;
-      const since = usable ? usable.since : (await db.info()).update_seq;
-      const docs = usable ? usable.docs : await read(db);
+      if (usable) {
+        // Rows read before the document store had loaded: the list is there at once, and its feed
+        // begins from the sequence of that read (no change since is missed) once the store's code
+        // has loaded, which this does not ask for.
+        const list = new LiveList(usable.docs, source, admit);
+        if (generation !== this.generation) return list;
+        this.list?.stop();
+        this.list = list;
+        pouchLoaded(this.pouch)
+          .then(() => {
+            if (this.list !== list) throw LIST_GONE;
+            return this.handle();
+          })
+          .then(
+            (db) => {
+              if (this.list !== list) return;
+              list.follow(db, usable.since, this.log);
+              this.onListLoaded(list, db);
+            },
+            (err: unknown) => {
+              if (err === LIST_GONE) return;
+              this.log('Errore apertura database ' + source, describeError(err));
+              if (this.list === list) this.dropList();
+            },
+          );
+        return list;
+      }
+      const db = await (opening ?? this.handle());
+      const since = (await db.info()).update_seq;
+      const docs = await read(db);
       const list = new LiveList(docs, source, admit);
       if (generation !== this.generation) return list; // dropped or superseded meanwhile: not cached
       list.follow(db, since, this.log);
@@ -250,7 +324,7 @@ export abstract class FirmStore {
    */
   protected async upsertDoc(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult> {
     try {
-      const db = this.handle();
+      const db = await this.handle();
       return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
     } catch (err) {
       this.log('Error upsert: ' + describeError(err));
@@ -262,7 +336,7 @@ export abstract class FirmStore {
 
   /** Removes the whole database at the handle; the next open makes a new empty one. */
   protected async destroyHandle(): Promise<PouchDB.Core.BasicResponse> {
-    const db = this.handle();
+    const db = await this.handle();
     const res = (await db.destroy()) as unknown as PouchDB.Core.BasicResponse;
     this.destroyed = true;
     return res;
@@ -287,12 +361,13 @@ export abstract class FirmStore {
       if (!firm) throw noAccountError();
       if (firm !== this.firmInUse()) throw firmChangedError();
       const name = this.names.prefix + firm;
-      const local = this.setHandle(name);
+      const local = await this.setHandle(name);
+      const make = await this.factory();
       const resolver = new ConflictResolver(local, this.log);
-      let result = await syncWithServer(this.pouch, this.config(), local, name, signal);
+      let result = await syncWithServer(make, this.config(), local, name, signal);
       await resolver.run();
       if (resolver.resolved > 0 && firm === this.firmInUse()) {
-        result = await syncWithServer(this.pouch, this.config(), local, name, signal);
+        result = await syncWithServer(make, this.config(), local, name, signal);
       }
       this.log('yay, SYNC ' + label + '!');
       return result;

@@ -1,9 +1,5 @@
-// The app's document store: the browser build with declarative find indexes. Browser only.
-import PouchDB from 'pouchdb-browser';
-import PouchFind from 'pouchdb-find';
-import type { PouchFactory } from './pouch';
+// The app's document store, its code fetched at the first use of a database (or once the first
+// screen has shown, see `startApp`). A failed fetch is tried again at the next use.
+import { pouchOnDemand } from './pouch';
 
-PouchDB.plugin(PouchFind);
-
-export const browserPouch: PouchFactory = (name, options) =>
-  new PouchDB(name, options as PouchDB.Configuration.DatabaseConfiguration);
+export const browserPouch = pouchOnDemand(() => import('./pouchBrowserCode').then((m) => m.browserPouchFactory));

@@ -1,7 +1,7 @@
 // Shapes shared by the booklet store and the contact store.
 import type { CredentialStore } from '@/core/platform/types';
 import type { AppConfig } from '@/core/config';
-import type { PouchFactory } from './pouch';
+import type { PouchSource } from './pouch';
 
 /** A stored document: id, revision and any fields. */
 export interface StoredDoc {
@@ -30,7 +30,7 @@ export interface SessionLike {
 }
 
 export interface StoreDeps {
-  pouch: PouchFactory;
+  pouch: PouchSource;
   session: SessionLike;
   credentials: CredentialStore;
   config: () => AppConfig;

@@ -1,7 +1,7 @@
 // The municipality list: the attachment `comuni.xml` of the document `comuni` in the local
 // municipality database, served in the XML-as-JSON form. It is read and parsed afresh on every call;
 // the pickers keep what they get for the life of their screen.
-import type { PouchFactory } from '@/core/db/pouch';
+import { pouchFactory, type PouchSource } from '@/core/db/pouch';
 import { ComuniError, type ElencoComuni } from './comuni';
 
 export const COMUNI_DB = 'comuni';
@@ -19,7 +19,7 @@ export function decodeComuniAttachment(base64: string): string {
 }
 
 export interface DataSourceComuniDeps {
-  pouch: PouchFactory;
+  pouch: PouchSource;
 }
 
 export class DataSourceComuni {
@@ -28,14 +28,14 @@ export class DataSourceComuni {
   constructor(private readonly deps: DataSourceComuniDeps) {}
 
   /** A handle of its own on the local municipality database (the stores' handles are not used). */
-  private db(): PouchDB.Database {
-    if (!this.handle) this.handle = this.deps.pouch(COMUNI_DB);
+  private async db(): Promise<PouchDB.Database> {
+    this.handle ??= (await pouchFactory(this.deps.pouch))(COMUNI_DB);
     return this.handle;
   }
 
   /** The parsed municipality list; rejects when the device has no document `comuni` or it cannot be read. */
   async get(): Promise<ElencoComuni> {
-    const doc = (await this.db().get(COMUNI_DOC, { attachments: true })) as PouchDB.Core.Document<object> & {
+    const doc = (await (await this.db()).get(COMUNI_DOC, { attachments: true })) as PouchDB.Core.Document<object> & {
       _attachments?: Record<string, { data?: unknown }>;
     };
     const data = doc._attachments?.[COMUNI_ATTACHMENT]?.data;

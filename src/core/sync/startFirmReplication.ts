@@ -4,8 +4,8 @@
 // It works on handles of its own; the stores' handles are left alone. Started at start-up and by
 // the first-run wizard, it runs until the process ends.
 import type { AppConfig } from '@/core/config';
-import type { PouchFactory } from '@/core/db/pouch';
-import { remoteDb } from '@/core/db/pouch';
+import type { PouchFactory, PouchSource } from '@/core/db/pouch';
+import { pouchFactory, remoteDb } from '@/core/db/pouch';
 import { validCodiceDitta } from '@/core/db/firmCode';
 import { withoutDesignDocs } from '@/core/db/firmStore';
 import { ensureNameIndex } from '@/core/db/nameIndex';
@@ -274,10 +274,11 @@ export function startFirmReplication(
 }
 
 /** The firm replication as a service: `start` is what the start-up block and the wizard call. */
+/** Starts the firm replication once the document store's code has loaded. */
 export class FirmReplicator {
-  constructor(private readonly deps: FirmReplicationDeps) {}
+  constructor(private readonly deps: Omit<FirmReplicationDeps, 'pouch'> & { pouch: PouchSource }) {}
 
-  start(codice_ditta: unknown, options: FirmReplicationOptions = {}): FirmReplication | null {
-    return startFirmReplication(this.deps, codice_ditta, options);
+  async start(codice_ditta: unknown, options: FirmReplicationOptions = {}): Promise<FirmReplication | null> {
+    return startFirmReplication({ ...this.deps, pouch: await pouchFactory(this.deps.pouch) }, codice_ditta, options);
   }
 }

@@ -49,7 +49,7 @@ async function wizard(opts: { onDevice?: boolean; app?: AppEvents } = {}): Promi
   const config = { ...testConfig('http://127.0.0.1:9', '', ''), base_url: sandbox.url };
   const services = createServices({ platform, config, pouch: createTestPouch(), pages: {}, modalPresenter: presenter, onDevice: opts.onDevice ?? true, log });
   const started: unknown[][] = [];
-  vi.spyOn(services.firmReplication, 'start').mockImplementation((...args) => {
+  vi.spyOn(services.firmReplication, 'start').mockImplementation(async (...args) => {
     started.push(args);
     return null;
   });
