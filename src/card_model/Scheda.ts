@@ -16,7 +16,12 @@ import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
 
 /** The booklet store as the card object uses it. */
-export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getAccount' | 'updateLibretto_upsert'>;
+export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getDatiDitta' | 'getAccount' | 'updateLibretto_upsert'>;
+
+/** The device's key-value storage as the loaders read it (technician data, permissions). */
+export interface CardKeys {
+  get(name: string): unknown;
+}
 
 /** The booklet service as the card object uses it: the card commit and the contact link of a new booklet. */
 export interface CardCommitService {
@@ -54,6 +59,8 @@ export interface SchedaOptions {
   queue?: SaveQueue;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  /** The device's stored keys; none (every key absent) when not given. */
+  keys?: CardKeys;
 }
 
 /** What a card saver edits, for the frame of cards 02 to 14. */
@@ -97,6 +104,7 @@ export class Scheda {
   readonly log: (...args: unknown[]) => void;
   private readonly queue: SaveQueue;
   private readonly link: SchedaOptions['collegaContatto'];
+  readonly keys: CardKeys;
 
   constructor(
     scheda: string,
@@ -114,6 +122,7 @@ export class Scheda {
     this.log = options.log ?? ((...a: unknown[]) => console.log(...a));
     this.queue = options.queue ?? BOOKLET_SAVES;
     this.link = options.collegaContatto;
+    this.keys = options.keys ?? { get: () => null };
     try {
       this.dbService.initDB('libretti');
     } catch (err) {

@@ -96,13 +96,14 @@ export interface CardDef {
 /**
  * The generator kinds that cards 04, 11 and 12 share. Card 04 names the heat generators
  * `gruppitermici`, cards 11 and 12 `gruppi_termici`: map the names through this table, never by
- * guessing.
+ * guessing. `report`: the control report of the kind (cards 11 and 12 only): its type, record
+ * element, unit check element, unit number key and the chooser's label.
  */
 export const GENERATOR_KINDS = [
-  { card04: 'gruppitermici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie' },
-  { card04: 'bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori' },
-  { card04: 'recuperatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori' },
-  { card04: 'frigo', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore' },
+  { card04: 'gruppitermici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie', report: { tipo: '1', record: 'RapportoControllo1', check: 'ControlloGruppoTermico', unitKey: 'GT', label: 'Gruppi Termici' } },
+  { card04: 'bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori', report: null },
+  { card04: 'recuperatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori', report: null },
+  { card04: 'frigo', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore', report: { tipo: '2', record: 'RapportoControllo2', check: 'ControlloGruppoFrigo', unitKey: 'GF', label: 'Gruppi Frigo' } },
   {
     card04: 'scambiatori',
     card1112: 'scambiatori',
@@ -110,10 +111,11 @@ export const GENERATOR_KINDS = [
     element: 'Scambiatore',
     page04: 'scheda04_dati_scambiatore',
     titolo: 'Scambiatori di calore nella sottostazione di teleriscaldamento/teleraffrescamento',
+    report: { tipo: '3', record: 'RapportoControllo3', check: 'ControlloScambiatore', unitKey: 'SC', label: 'Scambiatori' },
   },
-  { card04: 'cogeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori' },
-  { card04: 'solari', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici' },
-  { card04: 'altri', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori' },
+  { card04: 'cogeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori', report: { tipo: '4', record: 'RapportoControllo4', check: 'ControlloCogenerazione', unitKey: 'CG', label: 'Cogeneratori' } },
+  { card04: 'solari', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici', report: null },
+  { card04: 'altri', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori', report: null },
 ] as const;
 
 export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
@@ -121,6 +123,19 @@ export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
 /** The generator of a card 04 kind name, or of a card 11/12 kind name. */
 export function generatorOf(name: string, card: '04' | '11' | '12'): GeneratorKind | undefined {
   return GENERATOR_KINDS.find((g) => (card === '04' ? g.card04 : g.card1112) === name);
+}
+
+/** A kind that has control reports, with its report columns. */
+export type ReportKind = GeneratorKind & { card1112: string; report: NonNullable<GeneratorKind['report']> };
+
+/** The report kind of a card 11/12 kind name (`tipogen`), or nothing for another name. */
+export function reportKindOf(tipogen: unknown): ReportKind | undefined {
+  return GENERATOR_KINDS.find((g): g is ReportKind => g.report !== null && g.card1112 === tipogen);
+}
+
+/** The report kind of a report type ("1" to "4"). */
+export function reportKindOfType(tipo: unknown): ReportKind | undefined {
+  return GENERATOR_KINDS.find((g): g is ReportKind => g.report !== null && g.report.tipo === tipo);
 }
 
 /** The generator kinds checked by cards 11 and 12, in their order. */

@@ -91,4 +91,7 @@ export class RecordingCardScreen implements CardScreen {
   aggiornaId(id: string, field: string) {
     this.task[field] = id;
   }
+  async editScadenza(proposta: { data?: unknown; descrizione?: string }, id_contatto: string) {
+    this.calls.push(`Scadenza ${String(proposta.data)} per ${id_contatto}: ${proposta.descrizione}`);
+  }
 }
