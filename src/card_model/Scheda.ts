@@ -14,12 +14,13 @@ import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
+import { LASTING_KEYS } from '@/core/session/keys';
 
 /** The booklet store as the card object uses it. */
 export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getDatiDitta' | 'getAccount' | 'updateLibretto_upsert'>;
 
 /** The device's key-value storage as the loaders read it (technician data, permissions). */
-export interface CardKeys {
+export interface CardValues {
   get(name: string): unknown;
 }
 
@@ -60,7 +61,7 @@ export interface SchedaOptions {
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
   /** The device's stored keys; none (every key absent) when not given. */
-  keys?: CardKeys;
+  valori?: CardValues;
 }
 
 /** What a card saver edits, for the frame of cards 02 to 14. */
@@ -104,7 +105,7 @@ export class Scheda {
   readonly log: (...args: unknown[]) => void;
   private readonly queue: SaveQueue;
   private readonly link: SchedaOptions['collegaContatto'];
-  readonly keys: CardKeys;
+  private readonly valori: CardValues | undefined;
 
   constructor(
     scheda: string,
@@ -122,12 +123,23 @@ export class Scheda {
     this.log = options.log ?? ((...a: unknown[]) => console.log(...a));
     this.queue = options.queue ?? BOOKLET_SAVES;
     this.link = options.collegaContatto;
-    this.keys = options.keys ?? { get: () => null };
+    this.valori = options.valori;
     try {
       this.dbService.initDB('libretti');
     } catch (err) {
       this.log('Database libretti non aperto', err instanceof Error ? err.message : err);
     }
+  }
+
+  /** A stored key of the device, null when it is not stored (or there is no store). */
+  valore(name: string): unknown {
+    return this.valori ? this.valori.get(name) ?? null : null;
+  }
+
+  /** The technician's names kept on the device ("" when unset). */
+  tecnico(): { nome: string; cognome: string } {
+    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    return { nome: text(this.valore(LASTING_KEYS.nome_tecnico)), cognome: text(this.valore(LASTING_KEYS.cognome_tecnico)) };
   }
 
   // ---------------------------------------------------------------- open

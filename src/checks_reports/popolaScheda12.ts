@@ -10,7 +10,7 @@ import { currentVersion } from '@/card_model/blocks';
 import { testo } from '@/card_model/read';
 import { ymdOf } from '@/contacts/dates';
 import { LASTING_KEYS } from '@/core/session/keys';
-import { unitChecks } from './card11Checks';
+import { kindGroup, lastCheck, lastChecksByCircuit } from './card11Records';
 import {
   CIRCUIT_VALUES,
   CLOSING,
@@ -51,7 +51,7 @@ export function popolaScheda12_elenco(s: Scheda, input: LoadInput): void {
   const rows = controlliOf(card)
     .filter((c) => testo(c.TipoAllegato) === tipo)
     .map((c) => (findGroup(groups, c._data, tipo) ? { ...c, trovato: true } : { ...c }));
-  s.screen.rapporti12 = { codice_catasto: input.doc.codice_catasto, id_libretto: s.id_libretto, stampa_rcee: stampaRcee(s.keys.get(LASTING_KEYS.permessi)) };
+  s.screen.rapporti12 = { codice_catasto: input.doc.codice_catasto, id_libretto: s.id_libretto, stampa_rcee: stampaRcee(s.valore(LASTING_KEYS.permessi)) };
   s.screen.elenco_elementi = rows;
 }
 
@@ -175,24 +175,24 @@ function newReport(s: Scheda, values: Task, doc: LoadInput['doc'], block: XmlJso
     values.circuiti = circuiti;
   }
 
-  const { hasGroup, checks } = unitChecks(getOwn(doc, 'scheda11'), kind.card1112, posizione);
-  if (!hasGroup) {
+  const card11 = getOwn(doc, 'scheda11');
+  if (!kindGroup(card11, kind.card1112)) {
     generali.DataControllo = ymdOf(new Date(s.now()));
     return;
   }
   if (tipo === '2') {
-    circuiti.forEach((row, i) => {
-      const last = checks.filter((c) => testo(getOwn(c, 'numero')) === String(i + 1)).pop();
+    // circuits in order: the control date is that of the highest circuit that has a check
+    lastChecksByCircuit(card11, posizione, circuiti.length).forEach((last, i) => {
       if (!last) return;
       for (const k of CIRCUIT_VALUES) {
         const v = getOwn(last, k);
-        if (v !== undefined) setOwn(row, k, v);
+        if (v !== undefined) setOwn(circuiti[i], k, v);
       }
       generali.DataControllo = dayOf(testo(getOwn(last, '_data'))) ?? '';
     });
     return;
   }
-  const last = checks[checks.length - 1];
+  const last = lastCheck(card11, kind.card1112, posizione);
   if (!last) return;
   dg.ValoriMisurati_Calcolati = measuredOf(last, tipo);
   generali.DataControllo = dayOf(testo(getOwn(last, '_data'))) ?? '';
@@ -221,16 +221,13 @@ async function firmaEDitta(s: Scheda): Promise<void> {
     for (const [to, k] of Object.entries(from)) fill(impresa, to, getOwn(ditta, k));
   }
   const tecnico = getOwn(task.generali, 'FirmaTecnico');
-  fill(tecnico, 'Nome', textKey(s.keys.get(LASTING_KEYS.nome_tecnico)));
-  fill(tecnico, 'Cognome', textKey(s.keys.get(LASTING_KEYS.cognome_tecnico)));
+  const { nome, cognome } = s.tecnico();
+  fill(tecnico, 'Nome', nome);
+  fill(tecnico, 'Cognome', cognome);
   const resp = getOwn(task.identificativi, 'ResponsabileImpianto');
   const firma = getOwn(task.generali, 'FirmaResponsabileImpianto');
   fill(firma, 'Cognome', getOwn(resp, 'Cognome'));
   fill(firma, 'Nome', getOwn(resp, 'Nome'));
-}
-
-function textKey(v: unknown): string | undefined {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
 }
 
 /** The report form: a stored report or a new one; resolves once the firm and signer names are in. */

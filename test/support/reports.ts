@@ -1,6 +1,6 @@
 // Small booklets and report forms for the control-report tests: card 01's site and responsible
 // person, one card 04 unit of each reporting kind, card 11 checks, and complete report forms.
-import type { LibrettoJson } from '@/card_model/librettoDocument';
+import type { CardEntry, LibrettoJson } from '@/card_model/librettoDocument';
 import type { Task } from '@/card_model/CardScreen';
 
 export const SITO = { Indirizzo: 'Via Roma', NumeroCivico: '3', Palazzo: 'A', Scala: 'B', Interno: '4', Comune: 'Torino', Provincia: 'TO' };
@@ -31,7 +31,7 @@ export function reportBooklet(card11: Record<string, unknown> | undefined = defa
         Cogeneratori_Trigeneratori: { Cogeneratore_Trigeneratore: { _posizione: '1', SituazioneIniziale: version({ Tipologia: 'Motore' }) } },
       },
     },
-    ...(card11 ? { scheda11: card11 } : {}),
+    ...(card11 ? { scheda11: card11 as CardEntry } : {}),
     scheda12: {},
   };
 }
