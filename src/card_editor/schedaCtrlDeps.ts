@@ -10,6 +10,10 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     DataSourceComuni: services.DataSourceComuni,
     sharedProperties: services.sharedProperties,
     contatti: { dbServiceContatti: services.dbServiceContatti, log },
+    ModalService: services.ModalService,
+    contactChanges: services.contactChanges,
+    tavix: services.tavix,
+    valori: services.sessionService,
     isIphone: async () => (device ? (await device.getInfo()).platform === 'ios' && !device.isIPad() : false),
     log,
   };

@@ -7,7 +7,7 @@ import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { SchedaCtrl, type SchedaCtrlDeps } from '@/card_editor/SchedaCtrl';
 import { schedaCtrlDeps } from '@/card_editor/schedaCtrlDeps';
-import type { CardScreen, OpenState, Task } from '@/card_model/CardScreen';
+import type { CardScreen, OpenState, Rapporti12View, Task } from '@/card_model/CardScreen';
 import { stringifyLibretto, type LibrettoJson } from '@/card_model/librettoDocument';
 import { SaveQueue } from '@/card_model/saveQueue';
 import type { StoredDoc } from '@/core/db/types';
@@ -72,6 +72,7 @@ export class RecordingCardScreen implements CardScreen {
   elenco_elementi?: unknown;
   titolo?: string;
   aperto: OpenState = {};
+  rapporti12?: Rapporti12View;
   readonly calls: string[] = [];
   async loadContatto() {
     this.calls.push('loadContatto');
