@@ -18,7 +18,11 @@ function openKeyOf(page: string): string | undefined {
 }
 
 /** Keys a loader puts into the form only when the card stores them (frost protection "Assente"). */
-const ONLY_WHEN_STORED: Record<string, readonly string[]> = { scheda02: ['tcipg_assente'] };
+const REPORT_STORED = ['doctecnica', 'trattacqua', 'controlloimpianto', 'checklist'];
+const ONLY_WHEN_STORED: Record<string, readonly string[]> = {
+  scheda02: ['tcipg_assente'],
+  ...Object.fromEntries(['gruppi_termici', 'frigo', 'scambiatori', 'cogeneratori'].map((k) => [`scheda12_dati_${k}`, REPORT_STORED])),
+};
 
 /** Inputs bound to no key of the form: buttons, and the replacement rows the screen holds beside the form. */
 const SCREEN_BOUND = ['button', 'replacements'];
@@ -44,7 +48,7 @@ describe('card page definitions', () => {
     const filled = Object.keys(screen.task);
     const optional = ONLY_WHEN_STORED[def.page] ?? [];
     for (const f of fields(def)) {
-      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key)) expect(filled, f.key).toContain(f.key.split('.')[0]);
+      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key.split('.')[0]) && !optional.includes(f.key)) expect(filled, f.key).toContain(f.key.split('.')[0]);
     }
     expect(filled).toEqual(expect.arrayContaining(['stato', 'codice_catasto', 'id_libretto']));
   });

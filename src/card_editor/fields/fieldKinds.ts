@@ -5,6 +5,7 @@ import FieldButton from './FieldButton.vue';
 import FieldCheck from './FieldCheck.vue';
 import FieldChoice from './FieldChoice.vue';
 import FieldDate from './FieldDate.vue';
+import FieldFlag from './FieldFlag.vue';
 import FieldGruppoTermico from './FieldGruppoTermico.vue';
 import FieldKeypad from './FieldKeypad.vue';
 import FieldLink from './FieldLink.vue';
@@ -14,8 +15,10 @@ import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
 import FieldReadonly from './FieldReadonly.vue';
 import FieldReplacements from './FieldReplacements.vue';
+import FieldStatic from './FieldStatic.vue';
 import FieldText from './FieldText.vue';
 import FieldTextarea from './FieldTextarea.vue';
+import FieldTime from './FieldTime.vue';
 
 export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   text: FieldText,
@@ -33,6 +36,9 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   keypad: FieldKeypad,
   textarea: FieldTextarea,
   replacements: FieldReplacements,
+  flag: FieldFlag,
+  time: FieldTime,
+  static: FieldStatic,
 };
 
 export function fieldKind(input: string): Component | undefined {
