@@ -5,7 +5,6 @@ import FieldButton from './FieldButton.vue';
 import FieldCheck from './FieldCheck.vue';
 import FieldChoice from './FieldChoice.vue';
 import FieldDate from './FieldDate.vue';
-import FieldFlag from './FieldFlag.vue';
 import FieldGruppoTermico from './FieldGruppoTermico.vue';
 import FieldKeypad from './FieldKeypad.vue';
 import FieldLink from './FieldLink.vue';
@@ -36,7 +35,7 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   keypad: FieldKeypad,
   textarea: FieldTextarea,
   replacements: FieldReplacements,
-  flag: FieldFlag,
+  flag: FieldCheck,
   time: FieldTime,
   static: FieldStatic,
 };
