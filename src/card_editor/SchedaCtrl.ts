@@ -3,6 +3,7 @@
 // card's pages in the stack of the tab in use, and lends the card model its call-backs. It also
 // hosts the municipality and boiler-model pickers, the removal of components and the history view.
 import type { Screen } from '@/core/screen/Screen';
+import type { DbService } from '@/core/db/dbService';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { formStateOfKey, listStateOfKey, openTwin } from '@/core/routes/twin';
@@ -18,15 +19,14 @@ import {
 import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
 import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
 import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
-import { SaveQueue } from '@/card_model/saveQueue';
+import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
 import type { TimePickerOptions } from '@/core/screen/Screen';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import type { CardValues } from '@/card_model/Scheda';
-import { BOOKLET_SAVES } from '@/card_model/saveQueue';
-import { reportKindOf, type ReportKind } from '@/card_model/catalogue';
+import { reportKindOf, type ReportKind } from '@/core/catalogue';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
 import { scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from '@/checks_reports/downloadRapporto';
 import { unitsForNew, unitsOfGroup } from '@/checks_reports/reportChooser';
@@ -62,7 +62,7 @@ export interface BoilerHit {
 }
 
 export interface SchedaCtrlDeps {
-  dbService: CardStore & LibrettoStore;
+  dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
   DataSourceComuni: ElencoComuniSource;
   sharedProperties: { getProperty(): string | undefined | null; setProperty(value: unknown): void };
@@ -334,7 +334,10 @@ export class SchedaCtrl implements CardScreen {
     if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
     // the card object opens the booklet database, as every card operation does
     this.scheda(tipo, id);
-    const res = await modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined);
+    // in the booklet's save queue, applied to the booklet as it is at the write
+    const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
+      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined),
+    );
     if (res.ok) {
       await this.carica();
     } else if (res.reason === 'scrittura') {

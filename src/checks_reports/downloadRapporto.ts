@@ -2,7 +2,7 @@
 // `rapporto` elements (Base64 of UTF-8 report XML) become the report texts of one new group of the
 // booklet's `rapporti`, written by a merge through the booklet's save queue. `stato` and card 12
 // stay as they are.
-import type { CardStore } from '@/card_model/Scheda';
+import type { DbService } from '@/core/db/dbService';
 import type { SaveQueue } from '@/card_model/saveQueue';
 import { testo } from '@/card_model/read';
 import { decodeBase64Utf8 } from '@/core/xml/base64';
@@ -36,7 +36,7 @@ export interface RegistryRun {
 }
 
 export interface DownloadDeps {
-  dbService: Pick<CardStore, 'getAccount' | 'infoDb' | 'updateLibretto_upsert'>;
+  dbService: Pick<DbService, 'getAccount' | 'infoDb' | 'updateLibretto_upsert'>;
   tavix: RegistryRun;
   queue: SaveQueue;
   log?: (...args: unknown[]) => void;

@@ -2,7 +2,7 @@
 // report the units of its group (consecutive circuit records of one refrigeration unit once),
 // each sorted by unit number as text; and the lines that show one.
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import type { ReportKind } from '@/card_model/catalogue';
+import type { ReportKind } from '@/core/catalogue';
 import { currentVersion } from '@/card_model/blocks';
 import { testo } from '@/card_model/read';
 import { findGroup, reportGroups, reportRecord, reportTexts, unitCheckOf } from './reportRecords';

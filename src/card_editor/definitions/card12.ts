@@ -2,9 +2,9 @@
 // report forms. The forms share their frame and sections A to D, F and the closing part, told once
 // below with a table wherever the types differ; section E is each type's own.
 import { calendar, cloudDownloadOutline } from 'ionicons/icons';
-import { GENERATOR_KINDS } from '@/card_model/catalogue';
+import { GENERATOR_KINDS } from '@/core/catalogue';
 import { testo } from '@/card_model/read';
-import { formatDmy } from '@/contacts/dates';
+import { formatDmy } from '@/core/dates';
 import type { CardPage, ChoiceOption, FieldDef, FormItem, ListPage, NumberRule, ScreenView, SectionDef } from './types';
 
 type Tipo = '1' | '2' | '3' | '4';

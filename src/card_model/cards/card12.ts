@@ -1,9 +1,9 @@
 // Card 12: its loaders by open key and its savers by save key (see the comment at the top of
-// ../catalogue.ts). The control reports themselves live in `checks_reports/`.
-import type { LoaderDef, Saver } from '../Scheda';
-import { CARD1112_KINDS } from '../catalogue';
-import { popolaScheda12_dati, popolaScheda12_elenco } from '@/checks_reports/popolaScheda12';
-import { salvaScheda12 } from '@/checks_reports/salvaScheda12';
+// ../catalogue.ts): the report list of a kind, the report forms and their saver.
+import type { LoaderDef, Saver } from '../cardOperation';
+import { CARD1112_KINDS } from '@/core/catalogue';
+import { popolaScheda12_dati, popolaScheda12_elenco } from './card12Loaders';
+import { salvaScheda12 } from './card12Saver';
 
 export const loaders: Record<string, LoaderDef> = {
   scheda12_elenco: { load: popolaScheda12_elenco },

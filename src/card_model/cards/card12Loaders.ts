@@ -3,12 +3,12 @@
 // into the form's groups or a new report for a card 04 unit prefilled from cards 01, 04 and 11,
 // the technician data and the firm data.
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { reportKindOf, type ReportKind } from '@/card_model/catalogue';
-import type { LoadInput, Scheda } from '@/card_model/Scheda';
-import type { Task } from '@/card_model/CardScreen';
-import { currentVersion } from '@/card_model/blocks';
-import { testo } from '@/card_model/read';
-import { ymdOf } from '@/contacts/dates';
+import { reportKindOf, type ReportKind } from '@/core/catalogue';
+import type { CardOperation, LoadInput } from '../cardOperation';
+import type { Task } from '../CardScreen';
+import { currentVersion } from '../blocks';
+import { testo } from '../read';
+import { ymdOf } from '@/core/dates';
 import { LASTING_KEYS } from '@/core/session/keys';
 import { kindGroup, lastCheck, lastChecksByCircuit } from './card11Records';
 import {
@@ -29,7 +29,7 @@ import {
   unitCheckOf,
   unitNumberOf,
   type Tipo,
-} from './reportRecords';
+} from './card12Records';
 
 export const TITOLO_ELENCO = 'Elenco rapporti ';
 
@@ -40,7 +40,7 @@ export function stampaRcee(permessi: unknown): boolean {
 }
 
 /** The report list of the screen's kind. */
-export function popolaScheda12_elenco(s: Scheda, input: LoadInput): void {
+export function popolaScheda12_elenco(s: CardOperation, input: LoadInput): void {
   const tipogen = s.screen.task.tipogen;
   s.screen.titolo = TITOLO_ELENCO + testo(tipogen);
   const kind = reportKindOf(tipogen);
@@ -131,7 +131,7 @@ function measuredOf(check: XmlJsonRecord, tipo: Tipo): XmlJsonRecord {
 }
 
 /** A new report for the card 04 unit `block`. */
-function newReport(s: Scheda, values: Task, doc: LoadInput['doc'], block: XmlJsonRecord, kind: ReportKind): void {
+function newReport(s: CardOperation, values: Task, doc: LoadInput['doc'], block: XmlJsonRecord, kind: ReportKind): void {
   const tipo = kind.report.tipo as Tipo;
   const card01 = getOwn(getOwn(doc, 'scheda01'), 'SchedaIdentificativa');
   const site = copyOf(getOwn(card01, 'UbicazioneDestinazioneEdificio'));
@@ -207,7 +207,7 @@ function fill(rec: unknown, key: string, value: unknown): void {
 }
 
 /** The account stage of a new report: the maintenance firm and the two signers. */
-async function firmaEDitta(s: Scheda): Promise<void> {
+async function firmaEDitta(s: CardOperation): Promise<void> {
   let ditta: unknown;
   try {
     ditta = await s.dbService.getDatiDitta('account');
@@ -231,7 +231,7 @@ async function firmaEDitta(s: Scheda): Promise<void> {
 }
 
 /** The report form: a stored report or a new one; resolves once the firm and signer names are in. */
-export async function popolaScheda12_dati(s: Scheda, input: LoadInput): Promise<void> {
+export async function popolaScheda12_dati(s: CardOperation, input: LoadInput): Promise<void> {
   const tipogen = s.screen.task.tipogen;
   s.screen.task = {};
   const kind = reportKindOf(tipogen);

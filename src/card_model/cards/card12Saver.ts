@@ -4,15 +4,15 @@
 // each attempt; the confirmation and the proposal follow only once both have succeeded.
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO, ck } from '@/core/shared/RequiredCheck';
 import { isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { reportKindOf, type ReportKind } from '@/card_model/catalogue';
-import type { Scheda } from '@/card_model/Scheda';
-import type { Task } from '@/card_model/CardScreen';
-import { TESTO_ERRORE_SALVATAGGIO } from '@/card_model/CardScreen';
-import { getValore } from '@/card_model/getValore';
-import { keepStoredChildren } from '@/card_model/keepStored';
-import { modificaLibretto } from '@/card_model/commit';
-import { MSG_LIBRETTO_ILLEGGIBILE, STATO_MODIFICATO } from '@/card_model/librettoDocument';
-import { testo } from '@/card_model/read';
+import { reportKindOf, type ReportKind } from '@/core/catalogue';
+import type { CardOperation } from '../cardOperation';
+import type { Task } from '../CardScreen';
+import { TESTO_ERRORE_SALVATAGGIO } from '../CardScreen';
+import { getValore } from '../getValore';
+import { keepStoredChildren } from '../keepStored';
+import { modificaLibretto } from '../commit';
+import { MSG_LIBRETTO_ILLEGGIBILE, STATO_MODIFICATO } from '../librettoDocument';
+import { testo } from '../read';
 import {
   CIRCUIT_VALUES,
   MEASURED,
@@ -33,7 +33,7 @@ import {
   reportTexts,
   unitNumberOf,
   type Tipo,
-} from './reportRecords';
+} from './card12Records';
 
 export const TESTO_TIRAGGIO_NATURALE =
   'Nel caso di Modalità di evacuazione fumi Naturale è obbligatorio indicare la Depressione nel canale da fumo';
@@ -96,7 +96,7 @@ export function mancaObbligatorio(form: Task, kind: ReportKind): boolean {
 }
 
 /** The saver of the report forms (save key `scheda12`). */
-export async function salvaScheda12(s: Scheda, form: Task): Promise<void> {
+export async function salvaScheda12(s: CardOperation, form: Task): Promise<void> {
   const kind = reportKindOf(form.tipogen);
   if (!kind || !s.id_libretto) return;
   const screen = s.screen;

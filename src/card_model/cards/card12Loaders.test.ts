@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cardServices, RecordingCardScreen } from '@test/support/cards';
 import { defaultCard11, reportBooklet, RESPONSABILE, SITO } from '@test/support/reports';
 import { Scheda } from '@/card_model/Scheda';
-import { ymdOf } from '@/contacts/dates';
+import { ymdOf } from '@/core/dates';
 import type { LibrettoJson } from '@/card_model/librettoDocument';
 
 const ID = 'libretto_1';

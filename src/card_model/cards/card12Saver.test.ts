@@ -5,7 +5,7 @@ import { Scheda, type CardStore } from '@/card_model/Scheda';
 import { SaveQueue } from '@/card_model/saveQueue';
 import type { Task } from '@/card_model/CardScreen';
 import { setPath } from '@/card_editor/formPath';
-import { TESTO_TIRAGGIO_NATURALE } from './salvaScheda12';
+import { TESTO_TIRAGGIO_NATURALE } from './card12Saver';
 
 const ID = 'libretto_1';
 const OK = 'Avviso: Salvataggio avvenuto con successo!';
