@@ -198,12 +198,15 @@ function newReport(s: CardOperation, values: Task, doc: LoadInput['doc'], block:
   generali.DataControllo = dayOf(testo(getOwn(last, '_data'))) ?? '';
 }
 
-/** Sets `rec[key]` unless it already holds a value (something typed meanwhile stays). */
+/**
+ * Sets `rec[key]` unless it already holds a value (something typed meanwhile stays). A plain
+ * assignment of a fixed name: the form shown on the screen hears of it.
+ */
 function fill(rec: unknown, key: string, value: unknown): void {
   if (!isRecord(rec)) return;
   const now = getOwn(rec, key);
   if (now !== undefined && now !== null && now !== '') return;
-  if (value !== undefined && value !== null) setOwn(rec, key, value);
+  if (value !== undefined && value !== null) rec[key] = value as XmlJsonRecord[string];
 }
 
 /** The account stage of a new report: the maintenance firm and the two signers. */

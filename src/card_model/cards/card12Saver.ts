@@ -172,8 +172,7 @@ export async function salvaScheda12(s: CardOperation, form: Task): Promise<void>
     return;
   }
   const contatto = typeof doc.id_contatto === 'string' && doc.id_contatto !== '' ? doc.id_contatto : undefined;
-  await Promise.all([
-    screen.showSaveOk(),
-    scadenza !== null && contatto ? screen.editScadenza?.({ data: scadenza, descrizione: DESCRIZIONE_SCADENZA }, contatto) : undefined,
-  ]);
+  // the deadline modal follows the confirmation, so that it never covers it
+  await screen.showSaveOk();
+  if (scadenza !== null && contatto) await screen.editScadenza?.({ data: scadenza, descrizione: DESCRIZIONE_SCADENZA }, contatto);
 }
