@@ -21,7 +21,7 @@ const text = (key: string, label: string, marker?: FieldDef['marker']): FieldDef
 const flag = (key: string, label: string): FieldDef => ({ key, label, input: 'flag' });
 const SI_NO_NC: readonly ChoiceOption[] = ['Si', 'No', 'Nc'].map((v) => ({ value: v, label: v }));
 /** Si/No/Nc on one line, with the marker beside; an answer can be changed, not cleared. */
-const sino = (key: string, label: string): FieldDef => ({ key, label, input: 'radio', options: SI_NO_NC, inline: true, clearable: false, marker: 'beside' });
+const sino = (key: string, label: string): FieldDef => ({ key, label, input: 'radio', options: SI_NO_NC, inline: true, marker: 'beside' });
 const choice = (key: string, label: string, options: readonly ChoiceOption[], inline: boolean): FieldDef => ({ key, label, input: 'radio', options, inline, marker: 'beside' });
 const opts = (...pairs: [string, string][]): ChoiceOption[] => pairs.map(([label, value]) => ({ label, value }));
 const note = (key: string, label: string, strong = false): FieldDef => ({ key, label, input: 'static', pageOnly: true, strong });
