@@ -474,8 +474,8 @@ export class SchedaCtrl implements CardScreen {
   /** A unit picked in the chooser: the report form, for a new report on it or for its stored report. */
   async apri_rapporto(item: unknown, openKey: string, posizione: unknown, unit: unknown, nuovo?: boolean): Promise<void> {
     const dati = nuovo === true ? { ...(isRecord(unit) ? unit : {}), nuovo: true } : { ...(isRecord(item) ? item : {}), posizione };
-    await this.screen.hideModal(this);
-    await this.edit_elemento(dati, openKey);
+    // the form opens while the chooser slides away
+    await Promise.all([this.screen.hideModal(this), this.edit_elemento(dati, openKey)]);
   }
 
   /**
