@@ -9,11 +9,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import PouchDBNode from 'pouchdb-node';
-import { createTestPlatform } from '../src/core/platform/testing';
-import type { Services } from '../src/core/services';
-import { createServices } from '../src/app/services';
-import { saveAccountInUse } from '../src/core/session/accountCredentials';
 import type { PouchFactory } from '../src/core/db/pouch';
 import { Scheda } from '../src/card_model/Scheda';
 import { SaveQueue } from '../src/card_model/saveQueue';
@@ -23,36 +18,20 @@ import { reportTextsOfReply } from '../src/checks_reports/downloadRapporto';
 import { createTestPouch } from '../test/support/pouch';
 import { RecordingCardScreen } from '../test/support/cards';
 import { reportBooklet, reportForm } from '../test/support/reports';
-import { testConfig } from '../test/support/stores';
 import { DEMO } from '../sandbox/demo';
 import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
+import { leveldb, servicesOver } from './lib/services';
 import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
 import { median, runBenchmark, time, timeAsync } from './lib/timing';
 
-const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 const RUNS = 30;
 const TAPS = 7;
 const ID = 'libretto_1700000000000';
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-function leveldb(dir: string): PouchFactory {
-  return ((name: string, options?: object) => new PouchDB(path.join(dir, name), options as PouchDB.Configuration.DatabaseConfiguration)) as PouchFactory;
-}
-
-async function servicesOver(pouch: PouchFactory): Promise<Services> {
-  const platform = createTestPlatform();
-  const services = createServices({ platform, config: testConfig('http://127.0.0.1:9', '', ''), pouch, pages: {}, log: () => undefined });
-  await saveAccountInUse(services.sessionService, platform.credentials, { account_email: DEMO.master.email, account_password: 'x', codice_ditta: DEMO.firm.codice_ditta });
-  services.sessionService.persist('changed_db', 'true');
-  services.sessionService.persist('nome_tecnico', 'Luca');
-  services.sessionService.persist('cognome_tecnico', 'Ferri');
-  await services.dbService.infoDb();
-  return services;
-}
 
 /** 100 report groups of earlier controls, each with one stored type 1 text. */
 function groups(): object[] {
@@ -79,7 +58,7 @@ function bookletText(largest: string): string {
 }
 
 async function modelFigures(label: string, pouch: PouchFactory, text: string): Promise<string[]> {
-  const services = await servicesOver(pouch);
+  const services = await servicesOver(pouch, { nome_tecnico: 'Luca', cognome_tecnico: 'Ferri' });
   const db = services.dbService;
   await db.updateLibretto_upsert({ _id: ID, stato: -1, codice_catasto: 'X', id_contatto: '', rapporti: groups(), libretto: text });
   await db.updateLibretto_upsert({ _id: 'account', ragione_sociale: 'Ditta Demo', piva: '01234567890' });
