@@ -17,12 +17,11 @@ function openKeyOf(page: string): string | undefined {
   return ROUTE_STATES.find((s) => s.page === page && s.view === 'tab-contatti')?.name.slice(4);
 }
 
-/** Keys a loader puts into the form only when the card stores them (frost protection "Assente"). */
+/** Groups of the report forms that a new report does not have until a value is set in them. */
 const REPORT_STORED = ['doctecnica', 'trattacqua', 'controlloimpianto', 'checklist'];
-const ONLY_WHEN_STORED: Record<string, readonly string[]> = {
-  scheda02: ['tcipg_assente'],
-  ...Object.fromEntries(['gruppi_termici', 'frigo', 'scambiatori', 'cogeneratori'].map((k) => [`scheda12_dati_${k}`, REPORT_STORED])),
-};
+const ONLY_WHEN_STORED: Record<string, readonly string[]> = Object.fromEntries(
+  ['gruppi_termici', 'frigo', 'scambiatori', 'cogeneratori'].map((k) => [`scheda12_dati_${k}`, REPORT_STORED]),
+);
 
 /** Inputs bound to no key of the form: buttons, and the replacement rows the screen holds beside the form. */
 const SCREEN_BOUND = ['button', 'replacements'];
@@ -48,7 +47,7 @@ describe('card page definitions', () => {
     const filled = Object.keys(screen.task);
     const optional = ONLY_WHEN_STORED[def.page] ?? [];
     for (const f of fields(def)) {
-      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key.split('.')[0]) && !optional.includes(f.key)) expect(filled, f.key).toContain(f.key.split('.')[0]);
+      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key.split('.')[0])) expect(filled, f.key).toContain(f.key.split('.')[0]);
     }
     expect(filled).toEqual(expect.arrayContaining(['stato', 'codice_catasto', 'id_libretto']));
   });
