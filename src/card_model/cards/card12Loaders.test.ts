@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardServices, RecordingCardScreen } from '@test/support/cards';
 import { defaultCard11, reportBooklet, RESPONSABILE, SITO } from '@test/support/reports';
 import { Scheda } from '@/card_model/Scheda';
@@ -82,6 +82,32 @@ describe('report form loader, new report', () => {
     expect(t.generali.DataControllo).toBe(expected);
     expect(t.datigruppo.ValoriMisurati_Calcolati).toBeUndefined();
     if (tipogen === 'cogeneratori') expect(t.datigruppo.Tipologia).toBe('Motore');
+  });
+
+  it('fills the firm and the signers after the booklet stage without overwriting what was typed meanwhile', async () => {
+    const t = await cardServices();
+    const libretto = reportBooklet();
+    await t.putBooklet(ID, libretto, { stato: 1 });
+    let release: () => void = () => undefined;
+    const db = Object.assign(Object.create(t.services.dbService), {
+      getDatiDitta: async () => {
+        await new Promise<void>((r) => (release = r));
+        return { _id: 'account', ragione_sociale: 'Ditta Demo' };
+      },
+    });
+    const screen = new RecordingCardScreen();
+    screen.task = { tipogen: 'gruppi_termici' };
+    const stored = new Map([['nome_tecnico', 'Mario'], ['cognome_tecnico', 'Rossi']]);
+    const opening = new Scheda('scheda12_dati_gruppi_termici', ID, db, t.services.LibrettoService, screen, JSON.stringify(unit(libretto, 'GruppiTermici_Caldaie', 'GruppoTermico')), {
+      log: () => undefined,
+      valori: { get: (k) => stored.get(k) ?? null },
+    }).apriScheda();
+    await vi.waitFor(() => expect((screen.task as any).generali?.FirmaTecnico).toBeDefined());
+    (screen.task as any).generali.FirmaTecnico.Nome = 'Luca';
+    release();
+    await opening;
+    expect((screen.task as any).generali.FirmaTecnico).toEqual({ Nome: 'Luca', Cognome: 'Rossi' });
+    expect((screen.task as any).identificativi.ImpresaManutentrice.RagioneSociale).toBe('Ditta Demo');
   });
 
   it('opens a new report on a booklet whose card 01 has neither site nor responsible person', async () => {
