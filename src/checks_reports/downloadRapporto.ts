@@ -6,7 +6,8 @@ import type { DbService } from '@/core/db/dbService';
 import type { SaveQueue } from '@/card_model/saveQueue';
 import { testo } from '@/card_model/read';
 import { decodeBase64Utf8 } from '@/core/xml/base64';
-import { asList, getOwn, isRecord, xmlTextToJson } from '@/core/xml/xmlJson';
+import { asList, getOwn, isRecord } from '@/core/xml/xmlJson';
+import { xmlTextToJson } from '@/core/xml/xmlDocument';
 import { findGroup, reportGroups, type ReportGroup } from './reportRecords';
 
 export const TITOLO_DOWNLOAD = 'Download rapporto';
