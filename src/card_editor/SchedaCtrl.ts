@@ -58,6 +58,8 @@ export interface SchedaCtrlDeps {
   queue?: SaveQueue;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  /** The device's key-value values (the technician's names ...). */
+  valori?: { get(name: string): unknown };
   now?: () => number;
   log?: (...args: unknown[]) => void;
 }
@@ -128,6 +130,7 @@ export class SchedaCtrl implements CardScreen {
       now: this.deps.now,
       queue: this.queue,
       collegaContatto: this.deps.collegaContatto,
+      valori: this.deps.valori,
     });
   }
 
@@ -154,8 +157,9 @@ export class SchedaCtrl implements CardScreen {
     // nothing waits for its animations
     void this.screen.showLoading(TESTO_CARICAMENTO);
     let outcome: OpenOutcome;
+    const scheda = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento);
     try {
-      const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
+      const opening = scheda.apriScheda();
       void this.screen.hideLoading();
       // card 01 of a new booklet can be saved at once; its contact prefill fills in when it arrives
       if (!this.values.postId) this.caricato = true;
@@ -171,6 +175,8 @@ export class SchedaCtrl implements CardScreen {
       return;
     }
     this.caricato = true;
+    // what the loader started beside the opening (a catalogue lookup) ends within the entry
+    await scheda.accanto();
   }
 
   private async leggiIphone(): Promise<void> {

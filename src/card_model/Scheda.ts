@@ -54,6 +54,8 @@ export interface SchedaOptions {
   queue?: SaveQueue;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  /** The device's key-value values (the technician's names ...). */
+  valori?: { get(name: string): unknown };
 }
 
 /** What a card saver edits, for the frame of cards 02 to 14. */
@@ -97,6 +99,8 @@ export class Scheda {
   readonly log: (...args: unknown[]) => void;
   private readonly queue: SaveQueue;
   private readonly link: SchedaOptions['collegaContatto'];
+  private readonly valori: SchedaOptions['valori'];
+  private readonly besides: Promise<unknown>[] = [];
 
   constructor(
     scheda: string,
@@ -114,11 +118,37 @@ export class Scheda {
     this.log = options.log ?? ((...a: unknown[]) => console.log(...a));
     this.queue = options.queue ?? BOOKLET_SAVES;
     this.link = options.collegaContatto;
+    this.valori = options.valori;
     try {
       this.dbService.initDB('libretti');
     } catch (err) {
       this.log('Database libretti non aperto', err instanceof Error ? err.message : err);
     }
+  }
+
+  /** Work a loader starts beside the opening (the opening does not wait for it). */
+  beside(work: Promise<unknown>): void {
+    this.besides.push(work.catch((err) => this.log('Lavoro di apertura non riuscito', err instanceof Error ? err.message : err)));
+  }
+
+  /** Resolves once the work started beside the opening has ended. */
+  async accanto(): Promise<void> {
+    await Promise.all(this.besides);
+  }
+
+  /** A value kept on the device under that name; null when there is none. */
+  valore(name: string): unknown {
+    try {
+      return this.valori?.get(name) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The technician's names kept on the device ("" where unset). */
+  tecnico(): { nome: string; cognome: string } {
+    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    return { nome: text(this.valore('nome_tecnico')), cognome: text(this.valore('cognome_tecnico')) };
   }
 
   // ---------------------------------------------------------------- open

@@ -1,7 +1,18 @@
 // Card 11: its loaders by open key and its savers by save key (see the comment at the top of
-// ../catalogue.ts). Nothing is loaded or saved yet.
+// ../catalogue.ts). The records, loaders and savers live with the checks and reports.
 import type { LoaderDef, Saver } from '../Scheda';
+import { CARD1112_KINDS } from '../catalogue';
+import { popolaScheda11_dati, popolaScheda11_interventi, popolaScheda11_verifiche } from '@/checks_reports/card11Loaders';
+import { salvaOperazione, salvaScheda11, salvaScheda11verifiche } from '@/checks_reports/card11Savers';
 
-export const loaders: Record<string, LoaderDef> = {};
+export const loaders: Record<string, LoaderDef> = {
+  scheda11_interventi: { load: popolaScheda11_interventi },
+  scheda11_verifiche_elenco: { load: popolaScheda11_verifiche },
+  ...Object.fromEntries(CARD1112_KINDS.map((k) => [`scheda11_verifiche_${k}`, { load: popolaScheda11_dati, row: true }])),
+};
 
-export const savers: Record<string, Saver> = {};
+export const savers: Record<string, Saver> = {
+  scheda11: salvaScheda11,
+  scheda11Operazioni: salvaOperazione,
+  scheda11verifiche: salvaScheda11verifiche,
+};
