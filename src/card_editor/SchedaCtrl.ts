@@ -11,6 +11,7 @@ import {
   TESTO_ESITO_OK,
   TESTO_ERRORE_SALVATAGGIO,
   TESTO_SALVATAGGIO_OK,
+  type Card11ScreenValues,
   type CardScreen,
   type OpenState,
   type Task,
@@ -21,12 +22,16 @@ import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
 import { SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
 import { isRecord } from '@/core/xml/xmlJson';
+import { toYmd } from '@/contacts/dates';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
 export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
+export const MODAL_OPERAZIONE = 'my-modal-edit';
+export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';
+export const TESTO_SALVARE_PRIMA = 'Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!';
 
 /** Open keys whose screen reads the boiler-model catalogue at start-up. */
 const CATALOGUE_KEYS = ['scheda04_dati_gruppitermici', 'scheda11_verifiche_gruppi_termici'];
@@ -73,6 +78,11 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+// the card 11 values its loaders set (declared once, in the card model)
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface SchedaCtrl extends Card11ScreenValues {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SchedaCtrl implements CardScreen {
   task: Task = {};
   elenco_elementi?: unknown;
@@ -91,8 +101,10 @@ export class SchedaCtrl implements CardScreen {
   id?: unknown;
   sost_telelettura?: unknown[];
   sost_contabilizzazione?: unknown[];
-  scheda_esistente?: boolean;
   modal?: ModalView;
+  /** Card 11 performed-operation modal: the record it edits, and whether it is a new operation. */
+  operazione?: Task;
+  nuovo?: boolean;
   openModal?: () => Promise<void>;
   closeModal?: () => Promise<void>;
   /** The route values of the entry. */
@@ -339,6 +351,44 @@ export class SchedaCtrl implements CardScreen {
     const out: Record<string, unknown> = {};
     if (Array.isArray(list)) list.forEach((v, i) => (out[String(i)] = v));
     return out;
+  }
+
+  // ---------------------------------------------------------------- card 11
+
+  /** "+" of the planned operations: one more row, numbered after the others. */
+  nuova_riga_operazione(): void {
+    const rows = this.task.operazionifrequenza;
+    const list: unknown[] = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
+    list.push({ _nn: list.length + 1, operazione: '' });
+    this.task.operazionifrequenza = list;
+  }
+
+  /** The performed-operation modal on a record (the form itself for a new one), once the header is stored. */
+  async openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
+    if (!this.scheda_esistente) {
+      await this.showAlert(TESTO_SALVARE_PRIMA);
+      return;
+    }
+    if (!nuovo) record._data = toYmd(record._data) ?? record._data;
+    this.operazione = record;
+    this.nuovo = nuovo;
+    await this.screen.openModal(MODAL_OPERAZIONE, this, this.onScreenEnd);
+  }
+
+  /** Closes the screen's modal view for good (built afresh at its next opening). */
+  chiudiOperazione(): Promise<void> {
+    return this.screen.closeModal(this);
+  }
+
+  /** The fuel flows of the unit's boiler in the catalogue. */
+  async apriDatiPortata(): Promise<void> {
+    await this.screen.openModal(MODAL_DATI_GRUPPO, this, this.onScreenEnd);
+  }
+
+  async inserisciDatiModello(portata: unknown, unita: unknown): Promise<void> {
+    this.task.portatacombustibile_v = portata;
+    this.task.portatacombustibile_um = unita;
+    await this.screen.hideModal(this);
   }
 
   // ---------------------------------------------------------------- pickers

@@ -187,3 +187,9 @@ export function findCheck(list: readonly XmlJsonValue[], kind: Card11Kind, id: C
     (c): c is XmlJsonRecord => isRecord(c) && testo(getOwn(c, '_data')) === id.data && (!frigo || testo(getOwn(c, 'numero')) === (id.numero ?? '')),
   );
 }
+
+/** The fuel flows of a boiler catalogue entry: each value of the entry that is a record, by its name. */
+export function fuelFlows(entry: unknown): { name: string; portata: string; unita: string }[] {
+  if (!isRecord(entry)) return [];
+  return Object.entries(entry).flatMap(([name, v]) => (isRecord(v) ? [{ name, portata: testo(getOwn(v, 'portata')), unita: testo(getOwn(v, 'unita')) }] : []));
+}
