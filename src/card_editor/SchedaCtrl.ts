@@ -22,7 +22,7 @@ import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
 import { SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
 import { isRecord } from '@/core/xml/xmlJson';
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";

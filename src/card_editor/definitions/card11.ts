@@ -1,14 +1,14 @@
 // Card 11 pages: the hub of the generator kinds, the maintenance interventions of a kind with its
 // performed-operation modal, the checks list of a kind and the four check forms.
-import { CARD1112_KINDS } from '@/card_model/catalogue';
+import { CARD1112_KINDS } from '@/core/catalogue';
 import { getValore } from '@/card_model/getValore';
 import { filtroposizione } from '@/card_model/filters';
 import { testo } from '@/card_model/read';
-import { formatDmy } from '@/contacts/dates';
+import { formatDmy } from '@/core/dates';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { KIND_TEXTS } from '@/checks_reports/card11Loaders';
-import { records } from '@/checks_reports/card11Records';
-import { MISURE_PROTEZIONE, PROTEZIONI } from '@/checks_reports/card11Fields';
+import { KIND_TEXTS } from '@/card_model/cards/card11Loaders';
+import { records } from '@/card_model/cards/card11Records';
+import { MISURE_PROTEZIONE, PROTEZIONI } from '@/card_model/cards/card11Fields';
 import { isMissing } from '../inputRules';
 import type { CardPage, ChoiceOption, FieldDef, FormPage, NumberRule, RowDef, ScreenView, SectionDef } from './types';
 

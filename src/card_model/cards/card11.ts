@@ -1,9 +1,10 @@
 // Card 11: its loaders by open key and its savers by save key (see the comment at the top of
-// ../catalogue.ts). The records, loaders and savers live with the checks and reports.
-import type { LoaderDef, Saver } from '../Scheda';
-import { CARD1112_KINDS } from '../catalogue';
-import { popolaScheda11_dati, popolaScheda11_interventi, popolaScheda11_verifiche } from '@/checks_reports/card11Loaders';
-import { salvaOperazione, salvaScheda11, salvaScheda11verifiche } from '@/checks_reports/card11Savers';
+// ../catalogue.ts): the maintenance header of a kind, its performed operations, the checks list of
+// a kind and the dated checks of each card 04 unit.
+import type { LoaderDef, Saver } from '../cardOperation';
+import { CARD1112_KINDS } from '@/core/catalogue';
+import { popolaScheda11_dati, popolaScheda11_interventi, popolaScheda11_verifiche } from './card11Loaders';
+import { salvaOperazione, salvaScheda11, salvaScheda11verifiche } from './card11Savers';
 
 export const loaders: Record<string, LoaderDef> = {
   scheda11_interventi: { load: popolaScheda11_interventi },

@@ -1,12 +1,12 @@
 // Card 11 savers: the maintenance header of a kind, one performed operation, one check of a
 // unit. Each edits the card 11 entry through the card saver frame; what the screen shows changes
 // only once the write has succeeded.
-import type { Scheda } from '@/card_model/Scheda';
-import type { Task } from '@/card_model/CardScreen';
-import { ensureRecord } from '@/card_model/blocks';
-import { keepStoredChildren } from '@/card_model/keepStored';
-import { testo } from '@/card_model/read';
-import { toYmd } from '@/contacts/dates';
+import type { CardOperation } from '../cardOperation';
+import type { Task } from '../CardScreen';
+import { ensureRecord } from '../blocks';
+import { keepStoredChildren } from '../keepStored';
+import { testo } from '../read';
+import { toYmd } from '@/core/dates';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { card11Kind, checkList, ensureBlock, ensureHeader, findCheck, records, storedList, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, KEPT_ON_REBUILD, scriviVerifica, verificaCompleta } from './card11Fields';
@@ -24,7 +24,7 @@ function copia<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
 }
 
-function noKind(s: Scheda, tipogen: unknown): void {
+function noKind(s: CardOperation, tipogen: unknown): void {
   s.log('Scheda 11: tipo di generatore sconosciuto', tipogen);
 }
 
@@ -56,7 +56,7 @@ function editHeader(group: XmlJsonRecord, task: Task, isR: <T>(v: T) => T): void
   setOwn(freq, 'Firma', { Cognome: isR(task.cognome) ?? '', Nome: isR(task.nome) ?? '' });
 }
 
-export async function salvaScheda11(s: Scheda, task: Task): Promise<void> {
+export async function salvaScheda11(s: CardOperation, task: Task): Promise<void> {
   const kind = card11Kind(task.tipogen);
   if (!kind) return noKind(s, task.tipogen);
   const outcome = await s.salvaCardEntry(task, {
@@ -70,7 +70,7 @@ export async function salvaScheda11(s: Scheda, task: Task): Promise<void> {
 
 // ---------------------------------------------------------------- performed operation
 
-export async function salvaOperazione(s: Scheda, task: Task): Promise<void> {
+export async function salvaOperazione(s: CardOperation, task: Task): Promise<void> {
   const kind = card11Kind(task.tipogen) ?? card11Kind(s.screen.task.tipogen);
   if (!kind) return noKind(s, task.tipogen);
   let written: XmlJsonValue[] = [];
@@ -119,7 +119,7 @@ function writeReferences(block: XmlJsonRecord, kind: Card11Kind, task: Task): vo
   setOwn(block, 'RiferimentoNormativoAltro', uni ? '' : text(task.riferimentonormativoaltro));
 }
 
-export async function salvaScheda11verifiche(s: Scheda, task: Task): Promise<void> {
+export async function salvaScheda11verifiche(s: CardOperation, task: Task): Promise<void> {
   const kind = card11Kind(task.tipogen);
   if (!kind) return noKind(s, task.tipogen);
   const frigo = kind.tipogen === 'frigo';

@@ -1,10 +1,10 @@
 // Card 11 loaders: the interventions form of a generator kind, the checks list of a kind and the
 // form of one check (with, for heat generators, the lookup of the unit's boiler in the firm's
 // catalogue, which runs beside the opening).
-import type { LoadInput, Scheda } from '@/card_model/Scheda';
-import type { Task } from '@/card_model/CardScreen';
-import { currentVersion } from '@/card_model/blocks';
-import { giorno, testo } from '@/card_model/read';
+import type { CardOperation, LoadInput } from '../cardOperation';
+import type { Task } from '../CardScreen';
+import { currentVersion } from '../blocks';
+import { giorno, testo } from '../read';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, records, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, leggiVerifica } from './card11Fields';
@@ -27,7 +27,7 @@ export const KIND_TEXTS: Readonly<Record<string, { interventi: string; verifiche
 /** Alert of a boiler catalogue lookup that could not be done. */
 export const MSG_CATALOGO_NON_LETTO = 'Impossibile leggere i dati del gruppo termico dal libretto: scegliere la portata a mano.';
 
-function kindOfScreen(s: Scheda): Card11Kind | undefined {
+function kindOfScreen(s: CardOperation): Card11Kind | undefined {
   return card11Kind(s.screen.task.tipogen);
 }
 
@@ -37,7 +37,7 @@ function copia<T>(v: T): T {
 
 // ---------------------------------------------------------------- interventions
 
-export function popolaScheda11_interventi(s: Scheda, { doc }: LoadInput): void {
+export function popolaScheda11_interventi(s: CardOperation, { doc }: LoadInput): void {
   const tipogen = s.screen.task.tipogen;
   const kind = kindOfScreen(s);
   s.screen.scheda_esistente = false;
@@ -71,7 +71,7 @@ export function popolaScheda11_interventi(s: Scheda, { doc }: LoadInput): void {
 
 // ---------------------------------------------------------------- checks list
 
-export function popolaScheda11_verifiche(s: Scheda, { doc }: LoadInput): void {
+export function popolaScheda11_verifiche(s: CardOperation, { doc }: LoadInput): void {
   const kind = kindOfScreen(s);
   if (!kind) return;
   const texts = KIND_TEXTS[kind.tipogen];
@@ -84,7 +84,7 @@ export function popolaScheda11_verifiche(s: Scheda, { doc }: LoadInput): void {
 
 // ---------------------------------------------------------------- check form
 
-export function popolaScheda11_dati(s: Scheda, { row }: LoadInput): void {
+export function popolaScheda11_dati(s: CardOperation, { row }: LoadInput): void {
   const tipogen = s.screen.task.tipogen;
   const kind = kindOfScreen(s);
   if (!kind || !isRecord(row)) return;
@@ -114,7 +114,7 @@ export function popolaScheda11_dati(s: Scheda, { row }: LoadInput): void {
  * and model of the unit's current version, and the catalogue entry of that model (false when the
  * maker is not in the catalogue). A lookup that cannot be done says so and leaves the form usable.
  */
-export async function cercaModello(s: Scheda, posizione: string): Promise<void> {
+export async function cercaModello(s: CardOperation, posizione: string): Promise<void> {
   let account: unknown;
   try {
     account = await s.dbService.getPermessi('account');

@@ -1,11 +1,11 @@
 // The values of a card 11 check, kind by kind: each form key with its place in the check (a dotted
 // path below the check element), how it is read and written, and when it is required. The rows
 // stand in the order the check's children are written.
-import { getValore } from '@/card_model/getValore';
-import { giorno, testo } from '@/card_model/read';
-import { ckNull } from '@/card_model/Scheda';
+import { getValore } from '../getValore';
+import { giorno, testo } from '../read';
+import { ckNull } from '../ckNull';
 import type { RequiredCheck } from '@/core/shared/RequiredCheck';
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 
 /** How a value is held: text as typed, a yes/no flag ("true"/"false" stored), a calendar day. */

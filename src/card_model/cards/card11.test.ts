@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cardServices, RecordingCardScreen } from '@test/support/cards';
-import { newLibrettoJson, type LibrettoJson } from '@/card_model/librettoDocument';
+import { newLibrettoJson, type LibrettoJson } from '../librettoDocument';
 import { Scheda } from '@/card_model/Scheda';
-import { SaveQueue } from '@/card_model/saveQueue';
-import type { Task } from '@/card_model/CardScreen';
+import { SaveQueue } from '../saveQueue';
+import type { Task } from '../CardScreen';
 
 const ID = 'libretto_11';
 const SAVED = 'Avviso: Salvataggio avvenuto con successo!';
