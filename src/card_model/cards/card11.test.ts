@@ -30,6 +30,12 @@ async function setup(l: LibrettoJson = libretto(), account?: Record<string, unkn
     await make(key).salvaScheda({ id_libretto: ID, ...task });
     return [...screen.calls];
   };
+  /** "Salva" of the screen's own form, as the screen calls it. */
+  const saveForm = async (key: string) => {
+    screen.calls.length = 0;
+    await make(key).salvaScheda(screen.task);
+    return [...screen.calls];
+  };
   const open = async (key: string, tipogen: string, row?: unknown) => {
     screen.task = { tipogen, id_libretto: ID };
     screen.calls.length = 0;
@@ -40,7 +46,10 @@ async function setup(l: LibrettoJson = libretto(), account?: Record<string, unkn
   };
   const card = async () => (await t.booklet(ID)).libretto.scheda11 as Record<string, any>;
   const group = async (name: string) => (await card()).RisultatiVerifichePeriodiche[name];
-  return { ...t, screen, save, open, card, group };
+  /** A save made on another screen of the same booklet. */
+  const saveElsewhere = (key: string, task: Task) =>
+    new Scheda(key, ID, t.services.dbService, t.services.LibrettoService, new RecordingCardScreen(), undefined, { queue, log: () => undefined }).salvaScheda({ id_libretto: ID, ...task });
+  return { ...t, screen, save, saveForm, open, card, group, saveElsewhere };
 }
 
 const GT = 'VerificheGruppiTermici_Caldaie';
@@ -186,6 +195,20 @@ describe('card 11 check save', () => {
     await save('scheda11verifiche', gtCheck({ dt_verifica: '2024-03-10', portatatermicaeffettiva: '33' }));
     const list = (await group(GT)).GruppoTermico[0].Verifiche.VerificaGruppoTermico;
     expect(list.map((c: any) => [c._data, c.PortataTermicaEffettiva])).toEqual([['2024-03-10', '33'], ['2024-02-10', '2']]);
+  });
+
+  it('an opened form saved twice, its date changed, stays one check; a check another screen added meanwhile is kept', async () => {
+    const stored = { _data: '2024-01-10', numero: '2', PortataTermicaEffettiva: '1' };
+    const { open, saveForm, group, screen, saveElsewhere } = await setup(libretto({ RisultatiVerifichePeriodiche: { [GT]: { GruppoTermico: { _posizione: '2', Verifiche: { VerificaGruppoTermico: stored } } } } }));
+    await open('scheda11_verifiche_gruppi_termici', 'gruppi_termici', { ...stored, _posizione: '2', RiferimentoNormativo: 'Altro', RiferimentoNormativoAltro: 'x' });
+    Object.assign(screen.task, gtCheck({ dt_verifica: '2024-02-20', portatatermicaeffettiva: '7' }));
+    expect(await saveForm('scheda11verifiche')).toEqual([SAVED]);
+    // meanwhile another screen adds a check of the unit
+    await saveElsewhere('scheda11verifiche', gtCheck({ dt_verifica: '2024-05-05', portatatermicaeffettiva: '5' }));
+    expect(await saveForm('scheda11verifiche')).toEqual([SAVED]);
+    const list = (await group(GT)).GruppoTermico[0].Verifiche.VerificaGruppoTermico;
+    expect(list.map((c: any) => [c._data, c.PortataTermicaEffettiva])).toEqual([['2024-02-20', '7'], ['2024-05-05', '5']]);
+    expect((await group(GT)).GruppoTermico[0].RiferimentoNormativoAltro).toBe('');
   });
 
   it('a new check with the date of a stored one replaces it', async () => {

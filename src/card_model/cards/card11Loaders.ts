@@ -90,7 +90,7 @@ export function popolaScheda11_dati(s: CardOperation, { row }: LoadInput): void 
   if (!kind || !isRecord(row)) return;
   const posizione = testo(getOwn(row, '_posizione'));
   const frigo = kind.tipogen === 'frigo';
-  if (kind.tipogen === 'gruppi_termici') s.beside(cercaModello(s, posizione));
+  if (kind.tipogen === 'gruppi_termici') s.beside(() => cercaModello(s, posizione));
   if (getOwn(row, '_nuova') !== undefined) {
     const tecnico = s.tecnico();
     s.riempiForm({ tipogen, numero: frigo ? '' : posizione, posizione, firma_nome: tecnico.nome, firma_cognome: tecnico.cognome });

@@ -8,7 +8,7 @@ import { keepStoredChildren } from '../keepStored';
 import { testo } from '../read';
 import { toYmd } from '@/core/dates';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
-import { card11Kind, checkList, ensureBlock, ensureHeader, findCheck, records, storedList, type Card11Kind } from './card11Records';
+import { blocksAt, card11Kind, checkList, checksOf, ensureBlock, ensureHeader, findCheck, records, storedList, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, KEPT_ON_REBUILD, scriviVerifica, verificaCompleta } from './card11Fields';
 
 function ticked(v: unknown): boolean {
@@ -74,6 +74,8 @@ export async function salvaOperazione(s: CardOperation, task: Task): Promise<voi
   const kind = card11Kind(task.tipogen) ?? card11Kind(s.screen.task.tipogen);
   if (!kind) return noKind(s, task.tipogen);
   let written: XmlJsonValue[] = [];
+  // a stored operation's row is not the interventions form: the form's opening stays as it was
+  const modulo = s.screen.aperto.modulo;
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda11',
     checking: true,
@@ -103,7 +105,9 @@ export async function salvaOperazione(s: CardOperation, task: Task): Promise<voi
       setOwn(op, 'Firma', { Cognome: required.isR(getOwn(firma, 'Cognome')) ?? '', Nome: required.isR(getOwn(firma, 'Nome')) ?? '' });
     },
   });
-  if (outcome === 'salvato') s.screen.task.operazionieseguite = copia(written);
+  if (outcome !== 'salvato') return;
+  if (task !== s.screen.task) s.screen.aperto = { ...s.screen.aperto, modulo };
+  s.screen.task.operazionieseguite = copia(written);
 }
 
 // ---------------------------------------------------------------- check
@@ -124,14 +128,17 @@ export async function salvaScheda11verifiche(s: CardOperation, task: Task): Prom
   if (!kind) return noKind(s, task.tipogen);
   const frigo = kind.tipogen === 'frigo';
   const fields = CHECK_FIELDS[kind.tipogen];
+  // the check the form edits: the one it was opened on (then: last saved), else the form's own
   const opened = s.screen.aperto.verifica;
-  const data = toYmd(task.dt_verifica);
-  const numero = frigo ? text(task.numero) : undefined;
+  let saved: { data: string; numero?: string } | undefined;
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda11',
     checking: true,
     clearMarks: true,
     edit: (_entry, element, form, required) => {
+      const data = toYmd(form.dt_verifica);
+      const numero = frigo ? text(form.numero) : undefined;
+      saved = data ? { data, numero } : undefined;
       const block = ensureBlock(ensureRecord(element, kind.group), kind, text(form.posizione));
       const list = checkList(block, kind);
       writeReferences(block, kind, form);
@@ -149,5 +156,21 @@ export async function salvaScheda11verifiche(s: CardOperation, task: Task): Prom
       keepStoredChildren(check, stored, verificaCompleta(fields));
     },
   });
-  if (outcome === 'salvato' && data) s.screen.aperto = { ...s.screen.aperto, verifica: { data, numero } };
+  if (outcome === 'salvato' && saved) s.screen.aperto = { ...s.screen.aperto, verifica: saved };
+}
+
+/**
+ * The check a check form stands on, as stored now: in the block of the form's position, the check
+ * with the form's date (and circuit) as last loaded or saved, with the block's references as the
+ * list hands them over. A new check never saved stays the new-check record.
+ */
+export function verificaAttuale(doc: unknown, row: unknown, valori: Task): unknown {
+  if (isRecord(row) && getOwn(row, '_nuova') !== undefined && !toYmd(valori.dt_verifica)) return row;
+  const kind = card11Kind(valori.tipogen);
+  const data = toYmd(valori.dt_verifica);
+  if (!kind || !data) return undefined;
+  const block = blocksAt(getOwn(doc, 'scheda11'), kind, text(valori.posizione))[0];
+  const check = findCheck(checksOf(block, kind), kind, { data, numero: text(valori.numero) });
+  if (!check) return undefined;
+  return { ...copia(check), _posizione: text(valori.posizione), RiferimentoNormativo: testo(getOwn(block, 'RiferimentoNormativo')), RiferimentoNormativoAltro: testo(getOwn(block, 'RiferimentoNormativoAltro')) };
 }
