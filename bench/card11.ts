@@ -8,12 +8,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import PouchDBNode from 'pouchdb-node';
-import { createTestPlatform } from '../src/core/platform/testing';
-import type { Services } from '../src/core/services';
-import { createServices } from '../src/app/services';
-import { saveAccountInUse } from '../src/core/session/accountCredentials';
-import type { PouchFactory } from '../src/core/db/pouch';
 import { RequiredCheck } from '../src/core/shared/RequiredCheck';
 import { Scheda } from '../src/card_model/Scheda';
 import { SaveQueue } from '../src/card_model/saveQueue';
@@ -21,14 +15,14 @@ import { CARD11_KINDS, lastCheck } from '../src/card_model/cards/card11Records';
 import { CHECK_FIELDS, scriviVerifica } from '../src/card_model/cards/card11Fields';
 import { createTestPouch } from '../test/support/pouch';
 import { RecordingCardScreen } from '../test/support/cards';
-import { testConfig } from '../test/support/stores';
 import { DEMO } from '../sandbox/demo';
 import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
+import { leveldb, servicesOver } from './lib/cardStores';
+import type { PouchFactory } from '../src/core/db/pouch';
 import { median, runBenchmark, time, timeAsync } from './lib/timing';
 
-const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 const RUNS = 30;
 const TAPS = 7;
 const UNITS = 10;
@@ -66,19 +60,6 @@ function bigBooklet(): Record<string, unknown> {
     gruppi[kind.group] = { [kind.block]: blocks };
   }
   return { scheda01: {}, scheda04: { Generatori: generatori }, scheda11: { RisultatiVerifichePeriodiche: gruppi } };
-}
-
-function leveldb(dir: string): PouchFactory {
-  return ((name: string, options?: object) => new PouchDB(path.join(dir, name), options as PouchDB.Configuration.DatabaseConfiguration)) as PouchFactory;
-}
-
-async function servicesOver(pouch: PouchFactory): Promise<Services> {
-  const platform = createTestPlatform();
-  const services = createServices({ platform, config: testConfig('http://127.0.0.1:9', '', ''), pouch, pages: {}, log: () => undefined });
-  await saveAccountInUse(services.sessionService, platform.credentials, { account_email: DEMO.master.email, account_password: 'x', codice_ditta: DEMO.firm.codice_ditta });
-  services.sessionService.persist('changed_db', 'true');
-  await services.dbService.infoDb();
-  return services;
 }
 
 async function saveFigures(label: string, pouch: PouchFactory, text: string): Promise<string[]> {
