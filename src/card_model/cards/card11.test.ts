@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { cardServices, RecordingCardScreen } from '@test/support/cards';
 import { newLibrettoJson, type LibrettoJson } from '../librettoDocument';
 import { Scheda } from '@/card_model/Scheda';
+import { testo } from '@/card_model/read';
+import { checksOf } from './card11Records';
+import { demoBookletDocs } from '../../../sandbox/demoFirm';
 import { SaveQueue } from '../saveQueue';
 import type { Task } from '../CardScreen';
 
@@ -385,5 +388,37 @@ describe('card 11 boiler catalogue lookup', () => {
     const b = await setup(libretto({}, unit({ Fabbricante: 'Termo', Modello: 'K24' })));
     const other = await b.open('scheda11_verifiche_gruppi_termici', 'gruppi_termici', row);
     expect([other.calls, other.modello_lista]).toEqual([[], undefined]);
+  });
+});
+
+describe('card 11 of the demo booklets, imported in single-object forms', () => {
+  it.each([
+    ['condominio', 'libretto_1704067200101', 'gruppi_termici', GT],
+    ['villetta', 'libretto_1704067200102', 'frigo', FR],
+  ])('%s: the checks list, the opened check saved unchanged, stored as lists from then on', async (_n, id, tipogen, group) => {
+    const doc = demoBookletDocs().find((d) => d._id === id)!;
+    const t = await cardServices();
+    await t.services.dbService.updateLibretto_upsert({ ...doc, _id: ID });
+    const screen = new RecordingCardScreen();
+    const make = (key: string, dati?: string) => new Scheda(key, ID, t.services.dbService, t.services.LibrettoService, screen, dati, { queue: new SaveQueue(), log: () => undefined });
+    screen.task = { tipogen, id_libretto: ID };
+    await make('scheda11_verifiche_elenco').apriScheda();
+    const [unit] = screen.generatori as any[];
+    const [block] = screen.elenco_elementi as any[];
+    expect(block._posizione).toBe(unit._posizione);
+    const [stored0] = checksOf(block, tipogen);
+    const check = { check: stored0 as any };
+    const row = { ...check.check, _posizione: unit._posizione, RiferimentoNormativo: testo(block.RiferimentoNormativo), RiferimentoNormativoAltro: testo(block.RiferimentoNormativoAltro) };
+    screen.task = { tipogen, id_libretto: ID };
+    await make(`scheda11_verifiche_${tipogen}`, JSON.stringify(row)).apriScheda();
+    screen.calls.length = 0;
+    await make('scheda11verifiche').salvaScheda(screen.task);
+    expect(screen.calls).toEqual([SAVED]);
+    const stored = (await t.booklet(ID)).libretto.scheda11 as any;
+    const blocks = stored.RisultatiVerifichePeriodiche[group][tipogen === 'frigo' ? 'GruppoFrigo' : 'GruppoTermico'];
+    expect(Array.isArray(blocks) && blocks.length).toBe(1);
+    const checks = Object.values(blocks[0].Verifiche)[0] as any[];
+    expect(checks).toHaveLength(1);
+    expect(checks[0]._data).toBe(check.check._data);
   });
 });
