@@ -132,13 +132,13 @@ describe('card 11, periodic maintenance', () => {
     try {
       await open(page, '11.1.1 Gruppi termici - Verifiche', 'Elenco verifiche');
       await until(() => checkLines(page)).toEqual(['# Gruppi termico 1']);
-      await shot(page, 'scheda11_verifiche_elenco');
       await plusOf(top(page), 'Gruppi termico 1').click();
       await titled(page, 'Verifica Gruppo Termico');
       const form = top(page);
       await until(() => input(form, 'numero').inputValue()).toBe('1');
       expect(await shown(form, 'ion-checkbox').evaluateAll((els) => els.map((e) => (e as HTMLIonCheckboxElement).checked))).toEqual([false, false]);
       expect(await input(form, 'firma_cognome').inputValue()).toBe('Ferri');
+      await shot(page, 'scheda11_verifiche_gruppi_termici');
 
       await shown(form, '[data-field="portata_da_lista"]').click();
       const modal = page.locator('ion-modal').last();
@@ -153,7 +153,6 @@ describe('card 11, periodic maintenance', () => {
       expect(await salva(page)).toEqual(MISSING);
       await until(() => shown(form, '[data-field="v_rc"] ion-note').textContent()).toBe('Campo Obbligatorio');
       await radio(form, 'v_rc', 'Si').click();
-      await shot(page, 'scheda11_verifiche_gruppi_termici');
       expect(await salva(page)).toEqual(SAVED);
       await back(page);
       await titled(page, 'Elenco verifiche');
@@ -170,6 +169,7 @@ describe('card 11, periodic maintenance', () => {
       await back(page);
       await titled(page, 'Elenco verifiche');
       await until(() => checkLines(page)).toEqual(['# Gruppi termico 1', '10/06/2024 - 24']);
+      await shot(page, 'scheda11_verifiche_elenco');
       const block = (await storedBooklet(page, id)).scheda11.RisultatiVerifichePeriodiche.VerificheGruppiTermici_Caldaie.GruppoTermico[0];
       expect(block.RiferimentoNormativo).toBe('Altro');
       expect(block.Verifiche.VerificaGruppoTermico.map((c: { _data: string }) => c._data)).toEqual(['2024-06-10']);
