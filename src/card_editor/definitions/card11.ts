@@ -53,13 +53,13 @@ const interventi: FormPage = {
         {
           row: [
             { key: 'riferimentonormativo_check', label: 'UNI', input: 'check', excludes: ['riferimentonormativoaltro_check'] },
-            { key: 'riferimentonormativo', label: '', input: 'text', placeholder: 'rif. UNI' },
+            { key: 'riferimentonormativo', label: '', input: 'text', hint: 'rif. UNI' },
           ],
         },
         {
           row: [
             { key: 'riferimentonormativoaltro_check', label: 'Altro', input: 'check', excludes: ['riferimentonormativo_check'] },
-            { key: 'riferimentonormativoaltro', label: '', input: 'text', placeholder: 'rif. Altro' },
+            { key: 'riferimentonormativoaltro', label: '', input: 'text', hint: 'rif. Altro' },
           ],
         },
         {
@@ -81,7 +81,7 @@ const interventi: FormPage = {
           emptyText: NESSUNA_OPERAZIONE,
           fields: [
             { key: '_nn', label: '', input: 'readonly' },
-            { key: '__text', label: '', input: 'text', placeholder: 'Descrizione operazione.' },
+            { key: '__text', label: '', input: 'text', hint: 'Descrizione operazione.' },
           ],
         },
         { key: 'dt_intervento', label: 'Data', input: 'date', marker: 'beside' },
@@ -190,7 +190,7 @@ const gruppoTermico = checkForm('gruppi_termici', 'Verifica Gruppo Termico', 'Ve
       {
         row: [
           { key: 'riferimentonormativoaltro_check', label: 'Altro', input: 'check', excludes: ['riferimentonormativo_check'] },
-          { key: 'riferimentonormativoaltro', label: '', input: 'text', placeholder: 'descrizione altro' },
+          { key: 'riferimentonormativoaltro', label: '', input: 'text', hint: 'descrizione altro' },
         ],
       },
       dataVerifica,
@@ -207,7 +207,7 @@ const gruppoTermico = checkForm('gruppi_termici', 'Verifica Gruppo Termico', 'Ve
       num('percentualeco2', 'CO2', N),
       {
         label: 'Indice di Bacharach',
-        row: ['M1', 'M2', 'M3'].map((m) => pad(`indicebacharach${m.toLowerCase()}`, '', N, { marker: undefined, placeholder: m })),
+        row: ['M1', 'M2', 'M3'].map((m) => pad(`indicebacharach${m.toLowerCase()}`, '', N, { marker: undefined, hint: m })),
       },
       pad('concentrazioneco', 'CO nei fumi secchi', N),
       { key: 'portata_da_lista', label: 'Portata combustibile (da lista)', input: 'link', pageOnly: true, action: 'apriDatiPortata', shownWhen: (v) => v.lista_gruppi_termici === true },
@@ -303,7 +303,7 @@ const protezioni: RowDef[] = PROTEZIONI.flatMap((p) =>
     return {
       label: `${p.label}: ${soglia ? 'soglia' : 'tempo'} di intervento (${unit})`,
       markerKey: key(1),
-      row: [1, 2, 3].map((l) => ({ key: key(l), label: '', input: 'numeric', rule: N, placeholder: unit })),
+      row: [1, 2, 3].map((l) => ({ key: key(l), label: '', input: 'numeric', rule: N, hint: unit })),
     };
   }),
 );
