@@ -4,8 +4,9 @@ import { checksOfUnit } from './card11';
 import type { ListPage, ScreenView } from './types';
 
 describe('the card 11 checks list', () => {
+  const latest = { _data: '2021-01-15', PortataTermicaEffettiva: '24' };
   const blocks = [
-    { _posizione: 2, RiferimentoNormativo: 'Altro', Verifiche: { VerificaGruppoTermico: [{ _data: '2020-03-01', PortataTermicaEffettiva: '20' }, { PortataTermicaEffettiva: 'senza data' }, { _data: '2021-01-15', PortataTermicaEffettiva: '24' }] } },
+    { _posizione: 2, RiferimentoNormativo: 'Altro', Verifiche: { VerificaGruppoTermico: [{ _data: '2020-03-01', PortataTermicaEffettiva: '20' }, { PortataTermicaEffettiva: 'senza data' }, latest] } },
     { _posizione: '2', Verifiche: { VerificaGruppoTermico: { _data: '2020-03-01', PortataTermicaEffettiva: '21' } } },
     { _posizione: '3', Verifiche: { VerificaGruppoTermico: { _data: '2022-01-01' } } },
   ];
@@ -24,7 +25,7 @@ describe('the card 11 checks list', () => {
     const [first, , third] = checksOfUnit({ _posizione: '2' }, view);
     expect(groups.keys({ _posizione: '2' }, first)).toEqual(['2', 'Altro', '']);
     expect(groups.keys({ _posizione: '2' }, third)).toEqual(['2', '', '']);
-    expect(groups.opens!(first)).toBe(blocks[0].Verifiche.VerificaGruppoTermico[2]);
+    expect(groups.opens!(first)).toBe(latest);
     expect(groups.newRow!({ _posizione: '4' }, view)).toEqual({ _posizione: '4', id_libretto: 'l1', _nuova: 'true' });
     expect(typeof def.formKey === 'function' && def.formKey(view)).toBe('scheda11_verifiche_gruppi_termici');
   });
