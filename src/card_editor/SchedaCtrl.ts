@@ -376,7 +376,7 @@ export class SchedaCtrl implements CardScreen {
   }
 
   /** Closes the screen's modal view for good (built afresh at its next opening). */
-  chiudiOperazione(): Promise<void> {
+  rimuoviModal(): Promise<void> {
     return this.screen.closeModal(this);
   }
 
