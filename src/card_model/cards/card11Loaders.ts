@@ -5,6 +5,7 @@ import type { CardOperation, LoadInput } from '../cardOperation';
 import type { Task } from '../CardScreen';
 import { currentVersion } from '../blocks';
 import { giorno, testo } from '../read';
+import { copia } from '../formValues';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, records, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, leggiVerifica } from './card11Fields';
@@ -29,10 +30,6 @@ export const MSG_CATALOGO_NON_LETTO = 'Impossibile leggere i dati del gruppo ter
 
 function kindOfScreen(s: CardOperation): Card11Kind | undefined {
   return card11Kind(s.screen.task.tipogen);
-}
-
-function copia<T>(v: T): T {
-  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
 }
 
 // ---------------------------------------------------------------- interventions

@@ -7,6 +7,7 @@ import { ensureRecord } from '../blocks';
 import { keepStoredChildren } from '../keepStored';
 import { testo } from '../read';
 import { toYmd } from '@/core/dates';
+import { copia } from '../formValues';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { blocksAt, card11Kind, checkList, checksOf, ensureBlock, ensureHeader, findCheck, records, storedList, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, KEPT_ON_REBUILD, scriviVerifica, verificaCompleta } from './card11Fields';
@@ -18,10 +19,6 @@ function ticked(v: unknown): boolean {
 /** A form text as stored ("" for none). */
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
-}
-
-function copia<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T;
 }
 
 function noKind(s: CardOperation, tipogen: unknown): void {
