@@ -127,7 +127,7 @@ async function browserFigures(text: string): Promise<string[]> {
         return page.evaluate(`new Promise((resolve) => {
           const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
           const page = () => [...document.querySelectorAll('.ion-page[data-page="scheda11_verifiche_elenco"]')].find(onView);
-          const done = () => { const p = page(); return p && p.querySelectorAll('ion-list ion-item').length >= ${rows} && [...p.querySelectorAll('ion-title')].some(onView); };
+          const done = () => { const p = page(); return p && p.querySelectorAll("ion-list .group-row").length >= ${rows} && [...p.querySelectorAll('ion-title')].some(onView); };
           const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
           check();
         })`) as Promise<number>;

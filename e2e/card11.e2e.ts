@@ -57,7 +57,7 @@ async function fill(scope: Page | Locator, values: Record<string, string>): Prom
 /** The groups and rows of the checks list, dividers as "# text". */
 async function checkLines(page: Page): Promise<string[]> {
   return top(page)
-    .locator('ion-list ion-item-divider, ion-list ion-item')
+    .locator('ion-list ion-item-divider, ion-list ion-item, ion-list .group-row')
     .evaluateAll((els) => els.map((el) => (el.tagName === 'ION-ITEM-DIVIDER' ? '# ' : '') + (el.textContent ?? '').replace(/\s+/g, ' ').trim()));
 }
 
@@ -159,7 +159,7 @@ describe('card 11, periodic maintenance', () => {
       await until(() => checkLines(page)).toEqual(['# Gruppi termico 1', `${dmy('2024-06-01')} - 24`]);
 
       // the same check opened, its date changed and saved twice: still one check, under the new date
-      await shown(top(page), 'ion-item').filter({ hasText: '01/06/2024' }).click();
+      await shown(top(page), '.group-row').filter({ hasText: '01/06/2024' }).click();
       await titled(page, 'Verifica Gruppo Termico');
       const stored = top(page);
       await until(() => input(stored, 'portatatermicaeffettiva').inputValue()).toBe('24');
