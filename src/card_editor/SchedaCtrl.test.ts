@@ -189,7 +189,30 @@ describe('the card screen controller on card 11', () => {
     const row = { _data: '2024-03-06T00:00:00.000Z', _nn: '1' };
     await ctrl.openModalOperazioni(row, false);
     expect([ctrl.operazione, ctrl.nuovo, row._data]).toEqual([row, false, '2024-03-06']);
-    expect(screen.calls.filter((c) => c.kind === 'openModal')).toEqual([{ kind: 'openModal', page: 'my-modal-edit' }]);
+    ctrl.task = { tipogen: 'frigo', _nn: 'typed before' };
+    await ctrl.openModalOperazioni(ctrl.task, true);
+    expect([ctrl.operazione, ctrl.nuovo]).toEqual([{ tipogen: 'frigo' }, true]);
+    expect(screen.calls.filter((c) => c.kind === 'openModal')).toEqual([{ kind: 'openModal', page: 'my-modal-edit' }, { kind: 'openModal', page: 'my-modal-edit' }]);
+  });
+
+  it('saves a new and a stored performed operation from the modal into the booklet of the screen', async () => {
+    const t = await cardServices();
+    const header = { OperazioniFrequenza: { _data: '2024-01-01', Firma: { Cognome: 'F', Nome: 'L' } }, OperazioniEseguite: { OperazioneEseguita: { _data: '2024-02-01', _nn: '1', Annotazioni: 'a', Firma: { Cognome: 'F', Nome: 'L' } } } };
+    await t.putBooklet('libretto_1', { scheda11: { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { InterventiControlloManutenzione: header } } } }, { stato: 1 });
+    const { ctrl, screen } = cardCtrl(t.services);
+    await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda11_interventi', tipogen: 'gruppi_termici' });
+    await ctrl.openModalOperazioni(ctrl.task, true);
+    Object.assign(ctrl.operazione!, { _nn: '2', Annotazioni: 'b', _data: '2024-03-06', Firma: { Cognome: 'F', Nome: 'L' } });
+    await ctrl.salva(ctrl.operazione!, 'scheda11Operazioni');
+    const [stored] = ctrl.task.operazionieseguite as Record<string, unknown>[];
+    await ctrl.openModalOperazioni(stored, false);
+    ctrl.operazione!.Annotazioni = 'a, rivista';
+    await ctrl.salva(ctrl.operazione!, 'scheda11Operazioni');
+    expect(screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!', 'Avviso: Salvataggio avvenuto con successo!']);
+    const ops = (await t.booklet('libretto_1')).libretto.scheda11 as any;
+    const list = ops.RisultatiVerifichePeriodiche.VerificheGruppiTermici_Caldaie.InterventiControlloManutenzione.OperazioniEseguite.OperazioneEseguita;
+    expect(list.map((o: any) => [o._data, o.Annotazioni])).toEqual([['2024-02-01', 'a, rivista'], ['2024-03-06', 'b']]);
+    expect(ctrl.task.operazionieseguite).toEqual(list);
   });
 
   it('allows "Salva" once the check is loaded, while the catalogue lookup beside it still runs', async () => {

@@ -220,7 +220,8 @@ export class SchedaCtrl implements CardScreen {
     const run = (async () => {
       this.salvando = true;
       try {
-        await this.scheda(key, task.id_libretto).salvaScheda(task);
+        // the booklet of the screen: a modal's record (a performed operation) does not carry it
+        await this.scheda(key, this.task.id_libretto ?? task.id_libretto).salvaScheda(task);
       } catch (err) {
         this.log('Salvataggio non riuscito', err instanceof Error ? err.message : err);
         await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
@@ -363,13 +364,15 @@ export class SchedaCtrl implements CardScreen {
     this.task.operazionifrequenza = list;
   }
 
-  /** The performed-operation modal on a record (the form itself for a new one), once the header is stored. */
+  /** The performed-operation modal on a stored operation's row, or on a new one, once the header is stored. */
   async openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
     if (!this.scheda_esistente) {
       await this.showAlert(TESTO_SALVARE_PRIMA);
       return;
     }
-    if (!nuovo) record._data = toYmd(record._data) ?? record._data;
+    // a new operation starts on a record of its own, which carries only the kind
+    if (nuovo) record = { tipogen: this.task.tipogen };
+    else record._data = toYmd(record._data) ?? record._data;
     this.operazione = record;
     this.nuovo = nuovo;
     await this.screen.openModal(MODAL_OPERAZIONE, this, this.onScreenEnd);
