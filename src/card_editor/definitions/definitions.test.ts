@@ -25,9 +25,6 @@ const STORED: Record<string, { libretto: Record<string, unknown>; row?: unknown;
   ...Object.fromEntries(CARD1112_KINDS.map((k) => [`scheda11_verifiche_${k}`, { libretto: {}, row: { _data: '2024-01-01', _posizione: '1' } }])),
 };
 
-/** Keys a loader puts into the form only when the card stores them (frost protection "Assente"). */
-const ONLY_WHEN_STORED: Record<string, readonly string[]> = { scheda02: ['tcipg_assente'] };
-
 /** Inputs bound to no key of the form: buttons, and the replacement rows the screen holds beside the form. */
 const SCREEN_BOUND = ['button', 'replacements'];
 
@@ -52,9 +49,8 @@ describe('card page definitions', () => {
     const row = JSON.stringify(stored?.row ?? 'nuovo');
     await new Scheda(openKeyOf(def.page) as string, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, row, { log: () => undefined }).apriScheda();
     const filled = Object.keys(screen.task);
-    const optional = ONLY_WHEN_STORED[def.page] ?? [];
     for (const f of fields(def)) {
-      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key)) expect(filled, f.key).toContain(f.key.split('.')[0]);
+      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input)) expect(filled, f.key).toContain(f.key.split('.')[0]);
     }
     expect(filled).toEqual(expect.arrayContaining(['stato', 'codice_catasto', 'id_libretto']));
   });
