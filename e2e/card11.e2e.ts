@@ -99,6 +99,8 @@ describe('card 11, periodic maintenance', () => {
       await until(() => textOf(modal.locator('ion-title').first())).toBe('Operazione Eseguita');
       await fill(modal, { _nn: '1, 2', Annotazioni: 'Eseguite entrambe', 'Firma.Cognome': 'Ferri', 'Firma.Nome': 'Luca' });
       await setDate(modal, '_data', '2024-03-06');
+      // the modal has come up all the way
+      await until(() => modal.locator('ion-header').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
       await shot(page, 'my-modal-edit');
       await modal.locator('ion-button.salva').click();
       expect(await closeAlert(page)).toEqual(SAVED);
