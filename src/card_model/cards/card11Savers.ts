@@ -158,11 +158,11 @@ export async function salvaScheda11verifiche(s: CardOperation, task: Task): Prom
 
 /**
  * The check a check form stands on, as stored now: in the block of the form's position, the check
- * with the form's date (and circuit) as last loaded or saved, with the block's references as the
- * list hands them over. A new check never saved stays the new-check record.
+ * with the form's date (and circuit), with the block's references as the list hands them over.
+ * A form opened for a new check is saved as it stands (nothing stored was loaded into it).
  */
 export function verificaAttuale(doc: unknown, row: unknown, valori: Task): unknown {
-  if (isRecord(row) && getOwn(row, '_nuova') !== undefined && !toYmd(valori.dt_verifica)) return row;
+  if (!isRecord(row) || getOwn(row, '_nuova') !== undefined) return undefined;
   const kind = card11Kind(valori.tipogen);
   const data = toYmd(valori.dt_verifica);
   if (!kind || !data) return undefined;
