@@ -5,7 +5,7 @@ import type { CardOperation, LoadInput } from '../cardOperation';
 import type { Task } from '../CardScreen';
 import { currentVersion } from '../blocks';
 import { giorno, testo } from '../read';
-import { copia } from '../formValues';
+import { copia } from '@/core/shared/formValues';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, records, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, leggiVerifica } from './card11Fields';

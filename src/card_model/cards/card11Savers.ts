@@ -7,7 +7,7 @@ import { ensureRecord } from '../blocks';
 import { keepStoredChildren } from '../keepStored';
 import { testo } from '../read';
 import { toYmd } from '@/core/dates';
-import { copia } from '../formValues';
+import { copia } from '@/core/shared/formValues';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { blocksAt, card11Kind, checkList, checksOf, ensureBlock, ensureHeader, findCheck, records, storedList, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, KEPT_ON_REBUILD, scriviVerifica, verificaCompleta } from './card11Fields';
