@@ -22,7 +22,7 @@ import { DEMO } from '../sandbox/demo';
 import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
-import { leveldb, servicesOver } from './lib/services';
+import { leveldb, servicesOver } from './lib/cardStores';
 import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
 import { median, runBenchmark, time, timeAsync } from './lib/timing';
 
@@ -58,7 +58,9 @@ function bookletText(largest: string): string {
 }
 
 async function modelFigures(label: string, pouch: PouchFactory, text: string): Promise<string[]> {
-  const services = await servicesOver(pouch, { nome_tecnico: 'Luca', cognome_tecnico: 'Ferri' });
+  const services = await servicesOver(pouch);
+  await services.sessionService.persist('nome_tecnico', 'Luca');
+  await services.sessionService.persist('cognome_tecnico', 'Ferri');
   const db = services.dbService;
   await db.updateLibretto_upsert({ _id: ID, stato: -1, codice_catasto: 'X', id_contatto: '', rapporti: groups(), libretto: text });
   await db.updateLibretto_upsert({ _id: 'account', ragione_sociale: 'Ditta Demo', piva: '01234567890' });

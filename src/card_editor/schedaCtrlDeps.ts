@@ -13,8 +13,8 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     ModalService: services.ModalService,
     contactChanges: services.contactChanges,
     tavix: services.tavix,
-    valori: services.sessionService,
     isIphone: async () => (device ? (await device.getInfo()).platform === 'ios' && !device.isIPad() : false),
+    valori: services.sessionService,
     log,
   };
 }

@@ -89,10 +89,6 @@ export interface CardOperation {
   readonly dbService: CardStore;
   readonly LibrettoService: CardCommitService;
   readonly screen: CardScreen;
-  /** A stored key of the device, null when it is not stored (or there is no store). */
-  valore(name: string): unknown;
-  /** The technician's names kept on the device ("" when unset). */
-  tecnico(): { nome: string; cognome: string };
   apriScheda(): Promise<OpenOutcome>;
   leggiLibretto(): Promise<BookletDoc | undefined>;
   riempiForm(values: Task, elemento?: unknown, version?: { nodo?: string; data?: string }): void;
@@ -104,6 +100,14 @@ export interface CardOperation {
   formaAttuale(task: Task): (doc: BookletDoc) => Promise<Task>;
   /** After a successful write of `form`: the screen's form holds it; later saves tell changes from it. */
   formaScritta(task: Task, form: Task, chiave?: string): void;
+  /** Work a loader starts beside the opening (the opening does not wait for it); none on a form loaded again for a save. */
+  beside(work: () => Promise<unknown>): void;
+  /** Resolves once the work started beside the opening has ended. */
+  accanto(): Promise<void>;
+  /** A value kept on the device under that name; null when there is none. */
+  valore(name: string): unknown;
+  /** The technician's names kept on the device ("" where unset). */
+  tecnico(): { nome: string; cognome: string };
 }
 
 export interface LoaderDef {

@@ -24,7 +24,7 @@ const SI_NO_NC: readonly ChoiceOption[] = ['Si', 'No', 'Nc'].map((v) => ({ value
 const sino = (key: string, label: string): FieldDef => ({ key, label, input: 'radio', options: SI_NO_NC, inline: true, marker: 'beside' });
 const choice = (key: string, label: string, options: readonly ChoiceOption[], inline: boolean): FieldDef => ({ key, label, input: 'radio', options, inline, marker: 'beside' });
 const opts = (...pairs: [string, string][]): ChoiceOption[] => pairs.map(([label, value]) => ({ label, value }));
-const note = (key: string, label: string, strong = false): FieldDef => ({ key, label, input: 'static', pageOnly: true, strong });
+const note = (key: string, label: string, strong = false): FieldDef => ({ key, label, input: 'note', pageOnly: true, strong });
 
 // ---------------------------------------------------------------- the frame and the shared sections
 
@@ -141,9 +141,9 @@ const sectionD = (tipo: Tipo): SectionDef => ({
 
 /** The three text areas that close section E. */
 const notes: FormItem[] = [
-  { key: 'generali.Osservazioni', label: 'Osservazioni', input: 'textarea', rows: 3, placeholder: 'Osservazioni' },
-  { key: 'generali.Raccomandazioni', label: 'Raccomandazioni', input: 'textarea', rows: 3, placeholder: 'Raccomandazioni' },
-  { key: 'generali.Prescrizioni', label: 'Prescrizioni', input: 'textarea', rows: 3, placeholder: 'Prescrizioni' },
+  { key: 'generali.Osservazioni', label: 'Osservazioni', input: 'textarea', rows: 3, hint: 'Osservazioni' },
+  { key: 'generali.Raccomandazioni', label: 'Raccomandazioni', input: 'textarea', rows: 3, hint: 'Raccomandazioni' },
+  { key: 'generali.Prescrizioni', label: 'Prescrizioni', input: 'textarea', rows: 3, hint: 'Prescrizioni' },
 ];
 
 const CHECKS: Record<Tipo, readonly [string, string][]> = {
@@ -173,7 +173,7 @@ const CHECKS: Record<Tipo, readonly [string, string][]> = {
   ],
 };
 
-const time = (campo: 'Arrivo' | 'Partenza', label: string): FieldDef => ({ key: `generali.${campo}`, label, input: 'time', placeholder: 'hh:mi', marker: 'beside', action: 'scegliOrario', args: [campo] });
+const time = (campo: 'Arrivo' | 'Partenza', label: string): FieldDef => ({ key: `generali.${campo}`, label, input: 'time', hint: 'hh:mi', marker: 'beside', action: 'scegliOrario', args: [campo] });
 
 const sectionF = (tipo: Tipo): SectionDef => ({
   divider: 'F. CHECK-LIST',
@@ -234,7 +234,7 @@ const sectionE: Record<Tipo, SectionDef> = {
       heat('PercentualeCO2', 'Co2', 'valid-number'),
       note('testo_bacharach', 'Bacharach'),
       {
-        row: ['M1', 'M2', 'M3'].map((m): FieldDef => ({ key: `${V}.IndiceBacharach.${m}`, label: m, input: 'keypad', rule: 'valid-number', placeholder: m })),
+        row: ['M1', 'M2', 'M3'].map((m): FieldDef => ({ key: `${V}.IndiceBacharach.${m}`, label: m, input: 'keypad', rule: 'valid-number', hint: m })),
       },
       { ...heat('ConcentrazioneCO', 'CO corretto', 'valid-number'), input: 'keypad' },
       heat('RendimentoCombustione', 'Rendimento di combustione', 'valid-number'),

@@ -9,12 +9,12 @@ import FieldGruppoTermico from './FieldGruppoTermico.vue';
 import FieldKeypad from './FieldKeypad.vue';
 import FieldLink from './FieldLink.vue';
 import FieldNumber from './FieldNumber.vue';
+import FieldNote from './FieldNote.vue';
 import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
 import FieldReadonly from './FieldReadonly.vue';
 import FieldReplacements from './FieldReplacements.vue';
-import FieldStatic from './FieldStatic.vue';
 import FieldText from './FieldText.vue';
 import FieldTextarea from './FieldTextarea.vue';
 import FieldTime from './FieldTime.vue';
@@ -37,7 +37,7 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   replacements: FieldReplacements,
   flag: FieldCheck,
   time: FieldTime,
-  static: FieldStatic,
+  note: FieldNote,
 };
 
 export function fieldKind(input: string): Component | undefined {

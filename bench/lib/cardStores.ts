@@ -1,5 +1,5 @@
-// The app's services for the benchmarks of the card model: over the memory store or leveldb, with
-// the demo firm's account in use and its database open.
+// The app's services for the card benchmarks, over a memory store or leveldb in a folder, with the
+// demo firm's account in use.
 import path from 'node:path';
 import PouchDBNode from 'pouchdb-node';
 import { createTestPlatform } from '../../src/core/platform/testing';
@@ -12,18 +12,15 @@ import { DEMO } from '../../sandbox/demo';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 
-/** Databases kept by leveldb in the folder. */
 export function leveldb(dir: string): PouchFactory {
   return ((name: string, options?: object) => new PouchDB(path.join(dir, name), options as PouchDB.Configuration.DatabaseConfiguration)) as PouchFactory;
 }
 
-/** The services over the store, with the demo firm in use; `keys` are stored on the device first. */
-export async function servicesOver(pouch: PouchFactory, keys: Record<string, string> = {}): Promise<Services> {
+export async function servicesOver(pouch: PouchFactory): Promise<Services> {
   const platform = createTestPlatform();
   const services = createServices({ platform, config: testConfig('http://127.0.0.1:9', '', ''), pouch, pages: {}, log: () => undefined });
   await saveAccountInUse(services.sessionService, platform.credentials, { account_email: DEMO.master.email, account_password: 'x', codice_ditta: DEMO.firm.codice_ditta });
   services.sessionService.persist('changed_db', 'true');
-  for (const [k, v] of Object.entries(keys)) services.sessionService.persist(k, v);
   await services.dbService.infoDb();
   return services;
 }
