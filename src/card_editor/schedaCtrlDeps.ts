@@ -10,7 +10,11 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     DataSourceComuni: services.DataSourceComuni,
     sharedProperties: services.sharedProperties,
     contatti: { dbServiceContatti: services.dbServiceContatti, log },
+    ModalService: services.ModalService,
+    contactChanges: services.contactChanges,
+    tavix: services.tavix,
     isIphone: async () => (device ? (await device.getInfo()).platform === 'ios' && !device.isIPad() : false),
+    valori: services.sessionService,
     log,
   };
 }

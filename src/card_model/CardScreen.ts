@@ -20,6 +20,8 @@ export interface OpenState {
   nodo?: string;
   /** `_dataInstallazione` of the version shown when the form was opened (then: as last written). */
   dataMostrata?: string;
+  /** Card 11 check forms: the check the form edits (its date and, for refrigeration units, its circuit). */
+  verifica?: { data: string; numero?: string };
   /** What the opening of a form keeps for the saves made on it (set once its loader has run). */
   modulo?: FormOpening;
 }
@@ -49,7 +51,41 @@ export interface ScadenzaProposta {
   [field: string]: unknown;
 }
 
-export interface CardScreen {
+/** What the card 12 list and its report chooser show (set by the list loader and the chooser). */
+export interface Rapporti12View {
+  codice_catasto?: unknown;
+  id_libretto?: string;
+  /** The print action is offered on stored rows. */
+  stampa_rcee?: boolean;
+  /** The row the chooser was opened for, or "nuovo". */
+  elemento_sk12?: unknown;
+  nuovo?: boolean;
+  /** The open key of the report form of the kind. */
+  tiposcheda?: string;
+  /** The kind's label ("Gruppi Termici" ...). */
+  tipologia?: string;
+  /** The units offered by the chooser. */
+  elementi?: Record<string, unknown>[];
+}
+
+/** The values the card 11 loaders and savers set on their screen. */
+export interface Card11ScreenValues {
+  /** Card 11: false while the maintenance header of the kind is not stored. */
+  scheda_esistente?: boolean;
+  /** Card 11: the heading code of the kind ("11.0.1" ...). */
+  codicegeneratore?: string;
+  /** Card 11 checks list: group label, check element and the check value shown beside the date. */
+  tipogeneratore?: string;
+  nodogeneratore?: string;
+  nodovalore1?: string;
+  /** Card 11 checks list: the card 04 units of the kind. */
+  generatori?: unknown[];
+  /** Card 11 heat-generator check: the unit's maker and model, and its catalogue entry (false: maker unknown). */
+  modello_lista?: string;
+  dati_gt_combo?: unknown;
+}
+
+export interface CardScreen extends Card11ScreenValues {
   task: Task;
   /** "" normally; "Campo Obbligatorio" after a save refused for a missing required value. */
   obbligatorio?: string;
@@ -62,8 +98,6 @@ export interface CardScreen {
   /** Card 05 main form: the replacement rows of the two systems. */
   sost_telelettura?: unknown[];
   sost_contabilizzazione?: unknown[];
-  /** Card 11: false while the maintenance header of the kind is not stored. */
-  scheda_esistente?: boolean;
 
   /** Prefill of card 01 of a new booklet from the current contact. */
   loadContatto(): Promise<void>;
@@ -79,8 +113,10 @@ export interface CardScreen {
   aggiornaId(id: string, field: string): void;
   /** Card 12: a record keyed by the list indexes. */
   toObject?(list: unknown): Record<string, unknown>;
-  /** Card 12: proposes a deadline on the current contact. */
-  editScadenza?(proposta: ScadenzaProposta): Promise<void>;
+  /** Card 12: proposes a deadline on the booklet's contact. */
+  editScadenza?(proposta: ScadenzaProposta, id_contatto: string): Promise<void>;
+  /** Card 12 list and chooser: their values, apart from the form model. */
+  rapporti12?: Rapporti12View;
 }
 
 export const TESTO_SALVATAGGIO_OK = 'Salvataggio avvenuto con successo!';

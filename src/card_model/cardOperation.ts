@@ -11,7 +11,12 @@ import type { CardScreen, Task } from './CardScreen';
 import type { CardEntry } from './librettoDocument';
 
 /** The booklet store as the card object uses it. */
-export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getAccountEmail' | 'updateLibretto_upsert'>;
+export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getDatiDitta' | 'getAccountEmail' | 'updateLibretto_upsert'>;
+
+/** The device's key-value storage as the loaders read it (technician data, permissions). */
+export interface CardValues {
+  get(name: string): unknown;
+}
 
 /** The booklet service as the card object uses it: the card commit and the contact link of a new booklet. */
 export interface CardCommitService {
@@ -95,6 +100,14 @@ export interface CardOperation {
   formaAttuale(task: Task): (doc: BookletDoc) => Promise<Task>;
   /** After a successful write of `form`: the screen's form holds it; later saves tell changes from it. */
   formaScritta(task: Task, form: Task, chiave?: string): void;
+  /** Work a loader starts beside the opening (the opening does not wait for it); none on a form loaded again for a save. */
+  beside(work: () => Promise<unknown>): void;
+  /** Resolves once the work started beside the opening has ended. */
+  accanto(): Promise<void>;
+  /** A value kept on the device under that name; null when there is none. */
+  valore(name: string): unknown;
+  /** The technician's names kept on the device ("" where unset). */
+  tecnico(): { nome: string; cognome: string };
 }
 
 export interface LoaderDef {

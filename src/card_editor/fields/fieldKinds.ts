@@ -9,6 +9,7 @@ import FieldGruppoTermico from './FieldGruppoTermico.vue';
 import FieldKeypad from './FieldKeypad.vue';
 import FieldLink from './FieldLink.vue';
 import FieldNumber from './FieldNumber.vue';
+import FieldNote from './FieldNote.vue';
 import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
@@ -16,6 +17,7 @@ import FieldReadonly from './FieldReadonly.vue';
 import FieldReplacements from './FieldReplacements.vue';
 import FieldText from './FieldText.vue';
 import FieldTextarea from './FieldTextarea.vue';
+import FieldTime from './FieldTime.vue';
 
 export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   text: FieldText,
@@ -33,6 +35,9 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   keypad: FieldKeypad,
   textarea: FieldTextarea,
   replacements: FieldReplacements,
+  flag: FieldCheck,
+  time: FieldTime,
+  note: FieldNote,
 };
 
 export function fieldKind(input: string): Component | undefined {
