@@ -5,7 +5,7 @@ import type { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import type { StoredDoc } from '@/core/db/types';
 import { describeError } from '@/core/db/errors';
 import { SESSION_KEYS } from '@/core/session/keys';
-import { modificaLibretto } from '@/card_model/commit';
+import { modificaLibretto, type CommitOutcome } from '@/card_model/commit';
 import type { Screen } from '@/core/screen/Screen';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import type { SoapValue } from '@/core/registry/SOAPClientParameters';
@@ -54,9 +54,6 @@ export interface LibrettoServiceDeps {
 
 /** What an import shows of itself: the loading overlay and the choice of the contact. */
 export type ImportScreen = Pick<Screen, 'showLoading' | 'hideLoading' | 'actionSheet'>;
-
-/** Why a card commit wrote nothing. */
-export type CommitOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' };
 
 /** The registry filter of the Libretti tab, as far as the request reads it. */
 export interface FiltroRicerca {

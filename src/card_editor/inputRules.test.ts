@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyExclusions, applyInputRules } from './inputRules';
 import { getPath, setPath } from './formPath';
-import { formatDmy } from '@/contacts/dates';
+import { formatDmy } from '@/core/dates';
 
 describe('input rules', () => {
   it.each([

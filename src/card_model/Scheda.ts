@@ -3,49 +3,16 @@
 // save (`salvaScheda`: run the saver of the save key). The loaders and savers of each card live in
 // `cards/cardNN.ts` and are found here by key; the object carries the context of its one operation
 // (key, booklet id, screen, list row) and the screen keeps its own open state.
-import type { DbService } from '@/core/db/dbService';
-import type { StoredDoc } from '@/core/db/types';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import type { CommitOutcome } from '@/booklet_exchange/LibrettoService';
-import { CARD_ELEMENTS, type CardKey } from './catalogue';
+import type { CommitOutcome } from './commit';
+import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, OpenOutcome, SaveOutcome } from './cardOperation';
+import { CARD_ELEMENTS, type CardKey } from '@/core/catalogue';
 import type { CardScreen, OpenState, Task } from './CardScreen';
 import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
-
-/** The booklet store as the card object uses it. */
-export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getAccount' | 'updateLibretto_upsert'>;
-
-/** The booklet service as the card object uses it: the card commit and the contact link of a new booklet. */
-export interface CardCommitService {
-  aggiornaXmlLocale(id: string, entry: CardEntry, key: CardKey): Promise<CommitOutcome>;
-  aggiornaContattoIdLibretto?(idLibretto: string, idContatto: string | null | undefined): Promise<boolean>;
-}
-
-/** The booklet document as `getLibretto` gives it: the card keys of its booklet JSON beside its fields. */
-export type BookletDoc = StoredDoc;
-
-/** What a loader is handed. */
-export interface LoadInput {
-  doc: BookletDoc;
-  /** The parsed list row (`dati_elemento`) of an element form; "nuovo" for a new element. */
-  row?: unknown;
-  /** Card 04 element forms: the number of thermal groups stored on card 04. */
-  gruppiTermici: number;
-}
-
-export interface LoaderDef {
-  load(s: Scheda, input: LoadInput): void | Promise<void>;
-  /** The loader works on the parsed list row: a row text that is not JSON loads nothing. */
-  row?: boolean;
-}
-
-export type Saver = (s: Scheda, task: Task) => Promise<void>;
-
-/** How an opening ended. */
-export type OpenOutcome = 'caricato' | 'contatto' | 'illeggibile';
 
 export interface SchedaOptions {
   now?: () => number;
@@ -55,20 +22,6 @@ export interface SchedaOptions {
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
 }
-
-/** What a card saver edits, for the frame of cards 02 to 14. */
-export interface CardEditSpec {
-  key: CardKey;
-  /** The saver checks required values (clears the flag first, refuses the save when one is missing). */
-  checking: boolean;
-  /** Set `obbligatorio` back to "" before the test, so the markers of an earlier refusal go. */
-  clearMarks?: boolean;
-  /** Step 4: edits the card entry (its top element is `element`) in place from the form. */
-  edit(entry: CardEntry, element: XmlJsonRecord, task: Task, required: RequiredCheck): void;
-}
-
-/** The outcome of a card save. */
-export type SaveOutcome = 'salvato' | 'mancanti' | 'illeggibile' | 'errore' | 'nessuno';
 
 /** True when the open key has a loader (forms and lists; hubs load nothing). */
 export function hasLoader(openKey: string): boolean {
@@ -86,7 +39,7 @@ export function contaGruppiTermici(doc: unknown): number {
   return Array.isArray(groups) ? groups.length : 1;
 }
 
-export class Scheda {
+export class Scheda implements CardOperation {
   readonly scheda: string;
   readonly id_libretto: string | undefined;
   readonly dati_elemento: string | undefined;
@@ -273,3 +226,4 @@ export function topElement(entry: CardEntry, key: CardKey): XmlJsonRecord {
 }
 
 export type { OpenState };
+export type { BookletDoc, CardCommitService, CardEditSpec, CardStore, LoadInput, LoaderDef, OpenOutcome, SaveOutcome, Saver } from './cardOperation';

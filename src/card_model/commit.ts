@@ -6,6 +6,9 @@ import type { DbService } from '@/core/db/dbService';
 import type { StoredDoc } from '@/core/db/types';
 import { parseLibretto, stringifyLibretto, STATO_MODIFICATO, type LibrettoJson } from './librettoDocument';
 
+/** How a card commit ended: written, or why it wrote nothing. */
+export type CommitOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' };
+
 export type ChangeOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' | 'invariato' };
 
 export type LibrettoStore = Pick<DbService, 'getAccount' | 'infoDb' | 'updateLibretto_upsert'>;

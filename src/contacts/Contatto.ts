@@ -4,7 +4,7 @@
 // document anew.
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCheck';
 import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
-import { toYmd, ymdOf } from './dates';
+import { toYmd, ymdOf } from '@/core/dates';
 import { describeError } from '@/core/db/errors';
 import type { ContactChanges } from './contactChanges';
 import { isRecord } from '@/core/shared/records';

@@ -6,13 +6,36 @@ import type { Screen } from '@/core/screen/Screen';
 import type { StoredDoc } from '@/core/db/types';
 import { getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, stringifyLibretto, STATO_REGISTRO } from '@/card_model/librettoDocument';
-import type { RigaPresente, SchermoInvio, SchermoInvioDeps } from './SchermoInvio';
-import { MSG_RISPOSTA_ILLEGGIBILE } from './SchermoInvio';
+import type { Services } from '@/core/services';
+
+export const MSG_RISPOSTA_ILLEGGIBILE = 'Risposta del registro non leggibile!';
 
 export const OVERLAY_INVIO = 'Invio in corso...';
 export const TESTO_PROSEGUI =
   "Proseguire con l'operazione? I dati di questo libretto verranno aggiunti a quello già esistente nel portale T.A.V.I.X. con codice catasto ";
 export const TESTO_CHIAVE = ' . Devi essere in possesso del codice chiave che ti verrà richiesto per completare l\'operazione.';
+
+/** A registry booklet with the same data, as the `addLibretto` reply lists it. */
+export interface RigaPresente {
+  _cod_catasto?: string;
+  _responsabile?: string;
+  _indirizzo?: string;
+  _ubicazione?: string;
+  _in_carico?: string;
+  _data?: string;
+  [key: string]: unknown;
+}
+
+/** The send the view belongs to (the list screen's `SchermoInvio`). */
+export interface InvioDelDettaglio {
+  chiudiInvio(annulla: boolean): Promise<void>;
+  avvisoPopup(message: string): Promise<void>;
+  proseguiInvio(id: string): Promise<void>;
+  /** The send of booklet `id` has ended. */
+  fine(id: string): void;
+}
+
+export type DettaglioDeps = Pick<Services, 'tavix' | 'LibrettoService' | 'dbService'>;
 
 type Scelta = 'nuovo' | RigaPresente;
 
@@ -27,8 +50,8 @@ export class DettaglioCtrl {
   private inCorso = false;
 
   constructor(
-    private readonly schermo: SchermoInvio,
-    private readonly deps: SchermoInvioDeps,
+    private readonly schermo: InvioDelDettaglio,
+    private readonly deps: DettaglioDeps,
     private readonly screen: Screen,
   ) {}
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GENERATOR_KINDS } from '@/card_model/catalogue';
+import { GENERATOR_KINDS } from '@/core/catalogue';
 import { FIELDS04, leggiVersione04, type Tipogen04 } from '@/card_model/cards/card04Generatori';
 import { formNomina, NOMINA_DATES, NOMINA_TEXTS } from '@/card_model/cards/card03Nomine';
 import { definitionOf } from './index';

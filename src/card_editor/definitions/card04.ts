@@ -1,5 +1,5 @@
 // Card 04 pages: the hub of the eight generator kinds, the list of one kind and the form of each.
-import { GENERATOR_KINDS } from '@/card_model/catalogue';
+import { GENERATOR_KINDS, type GeneratorKind } from '@/core/catalogue';
 import type { CardPage, ChoiceOption, FieldDef, FormItem, SectionDef } from './types';
 import { blockRow } from './common';
 
@@ -27,7 +27,7 @@ const minMax = (prefix: string, label: string): SectionDef => ({
   ],
 });
 
-const form = (tipogen: string, title: string, heading: string, items: readonly FormItem[], more: readonly SectionDef[] = []): CardPage => {
+const form = (tipogen: GeneratorKind['card04'], title: string, heading: string, items: readonly FormItem[], more: readonly SectionDef[] = []): CardPage => {
   const kind = GENERATOR_KINDS.find((g) => g.card04 === tipogen);
   if (!kind) throw new Error(`Tipo di generatore sconosciuto: ${tipogen}`);
   return { page: kind.page04, kind: 'form', title, saveKey: 'scheda04', submit: 'validated', sections: [{ divider: heading, items }, ...more] };
@@ -38,16 +38,7 @@ export const pages: readonly CardPage[] = [
     page: 'scheda04',
     kind: 'hub',
     title: 'Generatori',
-    items: [
-      '4.1 Gruppi termici',
-      '4.2 Bruciatori',
-      '4.3 Recuperatori condensatori',
-      '4.4 Macchine frigorifere',
-      '4.5 Scambiatori di calore',
-      '4.6 Cogeneratori trigeneratori',
-      '4.7 Campi solari termici',
-      '4.8 Altri generatori',
-    ].map((label, i) => ({ label, opens: { list: 'scheda04_elenco', kind: GENERATOR_KINDS[i].card04 } })),
+    items: GENERATOR_KINDS.map((g) => ({ label: g.hub04, opens: { list: 'scheda04_elenco', kind: g.card04 } })),
   },
   {
     page: 'scheda04_elenco',

@@ -1,6 +1,6 @@
 // Pieces the card page definitions share.
 import { currentVersion } from '@/card_model/blocks';
-import { formatDmy } from '@/contacts/dates';
+import { formatDmy } from '@/core/dates';
 import { getOwn, isRecord } from '@/core/xml/xmlJson';
 import { testo } from '@/card_model/read';
 import type { ListRowView } from './types';

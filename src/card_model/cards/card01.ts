@@ -1,6 +1,6 @@
 // Card 01, the identification card (`SchedaIdentificativa`): its loader and its save, which also
 // creates the booklet document on the first save of a new booklet and links it to its contact.
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { documentToJson, getOwn, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { XmlElement } from '@/core/xml/dom';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
@@ -21,7 +21,7 @@ import {
 import { leggiTabella, testo, type Conversion } from '../read';
 import { keepStoredChildren } from '../keepStored';
 import { TESTO_ERRORE_SALVATAGGIO, type Task } from '../CardScreen';
-import type { LoaderDef, Saver, Scheda } from '../Scheda';
+import type { LoaderDef, Saver, CardOperation } from '../cardOperation';
 
 export const ELEMENT = 'SchedaIdentificativa';
 export const TESTO_CODICE_FISCALE = 'Codice fiscale non corretto!';
@@ -80,7 +80,7 @@ const CAMPI: readonly (readonly [string, string, Conversion])[] = [
 export const CAMPI_SCHEDA01: readonly string[] = [...CAMPI.map((c) => c[0]), 'ub_comune_descr'];
 
 /** Fills the form from card 01 and the booklet document's `comune`. */
-export function popolaScheda01(s: Scheda, entry: unknown, comune: unknown): void {
+export function popolaScheda01(s: CardOperation, entry: unknown, comune: unknown): void {
   const el = getOwn(entry, ELEMENT);
   const values = leggiTabella(Array.isArray(el) ? el[0] : el, CAMPI);
   values.ub_comune_descr = testo(comune);
@@ -219,7 +219,7 @@ function riepilogo(task: Task): Record<string, unknown> {
   };
 }
 
-async function accountEmail(s: Scheda): Promise<string> {
+async function accountEmail(s: CardOperation): Promise<string> {
   try {
     return (await s.dbService.getAccount()).account_email;
   } catch {
@@ -233,7 +233,7 @@ async function accountEmail(s: Scheda): Promise<string> {
  * 1). "Esito" / "Salvataggio effettuato con successo!" follows the write. The code the registry
  * gave the booklet is never written from the form.
  */
-export async function inserisciLibrettoXml(s: Scheda, element: XmlJsonRecord, task: Task): Promise<void> {
+export async function inserisciLibrettoXml(s: CardOperation, element: XmlJsonRecord, task: Task): Promise<void> {
   const db = s.dbService;
   const idContatto = typeof task.id_contatto === 'string' && task.id_contatto !== '' ? task.id_contatto : undefined;
   const account = await accountEmail(s);

@@ -2,7 +2,7 @@
 // sections 5.1 to 5.4 with the replacement rows of 5.3 and 5.4, and the regulation systems and
 // regulating valves kept as position blocks inside the primary regulation.
 import { veroFalso } from '@/card_model/read';
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { ck, type RequiredCheck } from '@/core/shared/RequiredCheck';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';

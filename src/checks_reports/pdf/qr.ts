@@ -1,6 +1,5 @@
 // The QR code of the printed report: the address of the public booklet lookup page with the
 // booklet's two codes.
-import QRCode from 'qrcode';
 
 export const LOOKUP_PATH = '/consultazione_anonima/consultazione.php';
 
@@ -14,7 +13,9 @@ export function indirizzoConsultazione(lookupUrl: string, catasto: unknown, chia
 }
 
 /** The QR picture of the lookup address: a PNG data URL of 100 x 100 pixels, level L, dark on white. */
-export function creaQrCode(lookupUrl: string, catasto: unknown, chiave: unknown): Promise<string> {
+export async function creaQrCode(lookupUrl: string, catasto: unknown, chiave: unknown): Promise<string> {
+  // loaded with the first print, like the PDF builder
+  const { default: QRCode } = await import('qrcode');
   return QRCode.toDataURL(indirizzoConsultazione(lookupUrl, catasto, chiave), {
     type: 'image/png',
     width: 100,
