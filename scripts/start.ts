@@ -76,6 +76,11 @@ async function main(): Promise<void> {
   console.log('\nAccessi demo (codice ditta / e-mail / password):');
   console.log(`  MASTER      ${DEMO.firm.codice_ditta} / ${DEMO.master.email} / ${DEMO.master.password}`);
   console.log(`  OPERATORE   ${DEMO.firm.codice_ditta} / ${DEMO.operatore.email} / ${DEMO.operatore.password}`);
+  for (const f of DEMO.otherFirms) console.log(`  MASTER      ${f.codice_ditta} / ${f.master.email} / ${f.master.password}  (${f.nome})`);
+  console.log('\nLibretti del registro da prendere in carico (codice catasto / codice chiave):');
+  for (const b of Object.values(DEMO.libretti).filter((l) => l.ditta !== DEMO.firm.codice_ditta)) {
+    console.log(`  ${b.codice_catasto} / ${b.codice_chiave}  (in carico a ${b.ditta})`);
+  }
   console.log('\nCtrl+C per fermare.');
 
   const stop = async () => {

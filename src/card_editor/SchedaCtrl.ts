@@ -18,7 +18,7 @@ import {
 import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
 import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
 import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
-import { SaveQueue } from '@/card_model/saveQueue';
+import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
 import { isRecord } from '@/core/xml/xmlJson';
 import { OneAtATime } from '@/core/shared/OneAtATime';
@@ -374,7 +374,10 @@ export class SchedaCtrl implements CardScreen {
     if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
     // the card object opens the booklet database, as every card operation does
     this.scheda(tipo, id);
-    const res = await modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined);
+    // in the booklet's save queue, applied to the booklet as it is at the write
+    const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
+      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined),
+    );
     if (res.ok) {
       await this.carica();
     } else if (res.reason === 'scrittura') {

@@ -9,7 +9,8 @@
 //   loader that needs the parsed list row says `row: true`.
 // - A saver: in the same module, add it to `savers` under its save key (the page's "Salva" key):
 //   `savers: { scheda07: salvaScheda07 }`. A saver of cards 02-14 follows the frame in
-//   `saverFrame.ts` (`salvaCardEntry`); position blocks use `blocks.ts`.
+//   `Scheda.salvaCardEntry` (how a saver uses it: `CardEditSpec` in cardOperation.ts); position blocks
+//   use `blocks.ts`.
 // - A page: in `src/card_editor/definitions/cardNN.ts`, add a `CardPage` definition to `pages`
 //   (see the comment at the top of `src/card_editor/definitions/index.ts`).
 // - A component kind, list or form screen: add it to the card's row below; the route states, the

@@ -2,6 +2,7 @@
 // data, and "Procedi" once the countdown has ended. "NUOVO LIBRETTO" registers the booklet as new
 // (`CommitLibretto`); a listed booklet lends its codice catasto, after the key code when another
 // firm holds it. Either way the whole booklet then goes by `modifyLibretto`.
+import { BOOKLET_SAVES } from '@/card_model/saveQueue';
 import type { Screen } from '@/core/screen/Screen';
 import type { StoredDoc } from '@/core/db/types';
 import { getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
@@ -102,7 +103,7 @@ export class DettaglioCtrl {
     const db = this.deps.dbService;
     let illeggibile = false;
     let written: StoredDoc | null = null;
-    const res = await db.updateLibretto_upsert(id, (stored: StoredDoc) => {
+    const res = await BOOKLET_SAVES.run(id, () => db.updateLibretto_upsert(id, (stored: StoredDoc) => {
       if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
       const next: StoredDoc = { ...stored, codice_catasto: codice, codice_chiave: chiave, stato: STATO_REGISTRO, modificato: true };
       // card 01 has just gone to the registry: the full send that follows does not geocode again
@@ -114,7 +115,7 @@ export class DettaglioCtrl {
       const card01 = getOwn(getOwn(parsed.libretto, 'scheda01'), 'SchedaIdentificativa');
       for (const el of Array.isArray(card01) ? card01 : [card01]) if (isRecord(el)) delete el._modificato;
       return (written = { ...next, libretto: stringifyLibretto(parsed.libretto) });
-    });
+    }));
     if (isRecord(res) && res.updated === true && written) this.deps.LibrettoService.nellElenco({ ...(written as StoredDoc), _rev: String(res.rev) });
     if (!isRecord(res) || res.updated !== true) {
       this.schermo.fine(id);
@@ -134,10 +135,10 @@ export class DettaglioCtrl {
     if (!ok) return;
     if (!inCarico && !(await this.prendiInCarico(codice))) return;
     let written: StoredDoc | null = null;
-    const res = await this.deps.dbService.updateLibretto_upsert(id, (stored: StoredDoc) => {
+    const res = await BOOKLET_SAVES.run(id, () => this.deps.dbService.updateLibretto_upsert(id, (stored: StoredDoc) => {
       if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
       return (written = { ...stored, codice_catasto: codice, modificato: true });
-    });
+    }));
     if (isRecord(res) && res.updated === true && written) this.deps.LibrettoService.nellElenco({ ...(written as StoredDoc), _rev: String(res.rev) });
     await this.schermo.chiudiInvio(false);
     if (!isRecord(res) || res.updated !== true) {

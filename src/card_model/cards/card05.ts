@@ -40,8 +40,8 @@ const salvaScheda05: Saver = async (s, task) => {
         entry,
         t,
         {
-          sost_telelettura: s.screen.sost_telelettura as RigaSostituzione[] | undefined,
-          sost_contabilizzazione: s.screen.sost_contabilizzazione as RigaSostituzione[] | undefined,
+          sost_telelettura: t.sost_telelettura as RigaSostituzione[] | undefined,
+          sost_contabilizzazione: t.sost_contabilizzazione as RigaSostituzione[] | undefined,
         },
         required,
       );

@@ -120,6 +120,16 @@ export class DbService extends FirmStore {
     };
   }
 
+  /**
+   * The e-mail of the account in use, read from its stored record alone (the protected credential
+   * store is not touched). Fails when no record, or none with an e-mail, is stored.
+   */
+  async getAccountEmail(): Promise<string> {
+    const email = this.storedAccount()?.account_email;
+    if (typeof email !== 'string' || email === '') throw noAccountError();
+    return email;
+  }
+
   /** The account document (firm data); the error record, logged, while it does not exist. */
   getDatiDitta(id = 'account'): Promise<StoredDoc | ErrorRecord> {
     return this.readLogged(id);
