@@ -64,6 +64,9 @@ async function firstScreen(page: Page, appUrl: string, shown: Shown): Promise<nu
   return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
 }
 
+/** The chunks of the PDF builder, its fonts and the PDF viewer, which the first print loads. */
+const PDF_CHUNKS = /\/(pdfmake|vfs_fonts|pdf|pdf\.worker\.min)-[\w-]+\.m?js$/;
+
 async function measure(profile: string, appUrl: string, ready: Shown) {
   const times: number[] = [];
   let startupJs = 0;
@@ -76,7 +79,8 @@ async function measure(profile: string, appUrl: string, ready: Shown) {
       if (r.url().endsWith('.js')) {
         const body = await r.body().catch(() => Buffer.alloc(0));
         js += body.length;
-        if (body.includes('pdfmake')) pdfmakeAtStart = true;
+        // by the fetched file: a lazy import() leaves the chunk's name in the scripts that load it
+        if (PDF_CHUNKS.test(new URL(r.url()).pathname)) pdfmakeAtStart = true;
       }
     });
     times.push(await firstScreen(page, appUrl, ready));
@@ -122,7 +126,7 @@ async function main(): Promise<void> {
     console.log(`first screen, empty device: median ${none.median.toFixed(0)} ms (best ${none.min.toFixed(0)} ms)`);
     console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts / the same on an empty device: ${(withData.median / none.median).toFixed(2)} (goal <= 1.2)`);
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
-    console.log(`JavaScript loaded at start-up: ${kb(withData.startupJs)}; pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
+    console.log(`JavaScript loaded at start-up: ${kb(withData.startupJs)}; pdfmake or the PDF viewer in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
   } finally {
     await app.close();
   }

@@ -1,0 +1,4 @@
+// The browser half of the PDF benchmark (see pdf.ts).
+export async function browserFigures(): Promise<string[]> {
+  return [];
+}
