@@ -9,7 +9,7 @@ import { TestFiles } from '../src/core/platform/files/testing';
 import { TestFileOpener } from '../src/core/platform/fileOpener/testing';
 import type { DocDefinition } from '../src/checks_reports/pdf/documento';
 import { BOX_EMPTY, BOX_TICKED } from '../src/checks_reports/pdf/boxImages';
-import { pngDataUrl, recordsTipo2, recordTipo1 } from '../test/support/reports';
+import { pngDataUrl, recordsTipo2, recordTipo1 } from '../test/support/printRecords';
 import { browserFigures } from './pdfBrowser';
 import { runBenchmark, timeAsync } from './lib/timing';
 

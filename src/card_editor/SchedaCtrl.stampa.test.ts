@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardCtrl, cardServices } from '@test/support/cards';
-import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/reports';
+import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
 import { MODAL_FIRMA, MODAL_PDF, type FirmaPad } from './SchedaCtrl';
 import type { TestPlatform } from '@/core/platform/testing';
 import type { PrintBundle } from '@/checks_reports/pdf/documento';

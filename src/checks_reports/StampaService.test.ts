@@ -7,7 +7,7 @@ import { percorsoRapporto, StampaService } from './StampaService';
 import { indirizzoConsultazione } from './pdf/qr';
 import { TestFiles } from '@/core/platform/files/testing';
 import { TestFileOpener } from '@/core/platform/fileOpener/testing';
-import { pngDataUrl, recordsTipo2, recordTipo1 } from '../../test/support/reports';
+import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
 
 const LOOKUP = 'http://127.0.0.1:8099/libretto-pubblico';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creaStampaRapporto, type PrintBundle } from './documento';
 import { IMG } from './values';
 import type { Cell, TableNode } from './sezioni';
-import { pngDataUrl, recordsTipo2, recordTipo1 } from '../../../test/support/reports';
+import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
 
 const FIRMA = pngDataUrl(500, 100, [0, 0, 200]);
 const QR = pngDataUrl(100, 100, [0, 0, 0]);
