@@ -1,33 +1,30 @@
-// Draws every page of a PDF into canvases, one under the other, each at the width it is given
-// (page-fit). The PDF library and its worker are fetched with the first document shown.
+// A PDF opened for drawing its pages into canvases. The PDF library and its worker are fetched with
+// the first document shown.
 
-export interface DrawOptions {
-  /** The canvases of the pages, made for each page in turn (the first one is given). */
-  canvasFor(pageIndex: number): HTMLCanvasElement;
-  width: number;
-  onProgress?(progress: { loaded: number; total: number }): void;
+export interface OpenedPdf {
+  numPages: number;
+  /** Draws the page (from 1) into the canvas, `width` pixels wide, its proportions kept. */
+  draw(pageNumber: number, canvas: HTMLCanvasElement, width: number): Promise<void>;
+  close(): void;
 }
 
-export async function drawPdf(url: string, opts: DrawOptions): Promise<number> {
+export async function openPdf(url: string, onProgress?: (progress: { loaded: number; total: number }) => void): Promise<OpenedPdf> {
   const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
   const task = pdfjs.getDocument({ url });
-  if (opts.onProgress) task.onProgress = opts.onProgress;
+  if (onProgress) task.onProgress = onProgress;
   const doc = await task.promise;
-  try {
-    const ratio = Math.max(1, globalThis.devicePixelRatio || 1);
-    for (let i = 1; i <= doc.numPages; i++) {
-      const page = await doc.getPage(i);
-      const base = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: (opts.width / base.width) * ratio });
-      const canvas = opts.canvasFor(i - 1);
+  return {
+    numPages: doc.numPages,
+    async draw(pageNumber, canvas, width) {
+      const page = await doc.getPage(pageNumber);
+      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
-      canvas.style.width = `${opts.width}px`;
       await page.render({ canvas, viewport }).promise;
-    }
-    return doc.numPages;
-  } finally {
-    void doc.destroy();
-  }
+    },
+    close() {
+      void doc.destroy();
+    },
+  };
 }
