@@ -269,19 +269,16 @@ export class SchedaCtrl implements CardScreen {
   // ---------------------------------------------------------------- save
 
   /**
-   * "Salva": builds a card object with the save key and the booklet id the form holds now and runs
-   * its saver. A second tap while a save of this screen runs does nothing; a save before the form
-   * was loaded writes nothing and says why.
+   * "Salva" (and the keyboard's submit): builds a card object with the save key and the booklet id
+   * the form holds now and runs its saver. A second tap while a save of this screen runs does
+   * nothing, and so does a save before the form was loaded ("Salva" is disabled until then).
    */
   salva(task: Task = this.task, key: string): Promise<void> {
     if (this.running) return this.running;
+    if (!this.caricato) return Promise.resolve();
     const run = (async () => {
       this.salvando = true;
       try {
-        if (!this.caricato) {
-          await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-          return;
-        }
         await this.scheda(key, task.id_libretto).salvaScheda(task);
       } catch (err) {
         this.log('Salvataggio non riuscito', err instanceof Error ? err.message : err);

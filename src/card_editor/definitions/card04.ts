@@ -1,7 +1,7 @@
 // Card 04 pages: the hub of the eight generator kinds, the list of one kind and the form of each.
 import { GENERATOR_KINDS, type GeneratorKind } from '@/core/catalogue';
 import type { CardPage, ChoiceOption, FieldDef, FormItem, SectionDef } from './types';
-import { blockRow } from './common';
+import { blockRow, withoutLines } from './common';
 
 const text = (key: string, label: string): FieldDef => ({ key, label, input: 'text', marker: 'placeholder' });
 const numeric = (key: string, label: string, extra: Partial<FieldDef> = {}): FieldDef => ({ key, label, input: 'numeric', rule: 'valid-number', ...extra });
@@ -20,8 +20,8 @@ const minMax = (prefix: string, label: string): SectionDef => ({
   items: [
     {
       row: [
-        numeric(`${prefix}_min`, 'min', { rule: 'valid-number1', limit: 10 }),
-        numeric(`${prefix}_max`, 'max', { rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10 }),
       ],
     },
   ],
@@ -45,7 +45,8 @@ export const pages: readonly CardPage[] = [
     kind: 'list',
     title: 'fromScreen',
     formKey: (v) => `scheda04_dati_${String(v.task.tipogen ?? '')}`,
-    row: (entry) => blockRow(entry),
+    // a block without replacements shows its lines only when its first version has a model
+    row: (entry) => (withoutLines(entry) ? { lines: [] } : blockRow(entry)),
     swipe: ['Elimina', 'Sostituisci', 'Dettaglio'],
   },
   form('gruppitermici', 'Gruppo termico', '4. Nuovo - Gruppi termici', [
@@ -132,7 +133,7 @@ export const pages: readonly CardPage[] = [
       numeric('potenza_elettrica_nominale', 'Potenza elettrica nominale ai morsetti del generatore', max10),
     ],
     [
-      { divider: 'Dati targa - Min / Max', items: [] },
+      { subheading: 'Dati targa - Min / Max', items: [] },
       minMax('tau', 'Temperatura acqua in uscita (°C)'),
       minMax('tfvs', 'Temperatura fumi a valle dello scambiatore (°C)'),
       minMax('tai', 'Temperatura acqua in ingresso (°C)'),

@@ -13,9 +13,11 @@ interface KindForm {
   fields: readonly FieldDef[];
 }
 
-const text = (key: string, label: string, required = true, limit?: number): FieldDef => ({ key, label, input: 'text', formRequired: required, limit });
-const numeric = (key: string, label: string, rule: FieldDef['rule'], required = true): FieldDef => ({ key, label, input: 'numeric', rule, formRequired: required });
-const keypad = (key: string, label: string): FieldDef => ({ key, label, input: 'numeric', limit: 10, formRequired: true });
+// of the form-required inputs only the recuperator's position shows "Obbligatorio"; the others only
+// keep the keyboard's submit from saving
+const text = (key: string, label: string, required = true, limit?: number): FieldDef => ({ key, label, input: 'text', formRequired: required, silentRequired: true, limit });
+const numeric = (key: string, label: string, rule: FieldDef['rule'], required = true): FieldDef => ({ key, label, input: 'numeric', rule, formRequired: required, silentRequired: true });
+const keypad = (key: string, label: string): FieldDef => ({ key, label, input: 'keypad', limit: 10, formRequired: true, silentRequired: true });
 const MAKER = [text('fabbricante', 'Fabbricante'), text('modello', 'Modello')];
 const FANS = [
   numeric('portataventilatoremandata', 'Portata ventilatore di mandata', 'valid-number1'),
@@ -117,7 +119,7 @@ export const pages: readonly CardPage[] = [
         {
           divider: k.heading,
           items: [
-            { key: 'dt_installazione', label: 'Data installazione', input: 'date', marker: 'beside', formRequired: k.tipogen !== 'torri' },
+            { key: 'dt_installazione', label: 'Data installazione', input: 'date', marker: 'beside', formRequired: k.tipogen !== 'torri', silentRequired: true },
             { key: 'dt_dismissione', label: 'Data dismissione', input: 'date' },
             ...k.fields,
           ],

@@ -13,6 +13,12 @@ export function codiceCatastoColour(stato: unknown): 'danger' | 'warning' | 'suc
   return undefined;
 }
 
+/** A block without replacements whose first version's `key` (`Modello` by default) is the empty text: its row shows no lines. */
+export function withoutLines(entry: unknown, key = 'Modello'): boolean {
+  const current = currentVersion(entry);
+  return !current || (!current.replacement && getOwn(current.version, key) === '');
+}
+
 /**
  * A position block's row: its current version's installation date as dd/MM/yyyy with
  * "Sostituzione" or "Situazione iniziale", the title (`Modello` by default) and the description

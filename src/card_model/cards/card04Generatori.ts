@@ -237,7 +237,6 @@ export async function salvaScheda04(s: CardOperation, task: Task): Promise<void>
   const kind = tipogen && kindOf('scheda04', tipogen);
   if (!tipogen || !kind) return;
   let written: { nodo?: string; data: string } | undefined;
-  const before = { posizione: task.posizione, sostituzione: task.sostituzione };
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda04',
     checking: true,
@@ -259,9 +258,5 @@ export async function salvaScheda04(s: CardOperation, task: Task): Promise<void>
   });
   if (outcome === 'salvato' && written) {
     s.screen.aperto = { ...s.screen.aperto, dataMostrata: written.data, nodo: written.nodo ?? s.screen.aperto.nodo };
-  } else if (outcome === 'errore' || outcome === 'illeggibile') {
-    // nothing was written: the form does not point at a block that is not stored
-    task.posizione = before.posizione;
-    task.sostituzione = before.sostituzione;
   }
 }

@@ -121,7 +121,10 @@ export async function salvaComponente(s: CardOperation, task: Task, spec: Compon
       if (spec.rule.dismissione && notADay(t.dt_dismissione)) required.isR(null);
       spec.prepare?.(entry);
       const target = versionToWrite(element, path, t, day);
-      writeVersionHeader(target.version, { ...t, dt_installazione: day }, spec.rule);
+      // the form holds the day stored (today on a replacement form left undated), so that the
+      // next save of the same form finds this version again
+      if (day !== null) t.dt_installazione = day;
+      writeVersionHeader(target.version, t, spec.rule);
       spec.write(target.version, t, required);
       written = { replacement: target.version !== getOwn(target.block, 'SituazioneIniziale'), nodo: nodoOf(target.block, target.version), day: day ?? '' };
     },
