@@ -3,8 +3,7 @@
 // app's data folder and opens the file with the device's viewer. The service keeps no state
 // between calls.
 import type { DataFolder, FileOpenerService, FilesService, InAppViewer } from '@/core/platform/types';
-import { creaStampaRapporto, TABLE_LAYOUTS, type DocDefinition, type PrintBundle } from './pdf/documento';
-import { creaQrCode } from './pdf/qr';
+import type { DocDefinition, PrintBundle } from './pdf/documento';
 
 export type { PrintBundle };
 
@@ -17,7 +16,11 @@ export interface PdfMaker {
 
 /** Loads the PDF builder with its fonts (a chunk of its own, fetched with the first print). */
 export async function loadPdfMake(): Promise<PdfMaker> {
-  const [{ default: pdfMake }, { default: vfs }] = await Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]);
+  const [{ default: pdfMake }, { default: vfs }, { TABLE_LAYOUTS }] = await Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('pdfmake/build/vfs_fonts'),
+    import('./pdf/sezioni'),
+  ]);
   const maker = pdfMake as unknown as PdfMaker & {
     addVirtualFileSystem(vfs: unknown): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
@@ -88,6 +91,8 @@ export class StampaService {
 
   /** The definition of the print (the QR code made first). */
   async definizione(bundle: PrintBundle): Promise<DocDefinition> {
+    // the page builders come with the first print, like the PDF builder
+    const [{ creaStampaRapporto }, { creaQrCode }] = await Promise.all([import('./pdf/documento'), import('./pdf/qr')]);
     const qr = await creaQrCode(this.deps.lookupUrl(), bundle.codice_catasto, bundle.codice_chiave);
     return creaStampaRapporto(bundle, qr, { master: this.deps.isMaster() });
   }
