@@ -13,7 +13,8 @@ import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
-import { chiaviCambiate, copia, riportaNelForm, sovrapponi, valoriForm } from './formValues';
+import { chiaviCambiate, copia, sovrapponi } from '@/core/shared/formValues';
+import { riportaNelForm, valoriForm } from './cardFormValues';
 
 export interface SchedaOptions {
   now?: () => number;
