@@ -14,7 +14,7 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     operatoreService: services.operatoreService,
     StampaService: services.StampaService,
     device,
-    lasting: services.sessionService,
+    valori: services.sessionService,
     log,
   };
 }
