@@ -6,4 +6,5 @@ export const pages: PageRegistry = {
   'pdf-viewer': () => import('./printing/PdfViewerModal.vue'),
   'my-modal-edit': () => import('./ModalOperazioneEseguita.vue'),
   'modal-dati-gruppo': () => import('./ModalDatiGruppo.vue'),
+  'rapp-controllo-modal': () => import('./RappControlloModal.vue'),
 };
