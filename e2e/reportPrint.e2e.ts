@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { adminFetch, ARTIFACTS, browserOfSuite, closeAlert, e2e, firmOnServer, inApp, serverDoc, shot, shown, until } from './page';
 import { device, onPage, openMenu, putBooklet, tapItem } from './app';
 import { pngDataUrl, recordsTipo2, recordTipo1 } from '../test/support/printRecords';
+import { DEMO_POLO } from '../sandbox/demoFirm';
 
 /** Each test on a firm of its own, so that no account document of another test reaches it. */
 const FIRMS = ['stampa1', 'stampa2', 'stampa3', 'stampa4'];
@@ -229,6 +230,24 @@ describe('signed control reports as PDF', () => {
         await row.waitFor();
         expect(await row.locator('ion-item-option').count()).toBe(0);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signs and prints the stored report of the demo firm\'s sports centre', async () => {
+    const { context, page } = await device(browser(), { tipo: 'MASTER', contactsReady: true });
+    try {
+      const id = DEMO_POLO._id;
+      await until(() => inApp(page, async (app, bid) => { await app.dbService.infoDb(); return Boolean((await app.dbService.getLibretto(bid))?.rapporti); }, id), 60000).toBe(true);
+      const list = await reportList(page, id, '12.1 Gruppi termici');
+      const modal = await printRow(page, list, '14/10/2025');
+      await sign(page, modal.locator('canvas#firmaResponsabile'));
+      await modal.locator('ion-button.conferma').click();
+      await modalOf(page, 'Rapporto di controllo').waitFor();
+      const text = pdfText(await writtenFile(page, `${id}/rcee_2025-10-14_tipo_1.pdf`, 'polo.pdf'));
+      expect(text).toContain('Pagina 1 di 1');
+      expect(text).toContain('codice catasto 1001000006');
     } finally {
       await context.close();
     }
