@@ -53,7 +53,7 @@ describe('booklet exchange', () => {
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
       await until(() => rows(page).count()).toBe(2);
-      expect(await shown(page, 'ion-title').textContent()).toContain('Elenco libretti (3)');
+      expect(await shown(page, 'ion-title').textContent()).toContain('Elenco libretti (4)');
       await shown(page, 'ion-button').filter({ hasText: 'Avanti' }).click();
       await until(() => pageLabel(page)).toBe('2 di 2');
       await row(page, DEMO.libretti.uffici.codice_catasto).waitFor();

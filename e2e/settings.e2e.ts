@@ -97,7 +97,8 @@ describe('settings', () => {
       await labelled(page, 'Comune').fill('IMOLA');
       await labelled(page, 'Prov.').pressSequentially('BOX');
       expect(await labelled(page, 'Prov.').inputValue()).toBe('BO');
-      await labelled(page, 'E-mail').fill('rapporti@prova.local');
+      // the e-mail as typed, blanks included
+      await labelled(page, 'E-mail').fill(' rapporti@prova.local ');
       await button(page, 'Salva').click();
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
 
@@ -148,7 +149,7 @@ describe('settings', () => {
         numero: '3',
         comune: 'IMOLA',
         provincia: 'BO',
-        email_rapporti: 'rapporti@prova.local',
+        email_rapporti: ' rapporti@prova.local ',
         logo: 'data:image/png;base64,' + PNG_1PX,
         permessi: { codice_chiave: false, recapiti: true, dati_ditta: false, stampa_rcee: false, importa_libretti: false },
         notifiche: { attivo: true, email: 'scadenze@prova.local', giorni: '30' },
@@ -169,7 +170,7 @@ describe('settings', () => {
       await row(op, 'Dati Ditta').click();
       await titled(op, 'Dati ditta');
       await until(() => labelled(op, 'Ragione soc.').inputValue()).toBe('Impianti Prova Srl');
-      expect(await labelled(op, 'E-mail').inputValue()).toBe('rapporti@prova.local');
+      expect(await labelled(op, 'E-mail').inputValue()).toBe(' rapporti@prova.local ');
       expect(await button(op, 'Salva').count()).toBe(0);
       expect(await button(op, 'Logo azienda').count()).toBe(0);
       await shot(op, 'impostazioni-ditta-operatore');

@@ -59,7 +59,7 @@ export const DEMO = {
   otherFirms: [firm2] as DemoOtherFirm[],
   esterna,
   libretti: {
-    /** Block of flats in Bologna: two boilers, reports of type 1. */
+    /** Block of flats in Bologna: two boilers (the first replaced), reports of type 1. */
     condominio: { codice_catasto: '1001000001', codice_chiave: 'K7Q2M9XA', ditta: 'demo' },
     /** Detached house in Forli': heat pump with solar field, reports of type 2. */
     villetta: { codice_catasto: '1001000002', codice_chiave: 'P4W8N2TE', ditta: 'demo' },
@@ -69,5 +69,9 @@ export const DEMO = {
     capannone: { codice_catasto: '1001000004', codice_chiave: 'Z9C1V7KD', ditta: 'demo2' },
     /** Flat in Sant'Agata Bolognese held by a firm outside the demo: to be taken over. */
     appartamento: { codice_catasto: '1001000005', codice_chiave: 'M2F5T8LQ', ditta: 'esterna' },
+    /** Sports centre in Imola: boiler, chiller, district-heating exchanger and cogenerator, reports of types 1 to 4. */
+    polo: { codice_catasto: '1001000006', codice_chiave: 'R8D3K6WS', ditta: 'demo' },
+    /** Shop at the block of flats' address in Bologna, held by a firm outside the demo: to be taken over. */
+    negozio: { codice_catasto: '1001000007', codice_chiave: 'T6B9X2HN', ditta: 'esterna' },
   } satisfies Record<string, DemoLibretto>,
 };

@@ -20,18 +20,23 @@ async function all(db: string, prefix: string): Promise<any[]> {
 }
 
 describe('seedDemo', () => {
-  it('gives the demo firm contacts and imported booklets linked to them, once', async () => {
+  it('gives the demo firm contacts and booklets in every state linked to them, once', async () => {
     await seedDemo(server, user);
     const contatti = await all(dbs.contatti, 'contatto');
     const libretti = await all(dbs.libretti, 'libretto');
-    expect(contatti.length).toBe(5);
-    expect(libretti.map((l) => l.codice_catasto)).toEqual([DEMO.libretti.condominio.codice_catasto, DEMO.libretti.villetta.codice_catasto]);
+    expect(contatti.length).toBe(6);
+    const { condominio, villetta, polo } = DEMO.libretti;
+    expect(libretti.map((l) => [l.codice_catasto, l.stato, l.esitosync])).toEqual([
+      [condominio.codice_catasto, -1, undefined],
+      [villetta.codice_catasto, -1, undefined],
+      [polo.codice_catasto, 1, 'parziale'],
+      [undefined, 0, undefined],
+    ]);
     for (const l of libretti) {
       const owner = contatti.find((c) => c._id === l.id_contatto);
-      expect(owner.libretti).toEqual([{ id_libretto: l._id }]);
-      expect(l).toMatchObject({ stato: -1, account: DEMO.master.email });
-      const json = parseLibretto(l.libretto);
-      expect(json.ok && json.libretto.scheda04?.Generatori).toBeTruthy();
+      expect(owner.libretti).toContainEqual({ id_libretto: l._id });
+      expect(l.account).toBe(DEMO.master.email);
+      expect(parseLibretto(l.libretto).ok).toBe(true);
     }
     expect(contatti.every((c) => c.indirizzo[0].comune && Array.isArray(c.scadenze))).toBe(true);
     const account = await (await server.adminFetch(`/${dbs.libretti}/account`)).json();
@@ -44,6 +49,6 @@ describe('seedDemo', () => {
     await server.adminFetch(`/${dbs.libretti}/${libretti[0]._id}`, { method: 'DELETE', headers: { 'If-Match': libretti[0]._rev } });
     await seedDemo(server, user);
     expect((await all(dbs.contatti, 'contatto')).map((c) => c.nome)).toContain('Cambiato');
-    expect((await all(dbs.libretti, 'libretto')).length).toBe(1);
+    expect((await all(dbs.libretti, 'libretto')).length).toBe(3);
   });
 });

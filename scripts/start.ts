@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createServer } from 'vite';
-import { startDocServer } from '../sandbox/docserver/server';
+import { logUnhandledRejections, startDocServer } from '../sandbox/docserver/server';
 import { startRegistrySandbox } from '../sandbox/registry/server';
 import { startMapsSandbox } from '../sandbox/maps/server';
 import { seedDemo } from '../sandbox/seed';
@@ -36,10 +36,13 @@ function localSecrets(): LocalSecrets {
 
 async function main(): Promise<void> {
   const secrets = localSecrets();
+  // every server of this process keeps serving whatever one request does
+  logUnhandledRejections((line) => console.error(`[server] ${line}`));
   const docserver = await startDocServer({
     port: port('DOCSERVER_PORT', 5984),
     dataDir: path.join(dataDir, 'couch'),
     admin: secrets.admin,
+    log: (line) => console.warn(`[document server] ${line}`),
   });
   await seedDemo(docserver, secrets.appUser);
   const registry = await startRegistrySandbox({ port: port('REGISTRY_PORT', 8081) });
@@ -73,6 +76,11 @@ async function main(): Promise<void> {
   console.log('\nAccessi demo (codice ditta / e-mail / password):');
   console.log(`  MASTER      ${DEMO.firm.codice_ditta} / ${DEMO.master.email} / ${DEMO.master.password}`);
   console.log(`  OPERATORE   ${DEMO.firm.codice_ditta} / ${DEMO.operatore.email} / ${DEMO.operatore.password}`);
+  for (const f of DEMO.otherFirms) console.log(`  MASTER      ${f.codice_ditta} / ${f.master.email} / ${f.master.password}  (${f.nome})`);
+  console.log('\nLibretti del registro da prendere in carico (codice catasto / codice chiave):');
+  for (const b of Object.values(DEMO.libretti).filter((l) => l.ditta !== DEMO.firm.codice_ditta)) {
+    console.log(`  ${b.codice_catasto} / ${b.codice_chiave}  (in carico a ${b.ditta})`);
+  }
   console.log('\nCtrl+C per fermare.');
 
   const stop = async () => {

@@ -11,7 +11,7 @@ import express from 'express';
 import cors from 'cors';
 import PouchDBNode from 'pouchdb-node';
 import MemoryAdapter from 'pouchdb-adapter-memory';
-import expressPouchDB from 'express-pouchdb';
+import expressPouchDB from './expressPouchDB';
 
 export interface Credentials {
   user: string;
@@ -26,6 +26,8 @@ export interface DocServerOptions {
   admin?: Credentials;
   /** Origins of the app's pages that may call the server from a browser (CORS); none by default. */
   appOrigins?: string[];
+  /** Told of every request the server refuses in front of its databases. */
+  log?: (line: string) => void;
 }
 
 export interface DocServer {
@@ -53,6 +55,26 @@ function basic(c: Credentials): string {
 
 let memoryServers = 0;
 
+/** Routes of a database that read it or replicate documents, whatever the method. */
+const DOCUMENT_ROUTES = new Set(['_all_docs', '_bulk_docs', '_bulk_get', '_changes', '_revs_diff', '_missing_revs', '_find', '_explain', '_local', '_ensure_full_commit']);
+/** Routes of a database that a member may read but only the admin may change. */
+const READ_ONLY_ROUTES = new Set(['_design', '_security', '_index']);
+const READS = new Set(['GET', 'HEAD']);
+
+/**
+ * Whether a caller other than the admin may make this request of a database (`segments`: the
+ * path's parts, the database first): its documents and replication yes (the database's members
+ * then decide who); creating, deleting, compacting or purging it, its security, limits, indexes and
+ * design documents no. A route not known here is the admin's.
+ */
+function memberMayCall(method: string, segments: string[]): boolean {
+  const route = segments[1];
+  if (route === undefined) return READS.has(method) || method === 'POST';
+  if (!route.startsWith('_')) return true;
+  if (DOCUMENT_ROUTES.has(route)) return true;
+  return READ_ONLY_ROUTES.has(route) && READS.has(method);
+}
+
 // The server's change-feed route writes a heartbeat into a live feed on an interval, and stops it
 // only when the feed ends on its own: once the caller has gone, or the server's closing has cut the
 // feed, the heartbeat would tick on a dead response for ever, and keep the process alive. An
@@ -69,6 +91,14 @@ function stopHeartbeatWhenClosed(res: http.ServerResponse): void {
     }
     return write(...args);
   }) as typeof res.write;
+}
+
+/**
+ * For a process that serves requests: a promise rejection that nobody handled is logged, and the
+ * process carries on serving the others.
+ */
+export function logUnhandledRejections(log: (line: string) => void = console.error): void {
+  process.on('unhandledRejection', (reason) => log(`errore non gestito: ${reason instanceof Error ? reason.stack ?? reason.message : JSON.stringify(reason)}`));
 }
 
 export async function startDocServer(opts: DocServerOptions = {}): Promise<DocServer> {
@@ -151,7 +181,10 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     const segments = req.path.split('/').filter((part) => part !== '');
     const first = segments[0];
     if (first === undefined) return next(); // the server's welcome
-    const refuse = (status: number, error: string, reason: string) => void res.status(status).json({ error, reason });
+    const refuse = (status: number, error: string, reason: string) => {
+      opts.log?.(`rifiutata ${req.method} ${req.path} (${status} ${error})`);
+      res.status(status).json({ error, reason });
+    };
     if (first.startsWith('_')) {
       // Server-wide routes (replication, the list of databases, users, configuration ...) are the
       // admin's; a database of that name cannot be made at all (the server would stop on it).
@@ -167,9 +200,9 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     }
     // Only a name the protocol allows reaches the databases (and the disk).
     if (!DATABASE_NAME.test(name)) return refuse(400, 'illegal_database_name', 'Nome di database non ammesso');
-    // Creating a database is for the admin only (the server would crash on a non-admin PUT /db).
-    if (req.method === 'PUT' && segments.length === 1 && !isAdmin) {
-      return refuse(401, 'unauthorized', "Solo l'amministratore crea i database");
+    // Creating, deleting or changing a database or its security is the admin's.
+    if (!isAdmin && !memberMayCall(req.method, segments)) {
+      return refuse(401, 'unauthorized', "Riservato all'amministratore del server");
     }
     next();
   });

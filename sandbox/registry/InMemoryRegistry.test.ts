@@ -7,7 +7,7 @@ import { el, readXml, writeXml, type XEl } from './xmlTree';
 
 const master = { username: DEMO.master.email, password: DEMO.master.password, codice_ditta: DEMO.firm.codice_ditta };
 const master2 = { username: DEMO.firm2.master.email, password: DEMO.firm2.master.password, codice_ditta: DEMO.firm2.codice_ditta };
-const { condominio, villetta, uffici, capannone, appartamento } = DEMO.libretti;
+const { condominio, villetta, uffici, capannone, appartamento, polo, negozio } = DEMO.libretti;
 
 let registry: InMemoryRegistry;
 beforeEach(() => {
@@ -57,8 +57,8 @@ describe('findLibretto', () => {
   const codes = (params: Record<string, string | undefined>) => xml('findLibretto', { pagina: '1', ...params }).all('libretto').map((r) => r.attrs.cod_catasto);
 
   it.each<[string, Record<string, string | undefined>, string[]]>([
-    ['no filter lists the firm’s booklets only', {}, [condominio.codice_catasto, villetta.codice_catasto, uffici.codice_catasto]],
-    ['empty texts filter nothing', { indirizzo: '', resp_cognome: '', istat_comune: '', completo: '' }, [condominio.codice_catasto, villetta.codice_catasto, uffici.codice_catasto]],
+    ['no filter lists the firm’s booklets only', {}, [condominio.codice_catasto, villetta.codice_catasto, uffici.codice_catasto, polo.codice_catasto]],
+    ['empty texts filter nothing', { indirizzo: '', resp_cognome: '', istat_comune: '', completo: '' }, [condominio.codice_catasto, villetta.codice_catasto, uffici.codice_catasto, polo.codice_catasto]],
     ['an exact surname, case ignored', { resp_cognome: 'ROSSI' }, [condominio.codice_catasto]],
     ['an exact text is the whole value', { resp_cognome: 'Ross' }, []],
     ['"%" matches anywhere', { indirizzo: '%virg%' }, [uffici.codice_catasto]],
@@ -66,7 +66,7 @@ describe('findLibretto', () => {
     ['the ISTAT code', { istat_comune: '037006' }, [condominio.codice_catasto]],
     ['the company name', { ragione_sociale: '%verdi%' }, [uffici.codice_catasto]],
     ['incomplete booklets', { completo: 'no' }, [uffici.codice_catasto]],
-    ['complete booklets', { completo: 'si' }, [condominio.codice_catasto, villetta.codice_catasto]],
+    ['complete booklets', { completo: 'si' }, [condominio.codice_catasto, villetta.codice_catasto, polo.codice_catasto]],
   ])('%s', (_label, params, expected) => {
     expect(codes(params)).toEqual(expected);
   });
@@ -75,9 +75,9 @@ describe('findLibretto', () => {
     registry.pageSize = 2;
     const p1 = xml('findLibretto', { pagina: '1' });
     const p2 = xml('findLibretto', { pagina: '2' });
-    expect([p1.attrs.n_libretti, p1.attrs.n_pagine]).toEqual(['3', '2']);
+    expect([p1.attrs.n_libretti, p1.attrs.n_pagine]).toEqual(['4', '2']);
     expect(p1.all('libretto')).toHaveLength(2);
-    expect(p2.all('libretto').map((r) => r.attrs.cod_catasto)).toEqual([uffici.codice_catasto]);
+    expect(p2.all('libretto').map((r) => r.attrs.cod_catasto)).toEqual([uffici.codice_catasto, polo.codice_catasto]);
     expect(p2.all('libretto')[0].attrs).toMatchObject({ resp_cognome: 'Verdi', resp_nome: 'Luca', ub_comune: 'MODENA', ub_civico: '58', ub_provincia: 'MO' });
     const none = xml('findLibretto', { pagina: '1', resp_cognome: 'Nessuno' });
     expect([none.attrs.n_libretti, none.attrs.n_pagine, none.children.length]).toEqual(['0', '0', 0]);
@@ -136,6 +136,14 @@ describe('new booklet: addLibretto and CommitLibretto', () => {
         ubicazione: 'BOLOGNA (BO)',
         in_carico: 'true',
         data: '2024-10-21',
+      },
+      {
+        cod_catasto: negozio.codice_catasto,
+        responsabile: 'Marini Elisa',
+        indirizzo: "Via dell'Indipendenza 42",
+        ubicazione: 'BOLOGNA (BO)',
+        in_carico: 'false',
+        data: '2023-03-15',
       },
     ]);
     const other = xml('addLibretto', { xml: sent(card01({ indirizzo: 'Via Roma', civico: '5', istat: '037053' })) });

@@ -1,4 +1,4 @@
-// The booklets and control reports the local registry starts with: five plants of different kinds,
+// The booklets and control reports the local registry starts with: seven plants of different kinds,
 // each booklet with every card (01 to 12 and 14), written from the registry's element lists.
 import { DEMO, type DemoFirm } from '../demo';
 import { comuneByIstat } from '../comuni';
@@ -74,6 +74,27 @@ function blocco(name: string, posizione: number, versions: Version[], attrs: Rec
     el('SituazioneIniziale', { dataInstallazione: first.data, dataDismissione: first.dismissione }, versionChildren(first)),
     later.map((v) => el('Sostituzione', { dataInstallazione: v.data, dataDismissione: v.dismissione }, versionChildren(v))),
   );
+}
+
+type MinMax = [min: string, max: string];
+
+/** A cogenerator's card 04 block: its data and the ranges of its values. */
+function cogeneratore(values: Fields, data: string, r: { co: MinMax; monte: MinMax; valle: MinMax; motore: MinMax; ingresso: MinMax; uscita: MinMax }): XEl {
+  const range = (name: string, [min, max]: MinMax) => el(name, kv({ Min: min, Max: max }));
+  return blocco('Cogeneratore_Trigeneratore', 1, [
+    {
+      data,
+      values: [
+        ...kv(values),
+        range('EmissioneCO', r.co),
+        range('TemperaturaFumiAMonteScambiatore', r.monte),
+        range('TemperaturaFumiAValleScambiatore', r.valle),
+        range('TemperaturaAcquaMotore', r.motore),
+        range('TemperaturaAcquaIngresso', r.ingresso),
+        range('TemperaturaAcquaUscita', r.uscita),
+      ],
+    },
+  ]);
 }
 
 const firma = (cognome: string, nome: string) => el('Firma', kv({ Cognome: cognome, Nome: nome }));
@@ -312,6 +333,34 @@ function verificaGruppoFrigo(data: string, circuito: number, v: { surr: string; 
   );
 }
 
+function verificaScambiatore(data: string, v: { est: string; mp: string; rp: string; ms: string; rs: string; portata: string; pot: string }): XEl {
+  return el(
+    'VerificaScambiatore',
+    { data },
+    el('ValoriMisurati', kv({ TempEsterna: v.est, TempMandataPrimario: v.mp, TempRitornoPrimario: v.rp, TempMandataSecondario: v.ms, TempRitornoSecondario: v.rs, PortataFluidoPrimario: v.portata, PotenzaTermica: v.pot })),
+    el('AltreVerifiche', kv({ PotenzaCompatibileConProgetto: 'Si', StatoCoibentazioniIdoneo: 'Si', DispositiviRegolazioneEControllo: 'Si' })),
+    firma('Ferri', 'Luca'),
+  );
+}
+
+function verificaCogeneratore(data: string, v: { aria: string; uscita: string; ingresso: string; motore: string; valle: string; monte: string; elettrica: string; co: string }): XEl {
+  const fasi = (l1: string, l2: string, l3: string) => kv({ L1: l1, L2: l2, L3: l3 });
+  const protezione = (soglia: [string, string, string], tempo: [string, string, string]) => [el('SogliaIntervento', fasi(...soglia)), el('TempoIntervento', fasi(...tempo))];
+  return el(
+    'VerificaCogeneratore_Trigeneratore',
+    { data },
+    kv({ TempAriaComburente: v.aria, TempAcquaUscita: v.uscita, TempAcquaIngresso: v.ingresso, TempAcquaMotore: v.motore, TempFumiAValleScambiatore: v.valle, TempFumiAMonteScambiatore: v.monte, PotenzaElettrica: v.elettrica, EmissioneCO: v.co }),
+    el(
+      'ProtezioneInterfacciaReteElettrica',
+      el('Sovrafrequenza', protezione(['51.5', '51.5', '51.5'], ['0.1', '0.1', '0.1'])),
+      el('Sottofrequenza', protezione(['47.5', '47.5', '47.5'], ['4.0', '4.0', '4.0'])),
+      el('SovraTensione', protezione(['264', '264', '264'], ['0.2', '0.2', '0.2'])),
+      el('SottoTensione', protezione(['195', '195', '195'], ['0.4', '0.4', '0.4'])),
+    ),
+    firma('Ferri', 'Luca'),
+  );
+}
+
 // ------------------------------------------------------------------ card 14
 
 function lettura(inizio: string, fine: string, fields: Fields): XEl {
@@ -339,16 +388,20 @@ interface Sezioni {
   osservazioni: string;
   raccomandazioni?: string;
   prescrizioni?: string;
+  /** Header of a record made on the device (fixed values) instead of the portal's. */
+  fattoSulDispositivo?: boolean;
 }
 
 /** A control-report record of the given type around its unit check (section E). */
-function rapporto(tipo: 1 | 2 | 3 | 4, s: Sezioni, unita: XEl): XEl {
+export function rapporto(tipo: 1 | 2 | 3 | 4, s: Sezioni, unita: XEl): XEl {
   const ub = s.scheda01.child('UbicazioneDestinazioneEdificio')!;
   const resp = s.scheda01.child('ResponsabileImpianto')!;
   return el(
     `RapportoControllo${tipo}`,
     { versione: '1.0.0' },
-    kv({ IDRapporto: '1', Operatore: 'portale', DataModifica: s.data }),
+    s.fattoSulDispositivo
+      ? kv({ IDRapporto: '1', Operatore: 'tavixApp', DataModifica: '2015-01-01' })
+      : kv({ IDRapporto: '1', Operatore: 'portale', DataModifica: s.data }),
     el(
       'DatiIdentificativi',
       el('CodCatastoImpianto', s.codice),
@@ -416,6 +469,46 @@ function rapporto(tipo: 1 | 2 | 3 | 4, s: Sezioni, unita: XEl): XEl {
   );
 }
 
+/** Section E of a type 1 report: the unit's data, the answers of a sound gas boiler, the measured values. */
+function controlloGruppoTermico(unita: Fields, misure: Fields): XEl {
+  return el(
+    'ControlloGruppoTermico',
+    kv({
+      ...unita,
+      ClimatizzazioneInvernale: 'true',
+      ProduzioneACS: 'true',
+      Combustibile: 'GasNaturale',
+      ModalitaEvacuazioneFumi: 'Forzata',
+      FunzionamentoCorrettoDispComando_Reg: 'Si',
+      DispSicurezzaNonManomessi: 'Si',
+      ValvolaSicurezzaSovrapressioneScaricoLibero: 'Si',
+      ControllatoPulitoScambiatoreLatoFumi: 'Si',
+      PresenzaRiflussoProdottiCombustione: 'No',
+      ConformitaRisultatiControlloUNI10389_1: 'Si',
+    }),
+    el('ValoriMisurati_Calcolati', kv(misure)),
+  );
+}
+
+/** Section E of a type 2 report for one circuit of a two-circuit unit tested in cooling. */
+function controlloGruppoFrigo(n: number, unita: Fields, leakDetectorDiretto: string, misure: Fields): XEl {
+  return el(
+    'ControlloGruppoFrigo',
+    kv({
+      GF: '1',
+      NumCircuito: String(n),
+      TotCircuiti: '2',
+      ...unita,
+      ModalitaEsecuzioneProva: 'Raffrescamento',
+      AssenzaPerditeGasRefrigerante: 'Si',
+      PresenzaLeakDetectorMisuraDiretta: leakDetectorDiretto,
+      PresenzaLeakDetectorMisuraIndiretta: 'Nc',
+      ScambiatoreCalorePulito: 'Si',
+    }),
+    el('ValoriMisurati_Calcolati', kv(misure)),
+  );
+}
+
 function trattamenti(circuiti: string[], attivi: string[]): XEl[] {
   const kinds = ['NonRichiesto', 'Filtrazione', 'Addolcimento', 'CondizionamentoChimico'];
   return circuiti.flatMap((c) => kinds.map((k) => el(`TipoTrattamento${c}${k}`, flag(attivi.includes(`${c}${k}`)))));
@@ -452,6 +545,25 @@ const CHECK_3 = [
   'InstallazioneAdeguatoInvolucroCoibentazione',
 ];
 
+const CONTROLLO_4 = [
+  'LuogoInstallazioneIdoneo',
+  'ApertureVentilazioneLibere',
+  'ApertureVentilazioneDimensioniAdeguate',
+  'LineeElettricheIdonee',
+  'Camino_CanaleFumoIdonei',
+  'CapsulaInsonorizzanteIdonea',
+  'TenutaCircIdraulicoIdonea',
+  'TenutaCircOlioIdonea',
+  'TenutaCircAlimentazioneCombustibileIdonea',
+  'FunzionalitaScambiatoreCaloreIdonea',
+];
+const CHECK_4 = [
+  'AdozioneValvoleTermostaticheSuiCorpiScaldanti',
+  'IsolamentoReteDistribuzioneLocaliNonRiscaldati',
+  'IntroduzioneSistemaTrattamentoAcqua',
+  'AggiornamentoSistemaRegolazioneProgrammabile',
+];
+
 const SEDE_DEMO = { indirizzo: 'Via dei Mille', civico: '12', comune: 'Bologna', provincia: 'BO' };
 
 // ------------------------------------------------------------------ the demo plants
@@ -460,7 +572,12 @@ const rossi: Persona = { cognome: 'Rossi', nome: 'Mario', cf: conControllo('RSSM
 const bianchi: Persona = { cognome: 'Bianchi', nome: 'Giulia', cf: conControllo('BNCGLI78E52D704') };
 const verdi: Persona = { cognome: 'Verdi', nome: 'Luca', cf: conControllo('VRDLCU70A01F257'), ragioneSociale: 'Studio Verdi Associati', partitaIva: '04567890123' };
 const galli: Persona = { cognome: 'Galli', nome: 'Franco', cf: conControllo('GLLFNC58H20G337'), ragioneSociale: 'Officine Galli Srl', partitaIva: '05678901234' };
+const fontana: Persona = { cognome: 'Fontana', nome: 'Sara', cf: conControllo('FNTSRA75D48E289'), ragioneSociale: 'Polisportiva Imolese ASD', partitaIva: '06789012345' };
+const marini: Persona = { cognome: 'Marini', nome: 'Elisa', cf: conControllo('MRNLSE81M62A944'), ragioneSociale: 'Ottica Marini Snc', partitaIva: '07890123456' };
 const conti: Persona = { cognome: 'Conti', nome: 'Anna', cf: conControllo('CNTNNA82S45I191') };
+
+/** The responsible people of the demo plants. */
+export const PERSONE = { rossi, bianchi, verdi, galli, conti, fontana, marini } as const;
 
 function condominio(): { booklet: StoredBooklet; reports: StoredReports[] } {
   const codes = DEMO.libretti.condominio;
@@ -571,6 +688,7 @@ function condominio(): { booklet: StoredBooklet; reports: StoredReports[] } {
     ),
     el('AltriComponentiImpianto'),
     el('ImpiantiVentilazioneMeccanicaControllata'),
+    // As the registry gives it: one kind group, one block, one check, one performed operation.
     el(
       'RisultatiVerifichePeriodiche',
       el(
@@ -578,26 +696,12 @@ function condominio(): { booklet: StoredBooklet; reports: StoredReports[] } {
         interventiManutenzione(
           '2019-01-10',
           ['Pulizia dello scambiatore lato fumi - annuale', 'Verifica dei dispositivi di sicurezza - annuale', 'Analisi di combustione - annuale'],
-          [
-            { data: '2023-10-16', nn: '1,2,3', note: 'Manutenzione ordinaria' },
-            { data: '2024-10-21', nn: '1,2,3', note: 'Manutenzione ordinaria, sostituita guarnizione' },
-          ],
+          [{ data: '2024-10-21', nn: '1,2,3', note: 'Manutenzione ordinaria, sostituita guarnizione' }],
         ),
         el(
           'GruppoTermico',
           { posizione: '1' },
-          el(
-            'Verifiche',
-            verificaGruppoTermico('2023-10-16', 1, { fumi: '62.4', aria: '18.1', o2: '3.9', co2: '9.6', co: '41', rend: '97.2', minimo: '91.9', portata: '115.0' }),
-            verificaGruppoTermico('2024-10-21', 1, { fumi: '60.8', aria: '17.5', o2: '4.1', co2: '9.5', co: '38', rend: '97.4', minimo: '91.9', portata: '114.6' }),
-          ),
-          el('RiferimentoNormativo', 'UNI10389_1'),
-          el('RiferimentoNormativoAltro', ''),
-        ),
-        el(
-          'GruppoTermico',
-          { posizione: '2' },
-          el('Verifiche', verificaGruppoTermico('2024-10-21', 2, { fumi: '58.2', aria: '17.5', o2: '4.6', co2: '9.2', co: '52', rend: '96.5', minimo: '92.0', portata: '123.5' })),
+          el('Verifiche', verificaGruppoTermico('2024-10-21', 1, { fumi: '60.8', aria: '17.5', o2: '4.1', co2: '9.5', co: '38', rend: '97.4', minimo: '91.9', portata: '114.6' })),
           el('RiferimentoNormativo', 'UNI10389_1'),
           el('RiferimentoNormativoAltro', ''),
         ),
@@ -641,32 +745,9 @@ function condominio(): { booklet: StoredBooklet; reports: StoredReports[] } {
     checklist: CHECK_1,
   };
   const gt = (n: number, data: string, v: { modello: string; matricola: string; tipo: string; pu: string; pf: string; fumi: string; o2: string; co2: string; co: string; rend: string; minimo: string }) =>
-    el(
-      'ControlloGruppoTermico',
-      kv({
-        GT: String(n),
-        DataInstallazione: data,
-        Fabbricante: 'Caldaie Emiliane',
-        Modello: v.modello,
-        Matricola: v.matricola,
-        Tipo: v.tipo,
-        PotenzaTermicaFocolare: v.pf,
-        PotenzaTermicaUtile: v.pu,
-        ClimatizzazioneInvernale: 'true',
-        ProduzioneACS: 'true',
-        Combustibile: 'GasNaturale',
-        ModalitaEvacuazioneFumi: 'Forzata',
-        FunzionamentoCorrettoDispComando_Reg: 'Si',
-        DispSicurezzaNonManomessi: 'Si',
-        ValvolaSicurezzaSovrapressioneScaricoLibero: 'Si',
-        ControllatoPulitoScambiatoreLatoFumi: 'Si',
-        PresenzaRiflussoProdottiCombustione: 'No',
-        ConformitaRisultatiControlloUNI10389_1: 'Si',
-      }),
-      el(
-        'ValoriMisurati_Calcolati',
-        kv({ TemperaturaFumi: v.fumi, TemperaturaAria: '17.5', PercentualeO2: v.o2, PercentualeCO2: v.co2, ConcentrazioneCO: v.co, RendimentoCombustione: v.rend, RendimentoCombustioneMinimoLegge: v.minimo }),
-      ),
+    controlloGruppoTermico(
+      { GT: String(n), DataInstallazione: data, Fabbricante: 'Caldaie Emiliane', Modello: v.modello, Matricola: v.matricola, Tipo: v.tipo, PotenzaTermicaFocolare: v.pf, PotenzaTermicaUtile: v.pu },
+      { TemperaturaFumi: v.fumi, TemperaturaAria: '17.5', PercentualeO2: v.o2, PercentualeCO2: v.co2, ConcentrazioneCO: v.co, RendimentoCombustione: v.rend, RendimentoCombustioneMinimoLegge: v.minimo },
     );
   const gt1 = { modello: 'Condens 115', matricola: 'CE115-18-0457', tipo: 'GruppoTermicoSingolo', pu: '112', pf: '115' };
   const gt2 = { modello: 'Modulo 3x40', matricola: 'CE340-12-1189', tipo: 'GruppoTermicoModulare', pu: '120', pf: '124' };
@@ -828,14 +909,11 @@ function villetta(): { booklet: StoredBooklet; reports: StoredReports[] } {
       el(
         'VerificheMacchineFrigo_PompeDiCalore',
         interventiManutenzione('2020-04-15', ['Controllo perdite di refrigerante - annuale', 'Pulizia filtri e batterie - semestrale'], [{ data: '2024-06-12', nn: '1,2', note: 'Controllo stagionale' }]),
+        // one block with one check (circuit 1), as the registry gives a single element
         el(
           'GruppoFrigo',
           { posizione: '1' },
-          el(
-            'Verifiche',
-            verificaGruppoFrigo('2024-06-12', 1, { surr: '5.2', sott: '3.1', cond: '42.0', evap: '6.5', ein: '29.0', eout: '34.5', uin: '12.0', uout: '7.0', pot: '2.7' }),
-            verificaGruppoFrigo('2024-06-12', 2, { surr: '5.6', sott: '3.4', cond: '41.5', evap: '6.8', ein: '29.0', eout: '34.0', uin: '12.0', uout: '7.2', pot: '2.6' }),
-          ),
+          el('Verifiche', verificaGruppoFrigo('2024-06-12', 1, { surr: '5.2', sott: '3.1', cond: '42.0', evap: '6.5', ein: '29.0', eout: '34.5', uin: '12.0', uout: '7.0', pot: '2.7' })),
           el('RiferimentoNormativo', ''),
         ),
       ),
@@ -863,26 +941,7 @@ function villetta(): { booklet: StoredBooklet; reports: StoredReports[] } {
     osservazioni: 'Macchina in buone condizioni; filtri puliti.',
   };
   const circuito = (n: number, v: Fields) =>
-    el(
-      'ControlloGruppoFrigo',
-      kv({
-        GF: '1',
-        NumCircuito: String(n),
-        TotCircuiti: '2',
-        Fabbricante: 'Pompe di Calore Adriatiche',
-        Modello: 'HP 12 M',
-        Matricola: 'PCA12-20-5530',
-        TipoFrigo: 'ACicloDiCompressione',
-        PotenzaFrigoriferaNominale: '11.2',
-        PotenzaTermicaNominale: '12.0',
-        ModalitaEsecuzioneProva: 'Raffrescamento',
-        AssenzaPerditeGasRefrigerante: 'Si',
-        PresenzaLeakDetectorMisuraDiretta: 'Nc',
-        PresenzaLeakDetectorMisuraIndiretta: 'Nc',
-        ScambiatoreCalorePulito: 'Si',
-      }),
-      el('ValoriMisurati_Calcolati', kv(v)),
-    );
+    controlloGruppoFrigo(n, { Fabbricante: 'Pompe di Calore Adriatiche', Modello: 'HP 12 M', Matricola: 'PCA12-20-5530', TipoFrigo: 'ACicloDiCompressione', PotenzaFrigoriferaNominale: '11.2', PotenzaTermicaNominale: '12.0' }, 'Nc', v);
   const reports: StoredReports[] = [
     {
       codice_catasto: codes.codice_catasto,
@@ -1013,20 +1072,7 @@ function capannone(): StoredBooklet {
       ),
       el(
         'Cogeneratori_Trigeneratori',
-        blocco('Cogeneratore_Trigeneratore', 1, [
-          {
-            data: '2019-03-18',
-            values: [
-              ...kv({ Fabbricante: 'Energia Combinata', Modello: 'CHP 50', Matricola: 'EC50-19-0315', Tipologia: 'Motore endotermico', Alimentazione: 'gas', AltraAlimentazione: '', PotenzaTermicaNominale: '82', PotenzaElettricaNominale: '50' }),
-              el('EmissioneCO', kv({ Min: '80', Max: '250' })),
-              el('TemperaturaFumiAMonteScambiatore', kv({ Min: '450', Max: '520' })),
-              el('TemperaturaFumiAValleScambiatore', kv({ Min: '95', Max: '120' })),
-              el('TemperaturaAcquaMotore', kv({ Min: '80', Max: '90' })),
-              el('TemperaturaAcquaIngresso', kv({ Min: '60', Max: '70' })),
-              el('TemperaturaAcquaUscita', kv({ Min: '80', Max: '85' })),
-            ],
-          },
-        ]),
+        cogeneratore({ Fabbricante: 'Energia Combinata', Modello: 'CHP 50', Matricola: 'EC50-19-0315', Tipologia: 'Motore endotermico', Alimentazione: 'gas', AltraAlimentazione: '', PotenzaTermicaNominale: '82', PotenzaElettricaNominale: '50' }, '2019-03-18', { co: ['80', '250'], monte: ['450', '520'], valle: ['95', '120'], motore: ['80', '90'], ingresso: ['60', '70'], uscita: ['80', '85'] }),
       ),
       el('AltriGeneratori', blocco('AltroGeneratore', 1, [{ data: '2019-03-18', values: { Fabbricante: 'Aria Compressa Emiliana', Modello: 'RC 25', Matricola: 'ACE-19-2231', Tipologia: 'Recupero termico da compressori', PotenzaUtile: '25' } }])),
     ),
@@ -1096,6 +1142,253 @@ function appartamento(): StoredBooklet {
   return { ...codes, schede: byName(schede), aggiornato: '2022-09-30' };
 }
 
+const POLO_S01 = () =>
+  scheda01({
+    data: '2016-09-01',
+    intervento: 'Ristrutturazione',
+    sito: { istat: '037032', indirizzo: 'Via Selice', civico: '30', lat: '44.3621', long: '11.7108' },
+    edificio: { singolaUnita: true, categoria: 'E6', volumeRisc: '12500', volumeRaff: '4200' },
+    servizi: { acs: '120', invernale: '460', estiva: '180' },
+    fluido: { acqua: true, aria: true },
+    generatori: { combustione: true, frigorifera: true, teleriscaldamento: true, cogenerazione: true, destinazione: { invernale: true, acs: true } },
+    responsabile: { ...fontana, tipologia: 'Proprietario' },
+  });
+
+/** The sports centre's boiler as card 04 holds it (its model is in the demo firm's boiler catalogue). */
+export const POLO_GT1 = { Fabbricante: 'Termotecnica Emiliana', Modello: 'TE 120 Industriale', Matricola: 'TE120-16-0311' };
+
+function poloBase(tipo: 1 | 2 | 3 | 4, data: string): Omit<Sezioni, 'osservazioni'> {
+  const t = {
+    1: { trattamenti: trattamenti(['Risc', 'ACS'], ['RiscFiltrazione', 'ACSAddolcimento']), controllo: CONTROLLO_1, check: CHECK_1 },
+    2: { trattamenti: trattamenti(['Raff'], ['RaffFiltrazione']), controllo: CONTROLLO_2, check: CHECK_2 },
+    3: { trattamenti: trattamenti(['Risc', 'ACS'], ['RiscNonRichiesto', 'ACSNonRichiesto']), controllo: CONTROLLO_3, check: CHECK_3 },
+    4: { trattamenti: trattamenti(['Risc'], ['RiscCondizionamentoChimico']), controllo: CONTROLLO_4, check: CHECK_4 },
+  }[tipo];
+  return {
+    codice: DEMO.libretti.polo.codice_catasto,
+    scheda01: POLO_S01(),
+    ditta: DEMO.firm,
+    sedeDitta: SEDE_DEMO,
+    potenza: '460',
+    durezza: '24',
+    trattamenti: t.trattamenti,
+    controlloImpianto: t.controllo,
+    checklist: t.check,
+    data,
+    scadenza: '2025-11-12',
+  };
+}
+
+function controlloGt1Polo(v: { fumi: string; o2: string; co2: string; co: string; rend: string }): XEl {
+  return controlloGruppoTermico(
+    { GT: '1', DataInstallazione: '2016-09-01', ...POLO_GT1, Tipo: 'GruppoTermicoSingolo', PotenzaTermicaFocolare: '125', PotenzaTermicaUtile: '118' },
+    { TemperaturaFumi: v.fumi, TemperaturaAria: '16.0', PercentualeO2: v.o2, PercentualeCO2: v.co2, ConcentrazioneCO: v.co, RendimentoCombustione: v.rend, RendimentoCombustioneMinimoLegge: '90.3' },
+  );
+}
+
+/** The type 1 report of 14 October 2025 that the demo firm made on the device for the sports centre's boiler. */
+export function poloRapportoDispositivo(): { tipo: '1'; data: string; record: XEl } {
+  const data = '2025-10-14';
+  const record = rapporto(
+    1,
+    { ...poloBase(1, data), scadenza: '2026-10-14', osservazioni: 'Controllo annuale; generatore in buone condizioni.', fattoSulDispositivo: true },
+    controlloGt1Polo({ fumi: '131.5', o2: '4.8', co2: '8.9', co: '35', rend: '93.6' }),
+  );
+  return { tipo: '1', data, record };
+}
+
+function polo(): { booklet: StoredBooklet; reports: StoredReports[] } {
+  const codes = DEMO.libretti.polo;
+  const data = '2024-11-12';
+  const ventilatori = { PortataVentilatoreMandata: '12000', PotenzaVentilatoreMandata: '4.0', PortataVentilatoreRipresa: '11000', PotenzaVentilatoreRipresa: '3.0' };
+  const schede = [
+    POLO_S01(),
+    el('TrattamentoAcqua', kv({ ContenutoAcquaImpianto: '3600', DurezzaTotaleAcqua: '24' }), el('TrattamentoClimatizzazioneInvernale', kv({ TipoTrattamentoFiltrazione: 'true', TipoTrattamentoCondizionamentoChimico: 'true', TipoTrattamentoAddolcimento: 'false', DurezzaTotaleAcquaImpianto: '11' }))),
+    el('NominaTerzoResponsabileEsercizioManutenzione', nomina('2017-01-01', '2026-12-31', fontana, 'Proprietario', DEMO.firm, ['Neri', 'Paolo'])),
+    el(
+      'Generatori',
+      el(
+        'GruppiTermici_Caldaie',
+        blocco('GruppoTermico', 1, [{ data: '2016-09-01', values: { ...POLO_GT1, Combustibile: 'GasNaturale', FluidoTermovettore: 'Acqua', PotenzaTermicaUtile: '118', RendimentoTermicoUtile: '94.5', Tipo: 'GruppoTermicoSingolo' } }]),
+      ),
+      el(
+        'MacchineFrigorifere_PompeDiCalore',
+        blocco('GruppoFrigo', 1, [
+          {
+            data: '2016-09-01',
+            values: [
+              ...kv({ Fabbricante: 'Frigoriferi Romagnoli', Modello: 'FR 180 Duo', Matricola: 'FR180-16-0925', FluidoFrigorigeno: 'R410A', SorgenteLatoEsterno: 'Aria', FluidoLatoUtenze: 'Acqua', TipoFrigo: 'ACicloDiCompressione', Circuiti: '2' }),
+              el('Raffrescamento', kv({ Rendimento: '3.1', PotenzaFrigoriferaNominale: '180', PotenzaAssorbitaNominale: '58' })),
+            ],
+          },
+        ]),
+      ),
+      el(
+        'ScambiatoriCaloreSottostazioneTeleriscaldamento_Teleraffrescamento',
+        blocco('Scambiatore', 1, [{ data: '2016-09-01', values: { Fabbricante: 'Scambiatori Modenesi', Modello: 'SST 200', Matricola: 'SM200-16-3102', PotenzaNominale: '200' } }]),
+      ),
+      el(
+        'Cogeneratori_Trigeneratori',
+        cogeneratore({ Fabbricante: 'Energia Combinata', Modello: 'CHP 70', Matricola: 'EC70-16-0712', Tipologia: 'Motore endotermico', Alimentazione: 'GasNaturale', AltraAlimentazione: '', PotenzaTermicaNominale: '109', PotenzaElettricaNominale: '70' }, '2016-09-01', { co: ['90', '260'], monte: ['460', '530'], valle: ['100', '125'], motore: ['82', '92'], ingresso: ['60', '70'], uscita: ['80', '88'] }),
+      ),
+    ),
+    el('SistemiRegolazioneContabilizzazione', el('RegolazionePrimaria', kv({ TipoRegolazioneONOFF: 'false', TipoRegolazioneCurvaIntegrata: 'true', TipoRegolazioneCurvaIndipendente: 'false', TipoRegolazioneValvoleRegolazione: 'true', TipoRegolazioneMultigradino: 'false', TipoRegolazioneAInverter: 'false', TipoRegolazioneAltro: 'false', AltroSistema: '' }))),
+    el('SistemiDistribuzione', el('TipoDistribuzione', kv({ Tipo: 'Orizzontale', DescrizioneAltro: '' })), el('CoibentazioneReteDistribuzione', kv({ Presente: 'true', Note: '' }))),
+    scheda07(['Radiatori', 'Bocchette']),
+    el('SistemaAccumulo', blocco('Accumulo', 1, [{ data: '2016-09-01', values: { Fabbricante: 'Bollitori Emiliani', Modello: 'BE 2000', Matricola: 'BE2-16-0410', Capacita: '2000', AcquaCaldaSanitaria: 'true', Riscaldamento: 'false', Raffrescamento: 'false', CoibentazionePresente: 'true' } }])),
+    el(
+      'AltriComponentiImpianto',
+      el('TorriEvaporative', blocco('TorreEvaporativa', 1, [{ data: '2016-09-01', values: { Fabbricante: 'Torri Padane', Modello: 'TE 120', Matricola: 'TE120-16-0044', Capacita: '1200', NumeroVentilatori: '1', TipoVentilatori: 'Centrifughi' } }])),
+      el('RaffreddatoriDiLiquido', blocco('RaffrettatoreDiLiquido', 1, [{ data: '2016-09-01', values: { Fabbricante: 'Raffreddatori Veneti', Modello: 'RV 60', Matricola: 'RV60-16-0198', NumeroVentilatori: '2', TipoVentilatori: 'Assiali' } }])),
+      el('ScambiatoriDiCalore', blocco('ScambiatoreDiCalore', 1, [{ data: '2016-09-01', values: { Fabbricante: 'Scambiatori Modenesi', Modello: 'SP 40 Piastre' } }])),
+      el('CircuitiInterrati', blocco('CircuitoInterrato', 1, [{ data: '2016-09-01', values: { Lunghezza: '240', SuperficieScambiatore: '85', ProfonditaInstallazione: '2.5' } }])),
+      el(
+        'UnitaTrattamentoAria',
+        blocco('UnitaTrattamentoAria', 1, [
+          { data: '2016-09-01', dismissione: '2023-04-30', values: { Fabbricante: 'Clima Industria', Modello: 'UTA 12000', Matricola: 'CI12-16-0301', ...ventilatori } },
+          { data: '2023-05-02', values: { Fabbricante: 'Clima Industria', Modello: 'UTA 12000 EC', Matricola: 'CI12-23-1145', ...ventilatori, PotenzaVentilatoreMandata: '3.2' } },
+        ]),
+      ),
+      el('RecuperatoriDiCalore', blocco('RecuperatoreDiCalore', 1, [{ data: '2016-09-01', values: { Tipologia: 'Rotativo', Posizione: 'Nella UTA', ...ventilatori } }])),
+    ),
+    el('ImpiantiVentilazioneMeccanicaControllata'),
+    el(
+      'RisultatiVerifichePeriodiche',
+      el(
+        'VerificheGruppiTermici_Caldaie',
+        interventiManutenzione('2017-01-10', ['Pulizia del bruciatore - annuale', 'Analisi di combustione - annuale'], [
+          { data: '2024-03-01', nn: '2', note: 'Analisi di combustione di fine stagione' },
+          { data: '2024-11-12', nn: '1,2', note: 'Manutenzione annuale' },
+        ]),
+        el(
+          'GruppoTermico',
+          { posizione: '1' },
+          // the check of 1 March was entered after that of 12 November: it is the last one
+          el(
+            'Verifiche',
+            verificaGruppoTermico('2024-11-12', 1, { fumi: '132.0', aria: '16.0', o2: '4.9', co2: '8.8', co: '36', rend: '93.5', minimo: '90.3', portata: '124.0' }),
+            verificaGruppoTermico('2024-03-01', 1, { fumi: '129.4', aria: '15.2', o2: '4.6', co2: '9.0', co: '31', rend: '93.9', minimo: '90.3', portata: '123.2' }),
+          ),
+          el('RiferimentoNormativo', 'UNI10389_1'),
+          el('RiferimentoNormativoAltro', ''),
+        ),
+      ),
+      el(
+        'VerificheMacchineFrigo_PompeDiCalore',
+        el(
+          'GruppoFrigo',
+          { posizione: '1' },
+          el(
+            'Verifiche',
+            verificaGruppoFrigo('2024-06-20', 1, { surr: '6.1', sott: '4.0', cond: '45.0', evap: '5.5', ein: '31.0', eout: '38.0', uin: '12.0', uout: '7.0', pot: '29.5' }),
+            verificaGruppoFrigo('2024-06-20', 2, { surr: '5.8', sott: '3.8', cond: '44.5', evap: '5.9', ein: '31.0', eout: '37.5', uin: '12.0', uout: '7.1', pot: '28.9' }),
+          ),
+          el('RiferimentoNormativo', ''),
+        ),
+      ),
+      el(
+        'VerificheScambiatoriCaloreStazioniTelerisc_Teleraff',
+        el('Scambiatore', { posizione: '1' }, el('Verifiche', verificaScambiatore(data, { est: '8.0', mp: '108', rp: '64', ms: '72', rs: '56', portata: '3.6', pot: '184' })), el('RiferimentoNormativo', '')),
+      ),
+      el(
+        'VerificheCogeneratori_Trigeneratori',
+        el(
+          'Cogeneratore_Trigeneratore',
+          { posizione: '1' },
+          el('Verifiche', verificaCogeneratore(data, { aria: '22.0', uscita: '85', ingresso: '66', motore: '88', valle: '112', monte: '498', elettrica: '68.5', co: '210' })),
+          el('RiferimentoNormativo', ''),
+        ),
+      ),
+    ),
+    el(
+      'InterventiControlloEfficienzaEnergetica',
+      controllo(data, '1', DEMO.firm, false, false),
+      controllo(data, '2', DEMO.firm, false, false),
+      controllo(data, '3', DEMO.firm, false, false),
+      controllo(data, '4', DEMO.firm, true, false),
+    ),
+    el('RegistrazioniConsumi', el('ConsumoCombustibile', el('Combustibile', { tipo: 'GasNaturale' }, el('UnitaMisura', 'mc'), lettura('2023', '2024', consumo(402100, 489750))))),
+  ];
+
+  const osservazioni = 'Impianto regolare.';
+  const circuito = (n: number, v: Fields) =>
+    controlloGruppoFrigo(n, { Fabbricante: 'Frigoriferi Romagnoli', Modello: 'FR 180 Duo', Matricola: 'FR180-16-0925', TipoFrigo: 'ACicloDiCompressione', PotenzaFrigoriferaNominale: '180', PotenzaTermicaNominale: '0' }, 'Si', v);
+  const reports: StoredReports[] = [
+    { codice_catasto: codes.codice_catasto, tipo: '1', data, records: [rapporto(1, { ...poloBase(1, data), osservazioni }, controlloGt1Polo({ fumi: '132.0', o2: '4.9', co2: '8.8', co: '36', rend: '93.5' }))] },
+    {
+      codice_catasto: codes.codice_catasto,
+      tipo: '2',
+      data,
+      records: [
+        rapporto(2, { ...poloBase(2, data), osservazioni }, circuito(1, { Surriscaldamento: '6.1', Sottoraffrescamento: '4.0', TempCondensazione: '45.0', TempEvaporazione: '5.5', TempSorgenteIngressoLatoEsterno: '31.0', TempSorgenteUscitaLatoEsterno: '38.0', TempIngressoFluidoUtenze: '12.0', TempUscitaFluidoUtenze: '7.0' })),
+        rapporto(2, { ...poloBase(2, data), osservazioni }, circuito(2, { Surriscaldamento: '5.8', Sottoraffrescamento: '3.8', TempCondensazione: '44.5', TempEvaporazione: '5.9', TempSorgenteIngressoLatoEsterno: '31.0', TempSorgenteUscitaLatoEsterno: '37.5', TempIngressoFluidoUtenze: '12.0', TempUscitaFluidoUtenze: '7.1' })),
+      ],
+    },
+    {
+      codice_catasto: codes.codice_catasto,
+      tipo: '3',
+      data,
+      records: [
+        rapporto(
+          3,
+          { ...poloBase(3, data), osservazioni },
+          el(
+            'ControlloScambiatore',
+            kv({ SC: '1', Fabbricante: 'Scambiatori Modenesi', Modello: 'SST 200', Matricola: 'SM200-16-3102', ClimatizzazioneInvernale: 'true', ProduzioneACS: 'true', PotenzaTermicaNominale: '200', Alimentazione: 'AcquaSurriscaldata', FluidoVettoreTermicoUscita: 'AcquaCalda', CompatibilitaPotenzaTermica_Progetto: 'Si', StatoCoibentazioniIdoneo: 'Si', FunzionamentoCorrettoDispReg_Controllo: 'Si' }),
+            el('ValoriMisurati_Calcolati', kv({ TempEsterna: '8.0', TempMandataPrimario: '108', TempRitornoPrimario: '64', TempMandataSecondario: '72', TempRitornoSecondario: '56', PortataFluidoPrimario: '3.6', PotenzaTermica: '184' })),
+          ),
+        ),
+      ],
+    },
+    {
+      codice_catasto: codes.codice_catasto,
+      tipo: '4',
+      data,
+      records: [
+        rapporto(
+          4,
+          { ...poloBase(4, data), osservazioni: 'Cogeneratore regolare.', raccomandazioni: 'Sostituire il filtro dell\u2019olio al prossimo intervento.' },
+          el(
+            'ControlloCogenerazione',
+            kv({ CG: '1', Fabbricante: 'Energia Combinata', Modello: 'CHP 70', Matricola: 'EC70-16-0712', Tipologia: 'Motore endotermico', Alimentazione: 'GasNaturale', FluidoVettoreTermicoUscita: 'AcquaCalda', PotenzaElettricaNominale: '70', PotenzaAssorbitaConCombustibile: '195', PotenzaTermicaNominale: '109', PotenzaTermicaMaxConByPassFumiAperto: '72', EmissioneCO: '210' }),
+            el('ValoriMisurati_Calcolati', kv({ TempAriaComburente: '22.0', TempAcquaUscita: '85', TempAcquaIngresso: '66', TempAcquaMotore: '88', TempFumiAValleScambiatore: '112', TempFumiAMonteScambiatore: '498', PotenzaElettrica: '68.5' })),
+          ),
+        ),
+      ],
+    },
+  ];
+  return { booklet: { ...codes, pdr: '00881234567896', schede: byName(schede), aggiornato: data }, reports };
+}
+
+function negozio(): StoredBooklet {
+  const codes = DEMO.libretti.negozio;
+  const schede = [
+    scheda01({
+      data: '2014-05-20',
+      intervento: 'NuovaCostruzione',
+      sito: { istat: '037006', indirizzo: "Via dell'Indipendenza", civico: '42', lat: '44.4990', long: '11.3432' },
+      edificio: { singolaUnita: true, categoria: 'E5', volumeRisc: '310' },
+      servizi: { invernale: '28' },
+      fluido: { acqua: true, aria: false },
+      generatori: { combustione: true },
+      responsabile: { ...marini, tipologia: 'Occupante' },
+    }),
+    el('TrattamentoAcqua'),
+    el('NominaTerzoResponsabileEsercizioManutenzione'),
+    el('Generatori', el('GruppiTermici_Caldaie', blocco('GruppoTermico', 1, [{ data: '2014-05-20', values: { Fabbricante: 'Caldaie Padane', Modello: 'CP 24 Condens', Matricola: 'CP24-14-5120', Combustibile: 'GasNaturale', FluidoTermovettore: 'Acqua', PotenzaTermicaUtile: '24', RendimentoTermicoUtile: '98.2', Tipo: 'GruppoTermicoSingolo' } }]))),
+    el('SistemiRegolazioneContabilizzazione'),
+    el('SistemiDistribuzione'),
+    scheda07(['Termoconvettori']),
+    el('SistemaAccumulo'),
+    el('AltriComponentiImpianto'),
+    el('ImpiantiVentilazioneMeccanicaControllata'),
+    el('RisultatiVerifichePeriodiche'),
+    el('InterventiControlloEfficienzaEnergetica'),
+    el('RegistrazioniConsumi'),
+  ];
+  return { ...codes, schede: byName(schede), aggiornato: '2023-03-15' };
+}
+
 function byName(schede: XEl[]): Map<string, XEl> {
   return new Map(schede.map((s) => [s.name, s]));
 }
@@ -1105,8 +1398,9 @@ export function demoData(): { booklets: StoredBooklet[]; reports: StoredReports[
   const a = condominio();
   const b = villetta();
   const c = uffici();
+  const d = polo();
   return {
-    booklets: [a.booklet, b.booklet, c.booklet, capannone(), appartamento()],
-    reports: [...a.reports, ...b.reports, ...c.reports],
+    booklets: [a.booklet, b.booklet, c.booklet, capannone(), appartamento(), d.booklet, negozio()],
+    reports: [...a.reports, ...b.reports, ...c.reports, ...d.reports],
   };
 }

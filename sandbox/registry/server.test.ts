@@ -119,8 +119,8 @@ describe('calls', () => {
 
   it('gives a findLibretto page as XML text inside the result element', async () => {
     const page = parseXml(await result('findLibretto', { pagina: '2' })).documentElement;
-    expect([page.tagName, page.getAttribute('n_libretti'), page.getAttribute('n_pagine')]).toEqual(['libretti', '3', '2']);
-    expect(childElements(page).map((r) => r.getAttribute('cod_catasto'))).toEqual([DEMO.libretti.uffici.codice_catasto]);
+    expect([page.tagName, page.getAttribute('n_libretti'), page.getAttribute('n_pagine')]).toEqual(['libretti', '4', '2']);
+    expect(childElements(page).map((r) => r.getAttribute('cod_catasto'))).toEqual([DEMO.libretti.uffici.codice_catasto, DEMO.libretti.polo.codice_catasto]);
   });
 
   it('gives getLibretto as Base64 of a UTF-8 LibrettoImpianto with every card', async () => {

@@ -48,7 +48,7 @@ describe('findLibretti', () => {
 
   it('a page of the demo firm: counts and rows in the XML-as-JSON form', async () => {
     const reply = (await w.services.LibrettoService.findLibretti(2, vuoto)) as any;
-    expect(reply.libretti).toMatchObject({ _n_libretti: '3', _n_pagine: '2', libretto: { _cod_catasto: uffici.codice_catasto } });
+    expect(reply.libretti).toMatchObject({ _n_libretti: '4', _n_pagine: '2', libretto: [{ _cod_catasto: uffici.codice_catasto }, { _cod_catasto: DEMO.libretti.polo.codice_catasto }] });
   });
 
   it('a failed call gives the client message', async () => {

@@ -5,7 +5,8 @@ import type { DbServiceContatti } from '@/core/db/dbServiceContatti';
 import type { StoredDoc } from '@/core/db/types';
 import { describeError } from '@/core/db/errors';
 import { SESSION_KEYS } from '@/core/session/keys';
-import { modificaLibretto } from '@/card_model/commit';
+import { modificaLibretto, type CardChange, type CommitOutcome } from '@/card_model/commit';
+import { BOOKLET_SAVES, type SaveQueue } from '@/card_model/saveQueue';
 import type { Screen } from '@/core/screen/Screen';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import type { SoapValue } from '@/core/registry/SOAPClientParameters';
@@ -48,15 +49,14 @@ export interface LibrettoServiceDeps {
   tavix?: RegistryRunner;
   session?: { store(name: string, value: unknown): void };
   operatoreService?: OwnershipRule;
+  /** The queue of booklet writes; the app's one by default. */
+  queue?: SaveQueue;
   now?: () => number;
   log?: (...args: unknown[]) => void;
 }
 
 /** What an import shows of itself: the loading overlay and the choice of the contact. */
 export type ImportScreen = Pick<Screen, 'showLoading' | 'hideLoading' | 'actionSheet'>;
-
-/** Why a card commit wrote nothing. */
-export type CommitOutcome = { ok: true } | { ok: false; reason: 'illeggibile' | 'scrittura' };
 
 /** The registry filter of the Libretti tab, as far as the request reads it. */
 export interface FiltroRicerca {
@@ -160,6 +160,10 @@ export class LibrettoService {
     return this.deps.tavix;
   }
 
+  private get saves(): SaveQueue {
+    return this.deps.queue ?? BOOKLET_SAVES;
+  }
+
   private get contatti(): DbServiceContatti {
     if (!this.deps.dbServiceContatti) throw new Error('Archivio dei contatti non disponibile');
     return this.deps.dbServiceContatti;
@@ -173,7 +177,7 @@ export class LibrettoService {
 
   private async accountEmail(): Promise<string | undefined> {
     try {
-      return (await this.deps.dbService.getAccount()).account_email;
+      return await this.deps.dbService.getAccountEmail();
     } catch {
       return undefined;
     }
@@ -250,19 +254,28 @@ export class LibrettoService {
   // ---------------------------------------------------------------- card commit
 
   /**
-   * The card commit: writes `entry` under `key` of the stored booklet JSON, with `stato` 1,
-   * `modificato` true and `account` the e-mail of the account in use. The booklet JSON is re-read
-   * and the card re-applied on every attempt of the write, so a change made meanwhile to another
-   * card, to `Delete` or to the document's other fields is kept. Resolves how it ended; never rejects.
+   * The card commit: writes the card `key` of the stored booklet JSON, with `stato` 1, `modificato`
+   * true and `account` the e-mail of the account in use. Given an entry, it is put under the key;
+   * given a change, the change edits the card entry as freshly read (made empty when missing) and
+   * answers whether to write. The booklet is re-read on every attempt of the write, so a change
+   * made meanwhile to another card, to `Delete` or to the document's other fields is kept. Resolves
+   * how it ended; never rejects.
    */
-  async aggiornaXmlLocale(id: string, entry: CardEntry, key: CardKey): Promise<CommitOutcome> {
-    const res = await modificaLibretto(this.deps.dbService, id, (libretto) => {
-      setOwn(libretto, key, entry);
+  async aggiornaXmlLocale(id: string, entry: CardEntry | CardChange, key: CardKey): Promise<CommitOutcome> {
+    const res = await modificaLibretto(this.deps.dbService, id, async (libretto, doc) => {
+      if (typeof entry !== 'function') {
+        setOwn(libretto, key, entry);
+        return true;
+      }
+      const stored = libretto[key];
+      const card: CardEntry = isRecord(stored) ? (stored as CardEntry) : {};
+      if (!(await entry(card, libretto, doc))) return false;
+      setOwn(libretto, key, card);
       return true;
     });
     if (res.ok) return res;
     if (res.reason === 'scrittura') this.log('Scheda non scritta', key, id);
-    return { ok: false, reason: res.reason === 'illeggibile' ? 'illeggibile' : 'scrittura' };
+    return { ok: false, reason: res.reason };
   }
 
   // ---------------------------------------------------------------- import
@@ -390,7 +403,7 @@ export class LibrettoService {
       idContatto,
       importaScheda03,
     });
-    const res = await this.deps.dbService.addLibretto(doc as StoredDoc);
+    const res = await this.saves.run(doc._id, () => this.deps.dbService.addLibretto(doc as StoredDoc));
     this.nellElenco({ ...(doc as StoredDoc), _rev: res.rev });
     if (idContatto) await this.aggiornaContattoIdLibretto(doc._id, idContatto);
     return 'ok';
@@ -451,11 +464,13 @@ export class LibrettoService {
       return false;
     }
     let written: StoredDoc | null = null;
-    const res = await this.deps.dbService.updateLibretto_upsert(id, (stored) => {
-      if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
-      written = { ...stored, ...record };
-      return written;
-    });
+    const res = await this.saves.run(id, () =>
+      this.deps.dbService.updateLibretto_upsert(id, (stored) => {
+        if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
+        written = { ...stored, ...record };
+        return written;
+      }),
+    );
     if (!('updated' in res) || res.updated !== true) return false;
     if (written) this.nellElenco({ ...(written as StoredDoc), _rev: String(res.rev) });
     return true;

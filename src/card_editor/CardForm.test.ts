@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import CardForm from './CardForm.vue';
-import type { FormPage, ScreenView } from './definitions/types';
+import type { FormPage, ListPage, ScreenView } from './definitions/types';
+import CardList from './CardList.vue';
+import type { SchedaCtrl } from './SchedaCtrl';
+import { definitionOf } from './definitions';
 
 const def: FormPage = {
   page: 'prova',
@@ -62,5 +65,73 @@ describe('the generic card form', () => {
     view.task.generali = { Partenza: '08:00' };
     await w.find('form').trigger('submit');
     expect(w.emitted('save')).toHaveLength(1);
+  });
+});
+
+describe('the field kinds', () => {
+  const radios: FormPage = {
+    page: 'prova', kind: 'form', title: 'Prova', saveKey: 'prova', submit: 'none',
+    sections: [{ items: [
+      { key: 'tipo', label: 'Tipo', input: 'radio', withdrawable: true, options: [{ value: 'A', label: 'A' }] },
+      { key: 'vaso', label: 'Vaso', input: 'radio', options: [{ value: 'B', label: 'B' }] },
+    ] }],
+  };
+
+  it('a second tap withdraws a radio choice only where the field allows it', () => {
+    const w = mount(CardForm, { props: { def: radios, view: reactive<ScreenView>({ task: {}, values: {} }) } });
+    const groups = w.findAll('ion-radio-group');
+    expect(groups.map((g) => (g.element as unknown as { allowEmptySelection?: boolean }).allowEmptySelection)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a numeric box', { input: 'numeric' }, false, 'tel'],
+    ['a numeric box on an iPhone', { input: 'numeric' }, true, 'text'],
+    ['a numeric box with the keypad on every device', { input: 'keypad' }, true, 'tel'],
+  ])('%s opens the %s keyboard', (_what, field, isIphone, mode) => {
+    const def: FormPage = { page: 'prova', kind: 'form', title: 'Prova', saveKey: 'prova', submit: 'none', sections: [{ items: [{ key: 'n', label: 'N', ...field }] }] };
+    const w = mount(CardForm, { props: { def, view: reactive<ScreenView>({ task: {}, values: {}, isIphone }) } });
+    const box = w.find('[data-field="n"] ion-input').element as unknown as { inputmode?: string };
+    expect(box.inputmode).toBe(mode);
+  });
+});
+
+describe('card 09 forms', () => {
+  const form = (page: string) => definitionOf(page) as FormPage;
+
+  it('after a refused keyboard submit only the recuperator position says "Obbligatorio"', async () => {
+    const w = mount(CardForm, { props: { def: form('scheda09_dati_recuperatori'), view: reactive<ScreenView>({ task: {}, values: {} }) } });
+    await w.find('form').trigger('submit');
+    expect(w.emitted('save')).toBeUndefined();
+    expect(w.findAll('ion-note').map((n) => n.element.closest('[data-field]')?.getAttribute('data-field'))).toEqual(['rposizione']);
+  });
+
+  it('"Numero ventilatori" takes the telephone keypad also on an iPhone', () => {
+    const w = mount(CardForm, { props: { def: form('scheda09_dati_torri'), view: reactive<ScreenView>({ task: {}, values: {}, isIphone: true }) } });
+    expect((w.find('[data-field="numeroventilatori"] ion-input').element as unknown as { inputmode?: string }).inputmode).toBe('tel');
+  });
+});
+
+describe('card 04 cogenerator and card 14 water pages', () => {
+  // the text of an Ionic element as it is rendered (its light DOM)
+  const txt = (w: { element: Element }) => w.element.innerHTML.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+
+  it('the plate data: "Dati targa - Min / Max" is a heading, and each pair shows "min" and "max" as placeholders, also after a refused save', async () => {
+    const view = reactive<ScreenView>({ task: {}, values: {} });
+    const w = mount(CardForm, { props: { def: definitionOf('scheda04_dati_cogeneratore') as FormPage, view } });
+    expect(w.findAll('ion-list-header').map(txt)).toContain('Dati targa - Min / Max');
+    expect(w.findAll('ion-item-divider').map(txt)).not.toContain('Dati targa - Min / Max');
+    view.obbligatorio = 'Campo Obbligatorio';
+    await nextTick();
+    const box = (key: string) => w.find(`[data-field="${key}"] ion-input`).element as unknown as { label?: string; placeholder?: string };
+    expect([box('tau_min'), box('tau_max')].map((b) => [b.label ?? '', b.placeholder])).toEqual([['', 'min'], ['', 'max']]);
+  });
+
+  it.each([
+    ['no readings', [], []],
+    ['a reading', [{ _inizioEsercizio: '2023-01-01', _fineEsercizio: '2023-12-31', Consumo: '4' }], ['Letture']],
+  ])('the water list with %s', (_what, rows, dividers) => {
+    const ctrl = reactive({ task: { tipogen: 'acqua' }, values: { tipogen: 'acqua' }, elenco_elementi: rows }) as unknown as SchedaCtrl;
+    const w = mount(CardList, { props: { def: definitionOf('scheda14_elenco') as ListPage, ctrl } });
+    expect(w.findAll('ion-item-divider').map(txt)).toEqual(dividers);
   });
 });

@@ -41,20 +41,54 @@ describe('the card screen controller', () => {
     await other.ctrl.onEnter({ postId: 'libretto_9', tiposcheda: 'scheda02' });
     expect(other.ctrl.caricato).toBe(false);
     await other.ctrl.salva(other.ctrl.task, 'scheda02');
-    expect(other.screen.alerts()).toEqual(['Avviso: Impossibile leggere il libretto dal dispositivo!', 'Avviso: Impossibile leggere il libretto dal dispositivo!']);
+    expect(other.screen.alerts()).toEqual(['Avviso: Impossibile leggere il libretto dal dispositivo!']);
     expect((await t.booklet('libretto_1')).doc.stato).toBe(0);
   });
 
   it('card 01 of a new booklet can be saved before its prefill arrives', async () => {
     const { services } = await cardServices();
-    await services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna' });
+    await services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna', cognome: 'Verdi', indirizzo: [{ comune: 'Milano' }] });
     services.sharedProperties.setProperty('contatto_1');
     // the municipality list never arrives
     let asked = false;
-    const { ctrl } = cardCtrl(services, {}, { DataSourceComuni: { get: () => ((asked = true), new Promise(() => undefined)) } });
+    const { ctrl, screen } = cardCtrl(services, {}, { DataSourceComuni: { get: () => ((asked = true), new Promise(() => undefined)) } });
     void ctrl.onEnter({ id_contatto: 'contatto_1' });
     await expect.poll(() => asked).toBe(true);
     expect(ctrl.caricato).toBe(true);
+    expect(ctrl.task).toMatchObject({ ri_nome: 'Anna', ri_cognome: 'Verdi' });
+    Object.assign(ctrl.task, {
+      ti_data: '2019-03-07', ti_cod: 'ImpiantoEsistente', ub_indirizzo: 'Via Roma', ub_numerocivico: '1', ub_comune: '015146', ub_comune_descr: 'MILANO',
+      ub_singolaunitaimmobiliare: 'true', ub_categoriaedificio: 'E1', ri_tipologia: 'Proprietario', ri_codicefiscale: 'VRDNNA80A41F205X',
+    });
+    await ctrl.salva(ctrl.task, 'scheda01');
+    expect(screen.alerts()).toEqual(['Esito: Salvataggio effettuato con successo!']);
+    const [doc] = await services.dbService.getAllLibretti();
+    expect(doc).toMatchObject({ _id: ctrl.task.id_libretto, prop_nome: 'Anna', id_contatto: 'contatto_1' });
+  });
+
+  it('without the municipality list on the device the picker says so and opens nothing', async () => {
+    const { services } = await cardServices();
+    const { ctrl, screen } = cardCtrl(services, {}, { DataSourceComuni: { get: () => Promise.reject(new Error('assente')) } });
+    await ctrl.openModalComuni();
+    expect(screen.alerts()).toEqual(['Avviso: Elenco dei comuni non disponibile sul dispositivo!']);
+    expect(screen.calls.some((c) => c.kind === 'openModal')).toBe(false);
+  });
+
+  it('a save (the keyboard\'s submit included) before the booklet has loaded does nothing', async () => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda02: {} }, { stato: -1 });
+    const db = t.services.dbService;
+    const read = db.getLibretto.bind(db);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    db.getLibretto = async (id: string) => (await held, read(id));
+    const { ctrl, screen } = cardCtrl(t.services);
+    const entry = ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda02' });
+    await ctrl.salva(ctrl.task, 'scheda02');
+    release();
+    await entry;
+    expect(screen.alerts()).toEqual([]);
+    expect((await t.booklet('libretto_1')).doc.stato).toBe(-1);
   });
 
   it('takes one save at a time: a second tap while the first is writing does nothing', async () => {

@@ -18,7 +18,7 @@ import {
 import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
 import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
 import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
-import { SaveQueue } from '@/card_model/saveQueue';
+import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
 import { isRecord } from '@/core/xml/xmlJson';
 
@@ -192,19 +192,16 @@ export class SchedaCtrl implements CardScreen {
   // ---------------------------------------------------------------- save
 
   /**
-   * "Salva": builds a card object with the save key and the booklet id the form holds now and runs
-   * its saver. A second tap while a save of this screen runs does nothing; a save before the form
-   * was loaded writes nothing and says why.
+   * "Salva" (and the keyboard's submit): builds a card object with the save key and the booklet id
+   * the form holds now and runs its saver. A second tap while a save of this screen runs does
+   * nothing, and so does a save before the form was loaded ("Salva" is disabled until then).
    */
   salva(task: Task = this.task, key: string): Promise<void> {
     if (this.running) return this.running;
+    if (!this.caricato) return Promise.resolve();
     const run = (async () => {
       this.salvando = true;
       try {
-        if (!this.caricato) {
-          await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-          return;
-        }
         await this.scheda(key, task.id_libretto).salvaScheda(task);
       } catch (err) {
         this.log('Salvataggio non riuscito', err instanceof Error ? err.message : err);
@@ -297,7 +294,10 @@ export class SchedaCtrl implements CardScreen {
     if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
     // the card object opens the booklet database, as every card operation does
     this.scheda(tipo, id);
-    const res = await modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined);
+    // in the booklet's save queue, applied to the booklet as it is at the write
+    const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
+      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined),
+    );
     if (res.ok) {
       await this.carica();
     } else if (res.reason === 'scrittura') {

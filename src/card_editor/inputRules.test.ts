@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyExclusions, applyInputRules } from './inputRules';
+import { applyExclusions, applyInputRules, numberBoxValue } from './inputRules';
 import { getPath, setPath } from './formPath';
-import { formatDmy } from '@/contacts/dates';
+import { formatDmy } from '@/core/dates';
 
 describe('input rules', () => {
   it.each([
@@ -13,6 +13,16 @@ describe('input rules', () => {
     [{}, 'as typed ', 'as typed '],
   ])('%j keeps %j as %j', (field, typed, kept) => {
     expect(applyInputRules(field, typed)).toBe(kept);
+  });
+
+  it.each([
+    ['00881234567890', '00881234567890'],
+    ['0123 45-6', '0123456'],
+    ['2019', '2019'],
+    ['abc', undefined],
+    ['', undefined],
+  ])('a number box keeps the digits of %j as typed: %j', (typed, kept) => {
+    expect(numberBoxValue(typed)).toBe(kept);
   });
 
   it('a ticked linked box unticks the boxes it names, whichever is ticked first', () => {

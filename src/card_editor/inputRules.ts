@@ -30,6 +30,15 @@ export function applyInputRules(field: Pick<FieldDef, 'rule' | 'capitalize' | 'l
   return out;
 }
 
+/**
+ * What a number box (the digits of a code, such as the PDR or the APE number and year) holds of
+ * the typed text: its digits, as text, leading zeros included; nothing while there are none.
+ */
+export function numberBoxValue(text: string): string | undefined {
+  const digits = [...text].filter((ch) => ch >= '0' && ch <= '9').join('');
+  return digits === '' ? undefined : digits;
+}
+
 /** The value a required marker beside an input looks at is missing: absent, null or the empty text. */
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';

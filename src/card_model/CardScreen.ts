@@ -20,6 +20,23 @@ export interface OpenState {
   nodo?: string;
   /** `_dataInstallazione` of the version shown when the form was opened (then: as last written). */
   dataMostrata?: string;
+  /** What the opening of a form keeps for the saves made on it (set once its loader has run). */
+  modulo?: FormOpening;
+}
+
+/**
+ * A form's opening as its saves need it: how to load the form again from a fresh booklet, and the
+ * values it was loaded with, so that a save can tell what the user changed.
+ */
+export interface FormOpening {
+  /** The open key whose loader filled the form. */
+  chiave: string;
+  /** The list row the form was opened on (`dati_elemento`). */
+  dati_elemento?: string;
+  /** The form model as the route made it, before the loader ran. */
+  rotta: Task;
+  /** The form's values as last loaded or saved: the model's keys and the lists the screen holds beside it. */
+  valori: Task;
 }
 
 /** A deadline proposed by a control report (card 12). */

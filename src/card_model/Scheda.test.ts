@@ -1,5 +1,9 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import { describe, expect, it } from 'vitest';
-import { cardServices, RecordingCardScreen } from '@test/support/cards';
+import { cardCtrl, cardServices, RecordingCardScreen } from '@test/support/cards';
+import type { LibrettoJson } from './librettoDocument';
+import { modificaLibretto } from './commit';
+import { removalTarget, rimuoviDalLibretto } from './removal';
 import { ckNull, contaGruppiTermici, Scheda } from './Scheda';
 import type { CardCommitService } from './Scheda';
 import { SaveQueue } from './saveQueue';
@@ -121,5 +125,196 @@ describe('ckNull', () => {
     ['0', false], ['false', false], [' ', false], [[0], false],
   ])('%j gives %s', (value, expected) => {
     expect(ckNull(value)).toBe(expected);
+  });
+});
+
+// Two screens (two devices' worth of state) on one booklet: each opens its form, then they save
+// one after the other; what the first wrote and the second did not change is kept.
+describe('a save keeps what was written meanwhile', () => {
+  type Screen = ReturnType<typeof cardCtrl>;
+  const acc = (pos: string, si: object) => ({ SituazioneIniziale: { _dataInstallazione: '2020-01-01', ...si }, _posizione: pos });
+  const accForm = (pos: string) => ({ tiposcheda: 'scheda08_dati_accumulo', tipogen: 'accumulo', dati_elemento: JSON.stringify(acc(pos, {})), sostituzione: 'false' });
+  const cases: {
+    name: string;
+    libretto: LibrettoJson;
+    open: Record<string, string>;
+    save: string;
+    first: (s: Screen) => Promise<void> | void;
+    second: (s: Screen) => void;
+    expected: (l: any) => void;
+  }[] = [
+    {
+      name: 'card 07: a flag saved by the first, another field by the second',
+      libretto: { scheda07: { SistemaEmissione: { Radiatori: 'false' } } },
+      open: { tiposcheda: 'scheda07' },
+      save: 'scheda07',
+      first: (s) => void (s.ctrl.task.radiatori = true),
+      second: (s) => void (s.ctrl.task.altrodescrizione = 'a pavimento'),
+      expected: (l) => expect(l.scheda07.SistemaEmissione).toMatchObject({ Radiatori: 'true', AltroDescrizione: 'a pavimento' }),
+    },
+    {
+      name: 'card 07: both change the same field, the later save stands',
+      libretto: { scheda07: { SistemaEmissione: { AltroDescrizione: 'x' } } },
+      open: { tiposcheda: 'scheda07' },
+      save: 'scheda07',
+      first: (s) => void (s.ctrl.task.altrodescrizione = 'primo'),
+      second: (s) => void (s.ctrl.task.altrodescrizione = 'secondo'),
+      expected: (l) => expect(l.scheda07.SistemaEmissione.AltroDescrizione).toBe('secondo'),
+    },
+    {
+      name: 'card 02, rebuilt whole from its form: a hardness saved meanwhile stays beside the water content',
+      libretto: { scheda02: { TrattamentoAcqua: { ContenutoAcquaImpianto: '10' } } },
+      open: { tiposcheda: 'scheda02' },
+      save: 'scheda02',
+      first: (s) => void (s.ctrl.task.durezzatotaleacqua = '15'),
+      second: (s) => void (s.ctrl.task.contenutoacquaimpianto = '12'),
+      expected: (l) => expect(l.scheda02.TrattamentoAcqua).toMatchObject({ ContenutoAcquaImpianto: '12', DurezzaTotaleAcqua: '15' }),
+    },
+    {
+      name: 'card 08 block: a maker saved meanwhile on the same tank stays beside the model',
+      libretto: { scheda08: { SistemaAccumulo: { Accumulo: [acc('1', { Fabbricante: 'A', Modello: 'M' })] } } },
+      open: accForm('1'),
+      save: 'scheda08',
+      first: (s) => void (s.ctrl.task.fabbricante = 'B'),
+      second: (s) => void (s.ctrl.task.modello = 'N'),
+      expected: (l) => expect(l.scheda08.SistemaAccumulo.Accumulo[0].SituazioneIniziale).toMatchObject({ Fabbricante: 'B', Modello: 'N' }),
+    },
+    {
+      name: 'card 08: tank 1 removed while tank 2 is being edited stays removed, with both Delete lists',
+      libretto: { scheda08: { SistemaAccumulo: { Accumulo: [acc('1', {}), acc('2', { Modello: 'M' })] } } },
+      open: accForm('2'),
+      save: '',
+      first: async (s) => {
+        s.screen.sheetAnswers = [0];
+        await s.ctrl.eliminaRiga('scheda08_dati_accumulo', '1');
+      },
+      second: (s) => void (s.ctrl.task.modello = 'N'),
+      expected: (l) => {
+        const gone = [{ Accumulo: { _posizione: '1', _dataInstallazione: '2020-01-01' } }];
+        expect(l.scheda08.SistemaAccumulo.Accumulo.map((b: any) => b._posizione)).toEqual(['2']);
+        expect(l.scheda08.SistemaAccumulo.Accumulo[0].SituazioneIniziale.Modello).toBe('N');
+        expect(l.scheda08.Delete).toEqual(gone);
+        expect(l.Delete).toEqual(gone);
+      },
+    },
+    {
+      name: 'card 05 main form: a replacement row added meanwhile stays beside a changed box',
+      libretto: { scheda05: { SistemiRegolazioneContabilizzazione: { RegolazionePrimaria: { TipoRegolazioneONOFF: 'false' } } } },
+      open: { tiposcheda: 'scheda05_dati_primaria' },
+      save: 'scheda05',
+      first: (s) => {
+        s.ctrl.task.stt_presenzatelelettura = 'true';
+        s.ctrl.sost_telelettura = [{ DescrizioneSistema: 'T1', _dataSostituzione: '2024-03-01' }];
+      },
+      second: (s) => void (s.ctrl.task.rp_tiporegolazioneonoff = true),
+      expected: (l) => {
+        const el = l.scheda05.SistemiRegolazioneContabilizzazione;
+        expect(el.RegolazionePrimaria.TipoRegolazioneONOFF).toBe('true');
+        expect(JSON.stringify(el.SistemiTeleletturaTelegestione)).toContain('T1');
+      },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ libretto, open, save, first, second, expected }) => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', libretto, { stato: -1 });
+    const queue = new SaveQueue();
+    const screens = [cardCtrl(t.services, {}, { queue }), cardCtrl(t.services, {}, { queue })];
+    for (const s of screens) await s.ctrl.onEnter({ postId: 'libretto_1', ...open });
+    const [a, b] = screens;
+    await first(a);
+    if (save) await a.ctrl.salva(a.ctrl.task, save);
+    second(b);
+    await b.ctrl.salva(b.ctrl.task, save || 'scheda08');
+    expect(b.screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
+    expected((await t.booklet('libretto_1')).libretto);
+  });
+
+  it('a change written between the read and the write of a save is kept: the save applies its change again', async () => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda08: { SistemaAccumulo: { Accumulo: [acc('1', {}), acc('2', {})] } } }, { stato: -1 });
+    const { ctrl } = cardCtrl(t.services);
+    await ctrl.onEnter({ postId: 'libretto_1', ...accForm('2') });
+    const db = t.services.dbService;
+    const read = db.getLibretto.bind(db);
+    let reads = 0;
+    db.getLibretto = async (id: string) => {
+      const doc = await read(id);
+      // the replication brings the removal of tank 1 right after the save's first read
+      if (++reads === 1) await modificaLibretto(db, id, (l) => rimuoviDalLibretto(l, removalTarget('scheda08_dati_accumulo')!, '1') !== undefined);
+      return doc;
+    };
+    ctrl.task.modello = 'N';
+    await ctrl.salva(ctrl.task, 'scheda08');
+    const { libretto } = await t.booklet('libretto_1');
+    expect(reads).toBeGreaterThan(1);
+    expect((libretto.scheda08 as any).SistemaAccumulo.Accumulo.map((b: any) => b._posizione)).toEqual(['2']);
+    expect((libretto.scheda08 as any).Delete).toHaveLength(1);
+    expect(libretto.Delete).toHaveLength(1);
+  });
+});
+
+describe("the booklet's owner on a save", () => {
+  const card01 = {
+    ti_data: '2019-03-07', ti_cod: 'ImpiantoEsistente', ub_indirizzo: 'Via Roma', ub_numerocivico: '1', ub_comune: '015146', ub_comune_descr: 'MILANO',
+    ub_provincia: 'MI', ub_singolaunitaimmobiliare: 'true', ub_categoriaedificio: 'E1', ri_tipologia: 'Proprietario', ri_nome: 'Anna', ri_cognome: 'Verdi',
+    ri_codicefiscale: 'VRDNNA80A41F205X',
+  };
+  type Save = (c: ReturnType<typeof cardCtrl>, before?: () => Promise<void>) => Promise<void>;
+  const saves: [string, Save, string][] = [
+    ['card 07', async ({ ctrl }, before) => {
+      await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda07' });
+      await before?.();
+      ctrl.task.bocchette = true;
+      await ctrl.salva(ctrl.task, 'scheda07');
+    }, 'Avviso: Salvataggio avvenuto con successo!'],
+    ['card 01 of a stored booklet', async ({ ctrl }, before) => {
+      await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda01' });
+      await before?.();
+      Object.assign(ctrl.task, card01);
+      await ctrl.salva(ctrl.task, 'scheda01');
+    }, 'Esito: Salvataggio effettuato con successo!'],
+    ['card 01 of a new booklet', async ({ ctrl }, before) => {
+      await ctrl.onEnter({ tiposcheda: 'scheda01' });
+      await before?.();
+      Object.assign(ctrl.task, card01);
+      await ctrl.salva(ctrl.task, 'scheda01');
+    }, 'Esito: Salvataggio effettuato con successo!'],
+    ['a removal', async ({ ctrl, screen }, before) => {
+      await before?.();
+      ctrl.task = { id_libretto: 'libretto_1' };
+      screen.sheetAnswers = [0];
+      await ctrl.eliminaRiga('scheda08_dati_accumulo', '1');
+    }, ''],
+  ];
+  const fixture = async () => {
+    const t = await cardServices();
+    const block = { SituazioneIniziale: { _dataInstallazione: '2020-01-01' }, _posizione: '1' };
+    await t.putBooklet('libretto_1', { scheda07: {}, scheda08: { SistemaAccumulo: { Accumulo: [block] } } }, { stato: -1, account: 'altro@demo.local' });
+    return t;
+  };
+
+  it.each(saves)('%s takes the e-mail from the stored account record, also when the credential store fails', async (_what, save, ok) => {
+    const t = await fixture();
+    t.services.platform.credentials.get = async () => {
+      throw new Error('keystore locked');
+    };
+    const c = cardCtrl(t.services);
+    await save(c);
+    expect(c.screen.alerts()).toEqual(ok ? [ok] : []);
+    const docs = await t.services.dbService.getAllLibretti();
+    expect(docs.filter((d) => d.stato !== -1).map((d) => d.account)).toEqual(['tecnico@demo.local']);
+  });
+
+  it.each(saves)('%s is refused when the account record cannot be read, and writes nothing', async (_what, save) => {
+    const t = await fixture();
+    const c = cardCtrl(t.services);
+    const before = await t.booklet('libretto_1');
+    // a record without its e-mail: the firm's databases still open
+    await save(c, () => t.services.sessionService.persist('account', { codice_ditta: 'demo' }));
+    expect(c.screen.alerts()).toEqual(['Avviso: Errore in fase di salvataggio!']);
+    expect(await t.services.dbService.getAllLibretti()).toHaveLength(1);
+    expect((await t.booklet('libretto_1')).doc._rev).toBe(before.doc._rev);
+    expect(c.ctrl.task.id_libretto === undefined || c.ctrl.task.id_libretto === 'libretto_1').toBe(true);
   });
 });

@@ -3,49 +3,17 @@
 // save (`salvaScheda`: run the saver of the save key). The loaders and savers of each card live in
 // `cards/cardNN.ts` and are found here by key; the object carries the context of its one operation
 // (key, booklet id, screen, list row) and the screen keeps its own open state.
-import type { DbService } from '@/core/db/dbService';
-import type { StoredDoc } from '@/core/db/types';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import type { CommitOutcome } from '@/booklet_exchange/LibrettoService';
-import { CARD_ELEMENTS, type CardKey } from './catalogue';
-import type { CardScreen, OpenState, Task } from './CardScreen';
+import type { CardChange, CommitOutcome } from './commit';
+import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, OpenOutcome, SaveOutcome } from './cardOperation';
+import { CARD_ELEMENTS, kindOfOpenKey, type CardKey } from '@/core/catalogue';
+import type { CardScreen, FormOpening, OpenState, ScadenzaProposta, Task } from './CardScreen';
 import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
-
-/** The booklet store as the card object uses it. */
-export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getAccount' | 'updateLibretto_upsert'>;
-
-/** The booklet service as the card object uses it: the card commit and the contact link of a new booklet. */
-export interface CardCommitService {
-  aggiornaXmlLocale(id: string, entry: CardEntry, key: CardKey): Promise<CommitOutcome>;
-  aggiornaContattoIdLibretto?(idLibretto: string, idContatto: string | null | undefined): Promise<boolean>;
-}
-
-/** The booklet document as `getLibretto` gives it: the card keys of its booklet JSON beside its fields. */
-export type BookletDoc = StoredDoc;
-
-/** What a loader is handed. */
-export interface LoadInput {
-  doc: BookletDoc;
-  /** The parsed list row (`dati_elemento`) of an element form; "nuovo" for a new element. */
-  row?: unknown;
-  /** Card 04 element forms: the number of thermal groups stored on card 04. */
-  gruppiTermici: number;
-}
-
-export interface LoaderDef {
-  load(s: Scheda, input: LoadInput): void | Promise<void>;
-  /** The loader works on the parsed list row: a row text that is not JSON loads nothing. */
-  row?: boolean;
-}
-
-export type Saver = (s: Scheda, task: Task) => Promise<void>;
-
-/** How an opening ended. */
-export type OpenOutcome = 'caricato' | 'contatto' | 'illeggibile';
+import { chiaviCambiate, copia, riportaNelForm, sovrapponi, valoriForm } from './formValues';
 
 export interface SchedaOptions {
   now?: () => number;
@@ -54,21 +22,9 @@ export interface SchedaOptions {
   queue?: SaveQueue;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  /** False for a card object of the card model's own that does not open the booklet database. */
+  apri?: boolean;
 }
-
-/** What a card saver edits, for the frame of cards 02 to 14. */
-export interface CardEditSpec {
-  key: CardKey;
-  /** The saver checks required values (clears the flag first, refuses the save when one is missing). */
-  checking: boolean;
-  /** Set `obbligatorio` back to "" before the test, so the markers of an earlier refusal go. */
-  clearMarks?: boolean;
-  /** Step 4: edits the card entry (its top element is `element`) in place from the form. */
-  edit(entry: CardEntry, element: XmlJsonRecord, task: Task, required: RequiredCheck): void;
-}
-
-/** The outcome of a card save. */
-export type SaveOutcome = 'salvato' | 'mancanti' | 'illeggibile' | 'errore' | 'nessuno';
 
 /** True when the open key has a loader (forms and lists; hubs load nothing). */
 export function hasLoader(openKey: string): boolean {
@@ -86,7 +42,7 @@ export function contaGruppiTermici(doc: unknown): number {
   return Array.isArray(groups) ? groups.length : 1;
 }
 
-export class Scheda {
+export class Scheda implements CardOperation {
   readonly scheda: string;
   readonly id_libretto: string | undefined;
   readonly dati_elemento: string | undefined;
@@ -114,6 +70,7 @@ export class Scheda {
     this.log = options.log ?? ((...a: unknown[]) => console.log(...a));
     this.queue = options.queue ?? BOOKLET_SAVES;
     this.link = options.collegaContatto;
+    if (options.apri === false) return;
     try {
       this.dbService.initDB('libretti');
     } catch (err) {
@@ -136,22 +93,50 @@ export class Scheda {
     }
     const doc = await this.leggiLibretto();
     if (!doc) return 'illeggibile';
+    const rotta = copia(this.screen.task);
+    if (!(await this.carica(doc))) return 'caricato';
+    if (hasLoader(this.scheda)) {
+      const modulo: FormOpening = { chiave: this.scheda, dati_elemento: this.dati_elemento, rotta, valori: valoriForm(this.screen, this.screen.task) };
+      this.screen.aperto = { ...this.screen.aperto, modulo };
+    }
+    return 'caricato';
+  }
+
+  /** Sets the open state from the booklet document and runs the loader of the open key; false when nothing was loaded. */
+  private async carica(doc: BookletDoc, riga?: (row: unknown) => unknown): Promise<boolean> {
     this.stato_libretto = doc.stato;
     this.codice_catasto = doc.codice_catasto;
     this.screen.aperto = { stato: this.stato_libretto, codice_catasto: this.codice_catasto };
     const loader = Object.prototype.hasOwnProperty.call(LOADERS, this.scheda) ? LOADERS[this.scheda] : undefined;
-    if (!loader) return 'caricato';
+    if (!loader) return false;
     let row: unknown;
     if (loader.row) {
       try {
         row = JSON.parse(this.dati_elemento ?? '');
       } catch {
-        return 'caricato';
+        return false;
       }
+      if (riga) row = riga(row);
+      if (row === undefined) return false;
     }
     const gruppiTermici = this.scheda.startsWith('scheda04_dati_') ? contaGruppiTermici(doc) : 0;
     await loader.load(this, { doc, row, gruppiTermici });
-    return 'caricato';
+    return true;
+  }
+
+  /**
+   * The form of an opening loaded again from the booklet document `doc` on a screen of its own
+   * (the open state and form of this card's screen stay as they are): its values, or nothing when
+   * the form cannot be loaded again from it (then it stands as it was loaded).
+   */
+  private async ricarica(modulo: FormOpening, doc: BookletDoc): Promise<Task | undefined> {
+    const loader = Object.prototype.hasOwnProperty.call(LOADERS, modulo.chiave) ? LOADERS[modulo.chiave] : undefined;
+    if (!loader) return undefined;
+    const screen = new ReloadScreen(copia(modulo.rotta));
+    const s = new Scheda(modulo.chiave, this.id_libretto, this.dbService, this.LibrettoService, screen, modulo.dati_elemento, { now: this.now, log: this.log, queue: this.queue, apri: false });
+    const riga = (row: unknown) => (loader.rigaAttuale ? loader.rigaAttuale(doc, row, modulo.valori) : bloccoAttuale(modulo.chiave, doc, row, modulo.valori));
+    if (!(await s.carica(doc, loader.row ? riga : undefined))) return undefined;
+    return valoriForm(screen, screen.task);
   }
 
   /** The booklet document, or nothing when it cannot be read (no id, missing, unparseable, store failure). */
@@ -187,29 +172,67 @@ export class Scheda {
   }
 
   /**
-   * The saver frame of cards 02 to 14: reads the booklet, takes the card entry (made, with its top
-   * element, when missing), lets the card edit it, checks the required values and commits. The
-   * confirmation follows only a successful write.
+   * The saver frame of cards 02 to 14 (see `CardEditSpec` for how a saver uses it). On every attempt
+   * of the write it reads the booklet, loads the form again from it and lays over it the keys the
+   * user changed since the opening, takes the card entry (made, with its top element, when
+   * missing), lets the card edit it, checks the required values and writes, at the revision read.
+   * The confirmation follows only a successful write; after it the screen's form holds what was
+   * written. A refused or failed save leaves the form as it was.
    */
   async salvaCardEntry(task: Task, spec: CardEditSpec): Promise<SaveOutcome> {
-    const required = new RequiredCheck();
     if (!this.id_libretto) return 'nessuno';
-    const doc = await this.leggiLibretto();
-    if (!doc) {
-      await this.screen.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-      return 'illeggibile';
+    const formNow = this.formaAttuale(task);
+    let form: Task = task;
+    let required = new RequiredCheck();
+    let checked = false;
+    const res = await this.commit(async (entry, _libretto, doc) => {
+      form = await formNow(doc);
+      required = new RequiredCheck();
+      spec.edit(entry, topElement(entry, spec.key), form, required);
+      checked = true;
+      return !(spec.checking && required.stopSave);
+    }, spec.key);
+    if (checked && spec.checking && spec.clearMarks) this.screen.obbligatorio = '';
+    if (res.ok) {
+      this.formaScritta(task, form);
+      await this.screen.showSaveOk();
+      return 'salvato';
     }
-    const entry = cardEntryOf(doc, spec.key);
-    const element = topElement(entry, spec.key);
-    spec.edit(entry, element, task, required);
-    if (spec.checking) {
-      if (spec.clearMarks) this.screen.obbligatorio = '';
-      if (required.refuse(this.screen)) {
-        await this.screen.showAlert(MANCANO_DATI_OBBLIGATORI);
-        return 'mancanti';
-      }
+    if (res.reason === 'invariato') {
+      if (!(spec.checking && required.refuse(this.screen))) return 'nessuno';
+      await this.screen.showAlert(MANCANO_DATI_OBBLIGATORI);
+      return 'mancanti';
     }
-    return (await this.aggiornaLibrettoXml(entry, spec.key)) ? 'salvato' : 'errore';
+    await this.screen.showAlert(res.reason === 'illeggibile' ? MSG_LIBRETTO_ILLEGGIBILE : TESTO_ERRORE_SALVATAGGIO);
+    return res.reason === 'illeggibile' ? 'illeggibile' : 'errore';
+  }
+
+  /**
+   * For a save of the form `task`: the form to write on a booklet document as just read. That is
+   * the form loaded again from the document, with the keys the user changed since the screen's
+   * opening laid over it; a screen without an opening (or whose form cannot be loaded again from
+   * the document) gives a copy of its form as it stands. Saves compute it on every attempt.
+   */
+  formaAttuale(task: Task): (doc: BookletDoc) => Promise<Task> {
+    const modulo = this.screen.aperto.modulo;
+    const mine = valoriForm(this.screen, task);
+    const cambiate = modulo ? chiaviCambiate(modulo.valori, mine) : [];
+    return async (doc) => sovrapponi((modulo && (await this.ricarica(modulo, doc))) || mine, mine, cambiate);
+  }
+
+  /**
+   * After a successful write of `form`: the screen's form holds it, and the next save of the screen
+   * tells the user's changes from it. A replacement form then shows the version it wrote, so it is
+   * loaded again as the block's current version. `chiave` names the open key of a form that had no
+   * opening (card 01 of a new booklet).
+   */
+  formaScritta(task: Task, form: Task, chiave?: string): void {
+    riportaNelForm(this.screen, task, form);
+    const modulo: Omit<FormOpening, 'valori'> | undefined = this.screen.aperto.modulo ?? (chiave ? { chiave, rotta: {} } : undefined);
+    if (!modulo) return;
+    const sost = modulo.rotta.sostituzione;
+    const rotta = sost === true || sost === 'true' ? { ...modulo.rotta, sostituzione: 'false' } : modulo.rotta;
+    this.screen.aperto = { ...this.screen.aperto, modulo: { ...modulo, rotta, valori: valoriForm(this.screen, task) } };
   }
 
   /** Adds the booklet to its contact's `libretti`; nothing is shown either way. */
@@ -223,26 +246,77 @@ export class Scheda {
   }
 
   /**
-   * The card commit: writes the entry under the card key of the stored booklet and, once the
-   * store reports success, shows "Salvataggio avvenuto con successo!". A failed write shows
-   * "Errore in fase di salvataggio!"; a booklet that cannot be read, its own alert.
+   * The card commit: writes the entry (or the change of the entry as freshly read) under the card
+   * key of the stored booklet and, once the store reports success, shows "Salvataggio avvenuto con
+   * successo!". A failed write shows "Errore in fase di salvataggio!"; a booklet that cannot be
+   * read, its own alert; a change that wrote nothing, nothing.
    */
-  async aggiornaLibrettoXml(entry: CardEntry, key: CardKey): Promise<boolean> {
-    if (!this.id_libretto) return false;
-    let res: CommitOutcome;
-    try {
-      res = await this.LibrettoService.aggiornaXmlLocale(this.id_libretto, entry, key);
-    } catch (err) {
-      this.log('Errore salvataggio scheda', key, err instanceof Error ? err.message : err);
-      res = { ok: false, reason: 'scrittura' };
-    }
+  async aggiornaLibrettoXml(entry: CardEntry | CardChange, key: CardKey): Promise<boolean> {
+    const res = await this.commit(entry, key);
     if (res.ok) {
       await this.screen.showSaveOk();
       return true;
     }
-    await this.screen.showAlert(res.reason === 'illeggibile' ? MSG_LIBRETTO_ILLEGGIBILE : TESTO_ERRORE_SALVATAGGIO);
+    if (res.reason !== 'invariato') await this.screen.showAlert(res.reason === 'illeggibile' ? MSG_LIBRETTO_ILLEGGIBILE : TESTO_ERRORE_SALVATAGGIO);
     return false;
   }
+
+  private async commit(entry: CardEntry | CardChange, key: CardKey): Promise<CommitOutcome> {
+    if (!this.id_libretto) return { ok: false, reason: 'invariato' };
+    try {
+      return await this.LibrettoService.aggiornaXmlLocale(this.id_libretto, entry, key);
+    } catch (err) {
+      this.log('Errore salvataggio scheda', key, err instanceof Error ? err.message : err);
+      return { ok: false, reason: 'scrittura' };
+    }
+  }
+}
+
+/** A card screen of the card model's own, on which a form is loaded again for a save. */
+class ReloadScreen implements CardScreen {
+  aperto: OpenState = {};
+  obbligatorio?: string;
+  elenco_elementi?: unknown;
+  titolo?: string;
+  sost_telelettura?: unknown[];
+  sost_contabilizzazione?: unknown[];
+  scheda_esistente?: boolean;
+  constructor(public task: Task) {}
+  async loadContatto(): Promise<void> {}
+  getLastElemento(list: unknown): number {
+    return Array.isArray(list) ? list.length - 1 : -1;
+  }
+  async showAlert(): Promise<void> {}
+  async showSaveOk(): Promise<void> {}
+  async alertSaveOk(): Promise<void> {}
+  aggiornaId(id: string, field: string): void {
+    this.task[field] = id;
+  }
+  toObject(list: unknown): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    if (Array.isArray(list)) list.forEach((v, i) => (out[String(i)] = v));
+    return out;
+  }
+  async editScadenza(_proposta: ScadenzaProposta): Promise<void> {}
+}
+
+/**
+ * The block (or vessel) a component form was opened on, as stored now in `doc`: found by the
+ * form's position (a new block's, once saved) or the row's. Nothing for a form of another kind,
+ * a new form never saved, or a block that is gone.
+ */
+function bloccoAttuale(openKey: string, doc: BookletDoc, row: unknown, valori: Task): unknown {
+  const kind = kindOfOpenKey(openKey);
+  if (!kind || (kind.storage !== 'blocks' && kind.storage !== 'flat')) return undefined;
+  const posizione = valori.posizione ?? getOwn(row, '_posizione');
+  if (typeof posizione !== 'string' && typeof posizione !== 'number') return isRecord(row) ? undefined : row;
+  let cur: unknown = getOwn(getOwn(doc, kind.card), CARD_ELEMENTS[kind.card]);
+  for (const name of kind.path) {
+    if (Array.isArray(cur)) cur = cur[0];
+    cur = getOwn(cur, name);
+  }
+  const list = Array.isArray(cur) ? cur : [cur];
+  return list.find((b) => isRecord(b) && getOwn(b, '_posizione') === String(posizione));
 }
 
 /** True for an absent value, null, or one loosely equal to the empty text ("", 0, false, []). */
@@ -273,3 +347,4 @@ export function topElement(entry: CardEntry, key: CardKey): XmlJsonRecord {
 }
 
 export type { OpenState };
+export type { BookletDoc, CardCommitService, CardEditSpec, CardStore, LoadInput, LoaderDef, OpenOutcome, SaveOutcome, Saver } from './cardOperation';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addGruppo, addObj, currentVersion, nextPosition, versionToWrite, writeVersionHeader } from './blocks';
-import { kindOf, type BlockRule } from './catalogue';
+import { kindOf, type BlockRule } from '@/core/catalogue';
 import type { XmlJsonRecord } from '@/core/xml/xmlJson';
 
 const RULE_08 = kindOf('scheda08', 'accumulo')?.rule as BlockRule;

@@ -2,9 +2,9 @@
 // holds a first version (`SituazioneIniziale`) and its replacements (`Sostituzione`: none, one or a
 // list); its `_posizione` is given once and never changed. These are pure functions on the
 // booklet JSON; every reader of a block's current version goes through `currentVersion`.
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
-import type { BlockRule } from './catalogue';
+import type { BlockRule } from '@/core/catalogue';
 import type { Task } from './CardScreen';
 
 export type Block = XmlJsonRecord;

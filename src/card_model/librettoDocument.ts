@@ -15,8 +15,8 @@ import {
 
 // ---------------------------------------------------------------- cards
 
-export { CARD_KEYS, CARD_ELEMENTS, type CardKey } from './catalogue';
-import { CARD_KEYS, CARD_ELEMENTS, type CardKey } from './catalogue';
+export { CARD_KEYS, CARD_ELEMENTS, type CardKey } from '@/core/catalogue';
+import { CARD_KEYS, CARD_ELEMENTS, type CardKey } from '@/core/catalogue';
 
 export function isCardKey(key: unknown): key is CardKey {
   return typeof key === 'string' && (CARD_KEYS as readonly string[]).includes(key);

@@ -1,5 +1,5 @@
 // Conversions the card loaders apply to stored values (every lookup null-safe through `getValore`).
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { getOwn, isRecord, TEXT_KEY } from '@/core/xml/xmlJson';
 import { getValore } from './getValore';
 

@@ -3,7 +3,7 @@
 // appended to the card's own `Delete` list and to the booklet's top-level one, so the next send
 // tells the registry. Expansion vessels have no versions: the whole vessel goes.
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { CARD_ELEMENTS, kindOfOpenKey, type CardKey, type ComponentKind } from './catalogue';
+import { CARD_ELEMENTS, kindOfOpenKey, type CardKey, type ComponentKind } from '@/core/catalogue';
 import type { CardEntry, DeletionEntry, LibrettoJson } from './librettoDocument';
 
 export interface RemovalTarget {

@@ -260,24 +260,24 @@ describe('datiContatto', () => {
   });
 
   it.each([
-    ['a misspelled municipality', [{ indirizzo: 'Via Po', comune: 'Torin' }]],
-    ['a missing apostrophe', [{ indirizzo: 'Via Po', comune: 'Santagata Bolognese' }]],
-    ['no address', undefined],
-    ['an address without municipality', [{ indirizzo: 'Via Po' }]],
-  ])('fills only the names for %s', async (_case, indirizzo) => {
+    ['a misspelled municipality', [{ indirizzo: 'Via Po', comune: 'Torin' }], comuni],
+    ['a missing apostrophe', [{ indirizzo: 'Via Po', comune: 'Santagata Bolognese' }], comuni],
+    ['no address', undefined, comuni],
+    ['an address without municipality', [{ indirizzo: 'Via Po' }], comuni],
+    ['no municipality list on the device', [{ indirizzo: 'Via Po', comune: 'Torino' }], { get: () => Promise.reject(new Error('assente')) }],
+  ])('fills only the names for %s', async (_case, indirizzo, source) => {
     const t = setup();
     await t.put({ _id: 'contatto_1', nome: 'Anna', cognome: 'Neri', ...(indirizzo ? { indirizzo } : {}) });
     t.screen.task = {};
-    await t.contatto('contatto_1').datiContatto(comuni);
+    await t.contatto('contatto_1').datiContatto(source);
     expect(t.screen.task).toEqual({ ri_nome: 'Anna', ri_cognome: 'Neri' });
   });
 
-  it('fills nothing without a current contact or without the municipality list', async () => {
+  it('fills nothing without a current contact', async () => {
     const t = setup();
     await t.put({ _id: 'contatto_1', nome: 'Anna' });
     t.screen.task = {};
     await t.contatto(undefined).datiContatto(comuni);
-    await t.contatto('contatto_1').datiContatto({ get: () => Promise.reject(new Error('assente')) });
     expect(t.screen.task).toEqual({});
   });
 });

@@ -4,7 +4,7 @@
 // document anew.
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO } from '@/core/shared/RequiredCheck';
 import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
-import { toYmd, ymdOf } from './dates';
+import { toYmd, ymdOf } from '@/core/dates';
 import { describeError } from '@/core/db/errors';
 import type { ContactChanges } from './contactChanges';
 import { isRecord } from '@/core/shared/records';
@@ -342,6 +342,11 @@ export class Contatto {
   async datiContatto(comuni: ElencoComuniSource): Promise<void> {
     const doc = await this.read();
     if (!doc) return;
+    const task = this.screen.task;
+    if (!task) return;
+    // the names do not depend on the municipality list: they are filled in also without it
+    task.ri_nome = doc.nome;
+    task.ri_cognome = doc.cognome;
     let elenco: Awaited<ReturnType<ElencoComuniSource['get']>>;
     try {
       elenco = await comuni.get();
@@ -349,10 +354,6 @@ export class Contatto {
       this.log('elenco dei comuni non disponibile', describeError(err));
       return;
     }
-    const task = this.screen.task;
-    if (!task) return;
-    task.ri_nome = doc.nome;
-    task.ri_cognome = doc.cognome;
     const address = asList(doc.indirizzo)[0];
     if (!isRecord(address) || address.comune === undefined || address.comune === null || address.comune === '') return;
     const wanted = String(address.comune).toUpperCase();

@@ -1,5 +1,5 @@
-// The page registry: every screen page and modal page of every subsystem by its page name. A route
-// state and a modal view find their page here; a name with no page yet gets a placeholder.
+// The page registry's terms: every screen page and modal page by its page name. A route state and a
+// modal view find their page in the app's registry; a name with no page yet gets a placeholder.
 //
 // How a page is written (every page author follows this):
 // - A page is a `<script setup lang="ts">` component whose root is `IonPage`. It holds no logic:
@@ -15,19 +15,15 @@
 //   on every entry the controller's `onEnter(values)` runs with that entry's route parameters, so
 //   load the screen's data there. Modal pages receive the screen's values as the prop `values`.
 // - Each subsystem lists its pages in its own `pages.ts`: `export const pages: PageRegistry = {
-//   name: () => import('./NamePage.vue') }`; this file merges them.
+//   name: () => import('./NamePage.vue') }`, one line a page, loaded when first shown; the app's
+//   registry (`src/app/pages.ts`) merges them. The core's own pages are listed here.
 import type { Component } from 'vue';
-import { pages as bookletExchangePages } from '@/booklet_exchange/pages';
-import { pages as cardEditorPages } from '@/card_editor/pages';
-import { pages as checksReportsPages } from '@/checks_reports/pages';
-import { pages as contactsPages } from '@/contacts/pages';
-import { pages as settingsPages } from '@/settings/pages';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 export type PageRegistry = Record<string, PageLoader>;
 
 /** Pages of the application core. */
-export const corePages: PageRegistry = {
+export const pages: PageRegistry = {
   tabs: () => import('./tabs/TabsPage.vue'),
   intro: () => import('./wizard/IntroPage.vue'),
   menu_schede: () => import('./menu/MenuSchedePage.vue'),
@@ -44,15 +40,6 @@ export function mergePages(...registries: PageRegistry[]): PageRegistry {
   }
   return out;
 }
-
-export const PAGES: PageRegistry = mergePages(
-  corePages,
-  bookletExchangePages,
-  cardEditorPages,
-  checksReportsPages,
-  contactsPages,
-  settingsPages,
-);
 
 /** The placeholder shown for a page name that has no page yet; it takes the prop `title`. */
 export const placeholderPage: PageLoader = () => import('./routes/PlaceholderPage.vue');

@@ -1,52 +1,29 @@
-// The composition root: every shared service of the application, built once from its
-// dependencies and found by its name. The app builds it over the device's platform and the
-// browser's document store; tests build it over the test platform and a memory store.
-import { defineAsyncComponent, inject, type App, type Component, type InjectionKey, markRaw } from 'vue';
+// The application's services as pages and controllers reach them: their type, the injection key
+// they are provided under, and `useServices()`. The services of the core are declared here; each
+// subsystem adds the services it owns to `Services` in its own `services.ts`, and the app builds
+// them all in one place (`src/app/services.ts`).
+import { inject, markRaw, type App, type InjectionKey } from 'vue';
 import type { AppConfig } from '@/core/config';
 import type { Platform } from '@/core/platform/types';
-import type { PouchFactory } from '@/core/db/pouch';
-import { DbService } from '@/core/db/dbService';
-import { DbServiceContatti } from '@/core/db/dbServiceContatti';
-import type { StoreDeps } from '@/core/db/types';
-import { Tavix } from '@/core/registry/Tavix';
-import { SessionService } from '@/core/session/SessionService';
-import { ConnectivityMonitor } from '@/core/session/ConnectivityMonitor';
-import { ModalService, type ModalPresenter } from '@/core/session/ModalService';
-import { IonicModalPresenter } from '@/core/session/ionicModalPresenter';
-import { SharedProperties } from '@/core/shared/SharedProperties';
-import { DataSourceComuni } from '@/core/sync/DataSourceComuni';
-import { SyncData } from '@/core/sync/SyncData';
-import { FirmReplicator } from '@/core/sync/startFirmReplication';
-import { OperatoreService } from '@/core/profile/operatoreService';
-import { findPage, PAGES, type PageRegistry } from '@/core/pages';
+import type { DbService } from '@/core/db/dbService';
+import type { DbServiceContatti } from '@/core/db/dbServiceContatti';
+import type { Tavix } from '@/core/registry/Tavix';
+import type { SessionService } from '@/core/session/SessionService';
+import type { ConnectivityMonitor } from '@/core/session/ConnectivityMonitor';
+import type { ModalService } from '@/core/session/ModalService';
+import type { SharedProperties } from '@/core/shared/SharedProperties';
+import type { DataSourceComuni } from '@/core/sync/DataSourceComuni';
+import type { SyncData } from '@/core/sync/SyncData';
+import type { FirmReplicator } from '@/core/sync/startFirmReplication';
+import type { OperatoreService } from '@/core/profile/operatoreService';
 import type { StartupState } from '@/core/startup/startupBlock';
-import { FirstScreen } from '@/core/startup/firstScreen';
-import type { EarlyRows } from '@/core/db/earlyRead';
-import { LocationService } from '@/contacts/location/LocationService';
-import { browserMapsHost, type MapsHost } from '@/contacts/location/mapsLibrary';
-import { LibrettoService } from '@/booklet_exchange/LibrettoService';
-import { ScreenCache } from '@/core/routes/screenCache';
-import { ContactChanges } from '@/contacts/contactChanges';
-import { GetCoordinate } from '@/booklet_exchange/getCoordinate';
+import type { FirstScreen } from '@/core/startup/firstScreen';
+import type { ScreenCache } from '@/core/routes/screenCache';
 
-export interface ServicesDeps {
-  platform: Platform;
-  config: AppConfig;
-  pouch: PouchFactory;
-  /** Inside the phone shell (see `isOnDevice`); false in a browser and by default. */
-  onDevice?: boolean;
-  /** Modal pages by name; the app's page registry by default. */
-  pages?: PageRegistry;
-  /** How modal views are drawn; Ionic's modal controller by default. */
-  modalPresenter?: ModalPresenter;
-  /** The page the maps library runs in; the browser window by default. */
-  mapsHost?: () => MapsHost;
-  /** Diagnostics; the console by default. */
-  log?: (...args: unknown[]) => void;
-  /** The contact list's rows read at start-up before the document store had loaded. */
-  earlyContacts?: Promise<EarlyRows | null> | null;
-}
-
+/**
+ * Every shared service of the application, found by its name. A subsystem adds its own with
+ *     declare module '@/core/services' { interface Services { name: Type } }
+ */
 export interface Services {
   platform: Platform;
   config: AppConfig;
@@ -58,8 +35,6 @@ export interface Services {
   ConnectivityMonitor: ConnectivityMonitor;
   ModalService: ModalService;
   sharedProperties: SharedProperties;
-  /** Written contacts, for the screens that show them. */
-  contactChanges: ContactChanges;
   tavix: Tavix;
   $soap: Tavix['soap'];
   dbService: DbService;
@@ -67,80 +42,13 @@ export interface Services {
   DataSourceComuni: DataSourceComuni;
   SyncData: SyncData;
   operatoreService: OperatoreService;
-  LibrettoService: LibrettoService;
-  /** The geocoding of a building's address for the send of card 01. */
-  getCoordinate: GetCoordinate;
   /** Starts the firm replication (start-up block and first-run wizard). */
   firmReplication: FirmReplicator;
   /** The screens the tabs keep, dropped all at once by a firm switch. */
   screenCache: ScreenCache;
-  /** The address search; built when first used, since building it loads the maps library. */
-  readonly LocationService: LocationService;
 }
 
-/** Modal pages as components, loaded when first shown. */
-function modalPages(registry: PageRegistry): (name: string) => Component | undefined {
-  const built = new Map<string, Component>();
-  return (name) => {
-    const loader = findPage(registry, name);
-    if (!loader) return undefined;
-    if (!built.has(name)) built.set(name, defineAsyncComponent(loader));
-    return built.get(name);
-  };
-}
-
-export function createServices(deps: ServicesDeps): Services {
-  const { platform, config, pouch } = deps;
-  const log = deps.log;
-  const settings = () => config;
-
-  const sessionService = new SessionService(platform);
-  const storeDeps: StoreDeps = { pouch, session: sessionService, credentials: platform.credentials, config: settings, log };
-  const dbService = new DbService(storeDeps);
-  const dbServiceContatti = new DbServiceContatti(storeDeps, deps.earlyContacts);
-  const tavix = new Tavix({ baseUrl: () => config.base_url, device: platform.device, log });
-
-  const connectivity = new ConnectivityMonitor(platform.network);
-  const operatoreService = new OperatoreService({ dbService, tavix, session: sessionService, log });
-  let location: LocationService | null = null;
-
-  return {
-    platform,
-    config,
-    startup: { onDevice: deps.onDevice === true, network: null },
-    firstScreen: new FirstScreen(),
-    sessionService,
-    ConnectivityMonitor: connectivity,
-    ModalService: new ModalService(modalPages(deps.pages ?? PAGES), deps.modalPresenter ?? new IonicModalPresenter(), log),
-    sharedProperties: new SharedProperties(),
-    contactChanges: new ContactChanges(),
-    tavix,
-    $soap: tavix.soap,
-    dbService,
-    dbServiceContatti,
-    DataSourceComuni: new DataSourceComuni({ pouch }),
-    SyncData: new SyncData({ dbService, dbServiceContatti, tavix, session: sessionService, log }),
-    operatoreService,
-    LibrettoService: new LibrettoService({ dbService, dbServiceContatti, tavix, session: sessionService, operatoreService, log }),
-    getCoordinate: new GetCoordinate({ url: () => config.geocoding_url }),
-    firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
-    screenCache: new ScreenCache(),
-    get LocationService() {
-      location ??= markRaw(
-        new LocationService({
-          config,
-          connectivity,
-          network: platform.network,
-          host: (deps.mapsHost ?? (() => browserMapsHost()))(),
-          log,
-        }),
-      );
-      return location;
-    },
-  };
-}
-
-const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
+export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
 
 /**
  * Marks the services and every service in them raw, so that a controller wrapped in reactive()
@@ -148,9 +56,9 @@ const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
  * them. The one place where the app keeps its services out of the pages' reactivity.
  */
 export function rawServices(services: Services): Services {
-  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(services))) {
-    // a lazy service marks itself when built
-    if (d.get || name === 'LocationService') continue;
+  for (const d of Object.values(Object.getOwnPropertyDescriptors(services))) {
+    // a service built when first used marks itself
+    if (d.get) continue;
     if (d.value && typeof d.value === 'object') markRaw(d.value);
   }
   return markRaw(services);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../sandbox/demo';
 import { MSG_CREDENZIALI } from '../../sandbox/registry/InMemoryRegistry';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
@@ -7,9 +7,13 @@ import { testConfig } from '@test/support/stores';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { RecordingPresenter as Presenter } from '@test/support/modalPresenter';
 import { useRegistrySandbox } from '@test/support/registry';
-import { createServices, type Services } from '@/core/services';
+import type { Services } from '@/core/services';
+import { createServices } from '@/app/services';
 import { saveAccountInUse, saveFirmList } from '@/core/session/accountCredentials';
 import { MSG_OFFLINE } from '@/core/wizard/IntroCtrl';
+import { markFirstPull } from '@/core/db/firstPull';
+import type { AppConfig } from '@/core/config';
+import { closeSharedServer, startFirmServer } from '@test/support/docServer';
 import { AccountCtrl, accountDeps, type FirmaPad } from './AccountCtrl';
 
 const registry = useRegistrySandbox();
@@ -60,12 +64,22 @@ interface Setup {
 }
 
 async function setup(
-  opts: { tipo?: string | null; login?: { email: string; password: string }; doc?: Record<string, unknown>; onDevice?: boolean; tipoScreen?: string } = {},
+  opts: {
+    tipo?: string | null;
+    login?: { email: string; password: string };
+    doc?: Record<string, unknown>;
+    onDevice?: boolean;
+    tipoScreen?: string;
+    /** The booklets were pulled from the server once (true unless said otherwise). */
+    pulled?: boolean;
+    /** The document server's settings (an unreachable one by default). */
+    server?: AppConfig;
+  } = {},
 ): Promise<Setup> {
   const platform = createTestPlatform();
   const logs: string[] = [];
   const log = (...a: unknown[]) => logs.push(a.map(String).join(' '));
-  const config = { ...testConfig('http://127.0.0.1:9', '', ''), base_url: registry().url, support_url: SUPPORT };
+  const config = { ...(opts.server ?? testConfig('http://127.0.0.1:9', '', '')), base_url: registry().url, support_url: SUPPORT };
   const presenter = new Presenter();
   const modal = async () => ({});
   const pages = { 'modal-logo': modal, 'modal-abilitazioni': modal, 'modal-add-ditta': modal };
@@ -82,9 +96,10 @@ async function setup(
   if (opts.tipo !== null) services.sessionService.persist('tipo_operatore', opts.tipo ?? 'MASTER');
   const db = pouch('libretti_demo');
   if (opts.doc) await db.put({ _id: 'account', ...opts.doc });
+  if (opts.pulled !== false) await markFirstPull(db);
   const screen = new RecordingScreen();
   const entry = async (values: Record<string, string> = {}) => {
-    const ctrl = new AccountCtrl(accountDeps(services), screen);
+    const ctrl = new AccountCtrl(accountDeps(services, log), screen);
     await ctrl.onEnter(values);
     return ctrl;
   };
@@ -237,6 +252,59 @@ describe('account document writers', () => {
   });
 });
 
+describe("the firm's account document before the device's first pull", () => {
+  afterAll(closeSharedServer);
+  const CONNESSIONE = 'Avviso: Controllare la connessione ad internet!';
+  const everySave = async (ctrl: AccountCtrl) => {
+    await ctrl.salvaDitta({ ragione_sociale: 'Dal telefono' });
+    await ctrl.salvaLogo({ logo: PNG });
+    await ctrl.salvaPermessi({ recapiti: true });
+    await ctrl.salvaNotifiche({ attivo: false, email: '', giorni: '' });
+  };
+
+  it.each([
+    ['off line', true],
+    ['the server cannot be reached', false],
+  ])('%s: every settings save says so and writes nothing', async (_case, offLine) => {
+    const { ctrl, screen, platform, doc } = await setup({ pulled: false, onDevice: offLine });
+    if (offLine) platform.network.set({ connected: false });
+    await everySave(ctrl);
+    expect(screen.alerts()).toEqual([CONNESSIONE, CONNESSIONE, CONNESSIONE, CONNESSIONE]);
+    expect(await doc()).toBeNull();
+    expect(screen.loading).toBe(false);
+    expect(screen.calls.some((c) => c.kind === 'showLoading' && c.text === 'Sincronizzazione in corso...')).toBe(!offLine);
+  });
+
+  it("waits for the firm's document: the save merges into it, the catalogue stays, an operator's rights come from it", async () => {
+    const server = await startFirmServer({ firm: DEMO.firm.codice_ditta, databases: ['libretti'] });
+    await server.write(server.libretti, { _id: 'account', ragione_sociale: 'Ditta del server', gruppi_termici: CATALOGO, permessi: { dati_ditta: false } });
+
+    // an operator whose device holds no account document yet may not change the firm data after all
+    const op = await setup({ pulled: false, server: server.config, tipo: 'OPERATORE', login: DEMO.operatore });
+    await op.ctrl.salvaDitta({ ragione_sociale: 'Abusiva Srl' });
+    expect(op.screen.alerts()).toEqual([NEGATO]);
+    expect((await server.read(server.libretti, 'account'))?.ragione_sociale).toBe('Ditta del server');
+
+    const master = await setup({ pulled: false, server: server.config });
+    await master.ctrl.salvaPermessi({ recapiti: true });
+    expect(master.screen.calls.slice(-2)).toEqual([{ kind: 'showLoading', text: 'Sincronizzazione in corso...' }, { kind: 'hideLoading' }]);
+    expect(master.screen.alerts()).toEqual([]);
+    const permessi = { codice_chiave: false, recapiti: true, dati_ditta: false, stampa_rcee: false, importa_libretti: false };
+    expect(await master.doc()).toMatchObject({ ragione_sociale: 'Ditta del server', gruppi_termici: CATALOGO, permessi });
+    // a later save does not wait again
+    await master.ctrl.salvaPermessi({ recapiti: true, stampa_rcee: true });
+    expect(master.screen.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1);
+
+    // one document on every device: the server's and another device's show both after replication
+    await master.services.dbService.syncLibretti(DEMO.firm.codice_ditta);
+    const onServer = await server.read(server.libretti, 'account');
+    expect(onServer).toMatchObject({ ragione_sociale: 'Ditta del server', gruppi_termici: CATALOGO, permessi: { ...permessi, stampa_rcee: true } });
+    expect(onServer?._conflicts).toBeUndefined();
+    await op.services.dbService.syncLibretti(DEMO.firm.codice_ditta);
+    expect(await op.doc()).toMatchObject({ _rev: onServer?._rev, gruppi_termici: CATALOGO });
+  });
+});
+
 const STORED_FORM = {
   ragione_sociale: 'Termoidraulica Demo Srl',
   piva: '01234567890',
@@ -352,6 +420,17 @@ describe('technician', () => {
     pad.release();
     await saving;
     expect(platform.lasting.getItem('firmaTecnico')).toBe(PNG);
+  });
+
+  it('a name or signature the device does not keep is no success', async () => {
+    const { ctrl, screen, platform } = await setup({ tipoScreen: 'tecnico' });
+    ctrl.collegaFirma(new Pad());
+    platform.lasting.setItem = () => {
+      throw new Error('memoria piena');
+    };
+    ctrl.task.nome_tecnico = 'Luca';
+    await ctrl.salvaTecnico(ctrl.task);
+    expect(screen.alerts()).toEqual([KO]);
   });
 
   it('without a profile the names and the pad are still offered, the footer stays empty', async () => {
@@ -487,18 +566,25 @@ describe('registry account and firm accounts', () => {
     expect(registry().calls.map((c) => [c.operation, c.params.codice_ditta])).toEqual([['getProfile', 'demo2']]);
   });
 
-  it('a switch whose account cannot be kept on the device leaves the former account with its own password', async () => {
+  it.each([
+    ['the account', (name: string, value: string) => name === 'account' && value.includes('demo2')],
+    ['the profile', (name: string, value: string) => name === 'tipo_operatore' && value === 'MASTER'],
+  ])('a switch whose %s cannot be kept on the device leaves the former account, password and profile', async (_case, refused) => {
     const { ctrl, screen, platform, services } = await twoFirms();
+    platform.lasting.setItem('tipo_operatore', 'OPERATORE');
     const sync = vi.spyOn(services.SyncData, 'sync');
     const setItem = platform.lasting.setItem.bind(platform.lasting);
     platform.lasting.setItem = (name, value) => {
-      if (name === 'account' && value.includes('demo2')) throw new Error('memoria piena');
+      if (refused(name, value)) throw new Error('memoria piena');
       setItem(name, value);
     };
     await ctrl.selezionaDitta('demo2');
     expect(screen.alerts()).toEqual([KO]);
+    expect(screen.loading).toBe(false);
     expect(JSON.parse(platform.lasting.getItem('account') as string).codice_ditta).toBe('demo');
     expect(await platform.credentials.get('account')).toBe(DEMO.master.password);
+    expect(platform.lasting.getItem('tipo_operatore')).toBe('OPERATORE');
+    expect(await services.operatoreService.isMaster()).toBe(false);
     expect(ctrl.ditta_corrente).toBe('demo');
     expect(sync).not.toHaveBeenCalled();
   });

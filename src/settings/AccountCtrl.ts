@@ -47,6 +47,7 @@ export const MSG_COMPILARE = 'Compilare tutte le informazioni!';
 export const MSG_DITTA_PRESENTE = 'Ditta già presente';
 export const MSG_VERIFICA = 'Verifica credenziali in corso...';
 export const MSG_DITTA_AGGIUNTA = 'Ditta aggiunta con successo!';
+export const MSG_CONNESSIONE = 'Controllare la connessione ad internet!';
 const MSG_GENERICO = 'Errore generico';
 
 /** "Giorni" when the reminders are switched on. */
@@ -76,6 +77,10 @@ interface AccountStore {
   getAccount(id: string): Promise<{ account_email?: unknown; account_password?: unknown; codice_ditta?: unknown }>;
   updateLibretto_upsert(record: { _id: string; [field: string]: unknown }): Promise<unknown>;
   resetLocalDb(): void;
+  /** Whether the account document may be written: the booklets have been pulled once. */
+  accountWritable(): Promise<boolean>;
+  /** One pull of the booklets, the first one; rejects when it fails or does not end in time. */
+  pullLibretti(): Promise<void>;
 }
 
 export interface AccountDeps {
@@ -276,6 +281,36 @@ export class AccountCtrl {
     return ok;
   }
 
+  /**
+   * Whether the account document may be written now. The device writes it only once it has pulled
+   * the firm's booklets once, so that it never begins a document of its own beside the firm's:
+   * before then the save waits for that pull under the overlay; off line, or when the pull fails,
+   * it says so and nothing is written.
+   */
+  private async documentoScrivibile(): Promise<boolean> {
+    const dbService = this.deps.dbService;
+    try {
+      if (await dbService.accountWritable()) return true;
+    } catch (err) {
+      this.log('Documento account non leggibile:', messaggio(err));
+    }
+    if (!this.isOnline) {
+      await this.screen.alert(AVVISO, MSG_CONNESSIONE);
+      return false;
+    }
+    await this.screen.showLoading(MSG_SINCRONIZZAZIONE);
+    let pulled = true;
+    try {
+      await dbService.pullLibretti();
+    } catch (err) {
+      this.log('Libretti non ricevuti dal server:', messaggio(err));
+      pulled = false;
+    }
+    await this.screen.hideLoading();
+    if (!pulled) await this.screen.alert(AVVISO, MSG_CONNESSIONE);
+    return pulled;
+  }
+
   private async rifiutato(): Promise<void> {
     await this.screen.alert(AVVISO, MSG_NON_PERMESSO);
   }
@@ -339,6 +374,8 @@ export class AccountCtrl {
   /** "Salva" of the firm data screen. */
   salvaDitta(task: AccountTask = this.task): Promise<void> {
     return this.unaAllaVolta(async () => {
+      // the permission is read from the firm's document, so after the first pull
+      if (!(await this.documentoScrivibile())) return;
       if (!(await this.puoModificareDitta())) return this.rifiutato();
       await this.scrivi(recordDitta(task as DittaForm));
     });
@@ -383,6 +420,7 @@ export class AccountCtrl {
   /** "Salva" of the logo modal: the logo alone; the modal stays open. */
   salvaLogo(task: AccountTask = this.task): Promise<void> {
     return this.unaAllaVolta(async () => {
+      if (!(await this.documentoScrivibile())) return;
       if (!(await this.puoModificareDitta())) return this.rifiutato();
       const logo = isImageDataUrl(task.logo) ? task.logo : '';
       await this.scrivi({ _id: ACCOUNT_ID, logo, modificato: true });
@@ -421,6 +459,7 @@ export class AccountCtrl {
   salvaPermessi(task: AccountTask = this.task): Promise<void> {
     return this.unaAllaVolta(async () => {
       if (!(await this.master())) return this.rifiutato();
+      if (!(await this.documentoScrivibile())) return;
       await this.scrivi(recordPermessi(task), false);
     });
   }
@@ -455,6 +494,7 @@ export class AccountCtrl {
         await this.screen.alert(AVVISO, MSG_EMAIL_OBBLIGATORIA);
         return;
       }
+      if (!(await this.documentoScrivibile())) return;
       await this.scrivi(recordNotifiche(form));
     });
   }
@@ -515,9 +555,9 @@ export class AccountCtrl {
       try {
         const firma = await this.firmaCorrente();
         const session = this.deps.sessionService;
-        if (firma !== null) session.persist(LASTING_KEYS.firmaTecnico, firma);
-        session.persist(LASTING_KEYS.nome_tecnico, testo(task.nome_tecnico));
-        session.persist(LASTING_KEYS.cognome_tecnico, testo(task.cognome_tecnico));
+        if (firma !== null) await session.persist(LASTING_KEYS.firmaTecnico, firma);
+        await session.persist(LASTING_KEYS.nome_tecnico, testo(task.nome_tecnico));
+        await session.persist(LASTING_KEYS.cognome_tecnico, testo(task.cognome_tecnico));
       } catch (err) {
         this.log('Dati tecnico non salvati:', messaggio(err));
         await this.screen.alert(AVVISO, MSG_SALVATAGGIO_KO);

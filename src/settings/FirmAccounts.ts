@@ -107,16 +107,22 @@ export class FirmAccounts {
   }
 
   /**
-   * Makes the entry the account in use with its profile. When it cannot be stored the former
-   * account is put back, so that the record in use and its password always belong together.
+   * Makes the entry the account in use with its profile. When either cannot be stored the former
+   * account and profile are put back, so that the record in use, its password and its rights
+   * always belong together.
    */
   async usa(entry: AccountRecord, profilo: string): Promise<void> {
+    const session = this.deps.sessionService;
     const former = await this.inUso();
+    const formerProfile: unknown = session.get(LASTING_KEYS.tipo_operatore);
     try {
-      await saveAccountInUse(this.deps.sessionService, this.deps.credentials, entry);
-      this.deps.sessionService.persist(LASTING_KEYS.tipo_operatore, profilo);
+      await saveAccountInUse(session, this.deps.credentials, entry);
+      await session.persist(LASTING_KEYS.tipo_operatore, profilo);
     } catch (err) {
-      if (former) await saveAccountInUse(this.deps.sessionService, this.deps.credentials, former).catch(() => undefined);
+      if (former) await saveAccountInUse(session, this.deps.credentials, former).catch(() => undefined);
+      await Promise.resolve()
+        .then(() => session.persist(LASTING_KEYS.tipo_operatore, formerProfile))
+        .catch(() => undefined);
       throw err;
     }
   }

@@ -1,7 +1,8 @@
 // The card model and the card screens over the app's services on the test platform and memory
 // databases, with a firm account in use and a booklet written straight into the store.
 import { createTestPlatform } from '@/core/platform/testing';
-import { createServices, type Services } from '@/core/services';
+import type { Services } from '@/core/services';
+import { createServices } from '@/app/services';
 import type { ModalPresenter } from '@/core/session/ModalService';
 import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';

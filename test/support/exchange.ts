@@ -2,7 +2,8 @@
 // firm's master account in use, the municipality list on the device, and the registry and maps
 // sandboxes over real HTTP (started once per test file by the caller).
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
-import { createServices, type Services } from '@/core/services';
+import type { Services } from '@/core/services';
+import { createServices } from '@/app/services';
 import type { ModalPresenter, ModalViewOptions } from '@/core/session/ModalService';
 import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';

@@ -51,9 +51,9 @@ async function importa(code: string, idContatto: string | null = null): Promise<
 describe('Libretti tab: pages, modes, filter', () => {
   it('lists page 1 and pages by number; "Indietro" on page 1 and "Avanti" after the last do nothing', async () => {
     const c = await tab();
-    expect([codes(c), c.nlibretti, c.pagine, c.pagina]).toEqual([[condominio.codice_catasto, villetta.codice_catasto], '(3)', '1 di 2', 1]);
+    expect([codes(c), c.nlibretti, c.pagine, c.pagina]).toEqual([[condominio.codice_catasto, villetta.codice_catasto], '(4)', '1 di 2', 1]);
     await c.vaiPagina(c.pagina! + 1);
-    expect([codes(c), c.pagine]).toEqual([[uffici.codice_catasto], '2 di 2']);
+    expect([codes(c), c.pagine]).toEqual([[uffici.codice_catasto, DEMO.libretti.polo.codice_catasto], '2 di 2']);
     const before = registry.calls.length;
     await c.vaiPagina(c.pagina! + 1);
     await c.vaiPagina(0);
@@ -112,7 +112,7 @@ describe('Libretti tab: pages, modes, filter', () => {
     await c.btnFiltroClick(1);
     expect(c.libretti!.map((r) => r._id)).toEqual(['libretto_7']);
     await c.filtroLibrettiDispositivo();
-    expect([c.nlibretti, c.libretti![0]._presente, c.libretti![0].stato]).toEqual(['(3)', true, -1]);
+    expect([c.nlibretti, c.libretti![0]._presente, c.libretti![0].stato]).toEqual(['(4)', true, -1]);
   });
 });
 
@@ -145,7 +145,7 @@ describe('Libretti tab: import, take-over, search by code, delete', () => {
     expect(w.screen.alerts()).toEqual(['Avviso: Operazione non riuscita (errore 2)']);
     w.screen.promptAnswers.push({ codice_catasto: DEMO.libretti.appartamento.codice_catasto, codice_chiave: DEMO.libretti.appartamento.codice_chiave });
     await c.showPopupImport();
-    expect(c.nlibretti).toBe('(4)');
+    expect(c.nlibretti).toBe('(5)');
   });
 
   it('search by code: one on the device opens, one not there is imported', async () => {

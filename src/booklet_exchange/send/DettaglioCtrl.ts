@@ -2,17 +2,41 @@
 // data, and "Procedi" once the countdown has ended. "NUOVO LIBRETTO" registers the booklet as new
 // (`CommitLibretto`); a listed booklet lends its codice catasto, after the key code when another
 // firm holds it. Either way the whole booklet then goes by `modifyLibretto`.
+import { BOOKLET_SAVES } from '@/card_model/saveQueue';
 import type { Screen } from '@/core/screen/Screen';
 import type { StoredDoc } from '@/core/db/types';
 import { getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, stringifyLibretto, STATO_REGISTRO } from '@/card_model/librettoDocument';
-import type { RigaPresente, SchermoInvio, SchermoInvioDeps } from './SchermoInvio';
-import { MSG_RISPOSTA_ILLEGGIBILE } from './SchermoInvio';
+import type { Services } from '@/core/services';
+
+export const MSG_RISPOSTA_ILLEGGIBILE = 'Risposta del registro non leggibile!';
 
 export const OVERLAY_INVIO = 'Invio in corso...';
 export const TESTO_PROSEGUI =
   "Proseguire con l'operazione? I dati di questo libretto verranno aggiunti a quello già esistente nel portale T.A.V.I.X. con codice catasto ";
 export const TESTO_CHIAVE = ' . Devi essere in possesso del codice chiave che ti verrà richiesto per completare l\'operazione.';
+
+/** A registry booklet with the same data, as the `addLibretto` reply lists it. */
+export interface RigaPresente {
+  _cod_catasto?: string;
+  _responsabile?: string;
+  _indirizzo?: string;
+  _ubicazione?: string;
+  _in_carico?: string;
+  _data?: string;
+  [key: string]: unknown;
+}
+
+/** The send the view belongs to (the list screen's `SchermoInvio`). */
+export interface InvioDelDettaglio {
+  chiudiInvio(annulla: boolean): Promise<void>;
+  avvisoPopup(message: string): Promise<void>;
+  proseguiInvio(id: string): Promise<void>;
+  /** The send of booklet `id` has ended. */
+  fine(id: string): void;
+}
+
+export type DettaglioDeps = Pick<Services, 'tavix' | 'LibrettoService' | 'dbService'>;
 
 type Scelta = 'nuovo' | RigaPresente;
 
@@ -27,8 +51,8 @@ export class DettaglioCtrl {
   private inCorso = false;
 
   constructor(
-    private readonly schermo: SchermoInvio,
-    private readonly deps: SchermoInvioDeps,
+    private readonly schermo: InvioDelDettaglio,
+    private readonly deps: DettaglioDeps,
     private readonly screen: Screen,
   ) {}
 
@@ -79,7 +103,7 @@ export class DettaglioCtrl {
     const db = this.deps.dbService;
     let illeggibile = false;
     let written: StoredDoc | null = null;
-    const res = await db.updateLibretto_upsert(id, (stored: StoredDoc) => {
+    const res = await BOOKLET_SAVES.run(id, () => db.updateLibretto_upsert(id, (stored: StoredDoc) => {
       if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
       const next: StoredDoc = { ...stored, codice_catasto: codice, codice_chiave: chiave, stato: STATO_REGISTRO, modificato: true };
       // card 01 has just gone to the registry: the full send that follows does not geocode again
@@ -91,7 +115,7 @@ export class DettaglioCtrl {
       const card01 = getOwn(getOwn(parsed.libretto, 'scheda01'), 'SchedaIdentificativa');
       for (const el of Array.isArray(card01) ? card01 : [card01]) if (isRecord(el)) delete el._modificato;
       return (written = { ...next, libretto: stringifyLibretto(parsed.libretto) });
-    });
+    }));
     if (isRecord(res) && res.updated === true && written) this.deps.LibrettoService.nellElenco({ ...(written as StoredDoc), _rev: String(res.rev) });
     if (!isRecord(res) || res.updated !== true) {
       this.schermo.fine(id);
@@ -111,10 +135,10 @@ export class DettaglioCtrl {
     if (!ok) return;
     if (!inCarico && !(await this.prendiInCarico(codice))) return;
     let written: StoredDoc | null = null;
-    const res = await this.deps.dbService.updateLibretto_upsert(id, (stored: StoredDoc) => {
+    const res = await BOOKLET_SAVES.run(id, () => this.deps.dbService.updateLibretto_upsert(id, (stored: StoredDoc) => {
       if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
       return (written = { ...stored, codice_catasto: codice, modificato: true });
-    });
+    }));
     if (isRecord(res) && res.updated === true && written) this.deps.LibrettoService.nellElenco({ ...(written as StoredDoc), _rev: String(res.rev) });
     await this.schermo.chiudiInvio(false);
     if (!isRecord(res) || res.updated !== true) {

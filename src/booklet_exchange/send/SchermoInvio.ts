@@ -10,13 +10,14 @@ import type { Services } from '@/core/services';
 import { asList, getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { MSG_ERRORE_SALVATAGGIO } from '../LibrettoService';
 import { syncToTavix, type InvioDeps, type InvioScreen } from '../inviaXml';
-import { DettaglioCtrl } from './DettaglioCtrl';
+import { DettaglioCtrl, MSG_RISPOSTA_ILLEGGIBILE, type InvioDelDettaglio, type RigaPresente } from './DettaglioCtrl';
+
+export { MSG_RISPOSTA_ILLEGGIBILE, type RigaPresente };
 import { Contatto } from '@/contacts/Contatto';
 
 export const TESTO_ELIMINA = 'Eliminare il libretto dal dispositivo?';
 export const MSG_OFFLINE = 'Controllare la connessione ad internet!';
 export const MSG_NON_PERMESSO = 'Funziona disabilitata da utente MASTER!';
-export const MSG_RISPOSTA_ILLEGGIBILE = 'Risposta del registro non leggibile!';
 export const OVERLAY_VALIDAZIONE = 'Validazione in corso...';
 export const OVERLAY_SINCRONIZZAZIONE = 'Sincronizzazione in corso...';
 export const INVIO_MODAL = 'invio-modal';
@@ -24,17 +25,6 @@ export const RAPPORTO_MODAL = 'rapporto-modal';
 /** Steps of the confirm-send countdown, one a second. */
 export const COUNTDOWN = 8;
 export const COUNTDOWN_STEP_MS = 1000;
-
-/** A registry booklet with the same data, as the `addLibretto` reply lists it. */
-export interface RigaPresente {
-  _cod_catasto?: string;
-  _responsabile?: string;
-  _indirizzo?: string;
-  _ubicazione?: string;
-  _in_carico?: string;
-  _data?: string;
-  [key: string]: unknown;
-}
 
 /** One anomaly of a `modifyLibretto` reply. */
 export interface Anomalia {
@@ -59,7 +49,7 @@ export type SchermoInvioDeps = Pick<
 > & { log?: (...args: unknown[]) => void };
 
 /** The send state and operations of one list screen. */
-export abstract class SchermoInvio implements InvioScreen {
+export abstract class SchermoInvio implements InvioScreen, InvioDelDettaglio {
   /** Request code of the last `addLibretto` reply. */
   token = '';
   /** The booklet being sent as new. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GENERATOR_KINDS } from '@/card_model/catalogue';
+import { GENERATOR_KINDS } from '@/core/catalogue';
 import { FIELDS04, leggiVersione04, type Tipogen04 } from '@/card_model/cards/card04Generatori';
 import { formNomina, NOMINA_DATES, NOMINA_TEXTS } from '@/card_model/cards/card03Nomine';
 import { definitionOf } from './index';
-import { isRepeat, isRow, type FieldDef, type FormPage } from './types';
+import { isRepeat, isRow, type FieldDef, type FormPage, type ListPage } from './types';
 
 /** The form keys the inputs of a form page are bound to (rows that hold no value left out). */
 function boundKeys(page: string): string[] {
@@ -35,5 +35,18 @@ describe('the card 03 and 04 forms bind the keys their loaders fill and their sa
     expect(boundKeys(page).sort()).toEqual(shown.sort());
     const written = FIELDS04[tipogen as Tipogen04];
     for (const ch of written.children) expect(loaded).toContain(ch.key);
+  });
+});
+
+describe('the card 04 list rows', () => {
+  const row = (entry: unknown) => (definitionOf('scheda04_elenco') as ListPage).row(entry, { task: {}, values: {} });
+  const si = (modello?: string) => ({ _dataInstallazione: '2020-01-01', ...(modello === undefined ? {} : { Modello: modello }), Fabbricante: 'F', Matricola: 'S' });
+  it.each([
+    ['a first version with a model', { SituazioneIniziale: si('A'), _posizione: '1' }, { head: '01/01/2020 Situazione iniziale', title: 'A', lines: ['F - S'] }],
+    ['a first version with an empty model shows no lines', { SituazioneIniziale: si(''), _posizione: '1' }, { lines: [] }],
+    ['a first version without a model', { SituazioneIniziale: si(), _posizione: '1' }, { head: '01/01/2020 Situazione iniziale', title: '', lines: ['F - S'] }],
+    ['a replacement, whatever the first model', { SituazioneIniziale: si(''), Sostituzione: si('B'), _posizione: '1' }, { head: '01/01/2020 Sostituzione', title: 'B', lines: ['F - S'] }],
+  ])('%s', (_what, entry, expected) => {
+    expect(row(entry)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Card 04 pages: the hub of the eight generator kinds, the list of one kind and the form of each.
-import { GENERATOR_KINDS } from '@/card_model/catalogue';
+import { GENERATOR_KINDS, type GeneratorKind } from '@/core/catalogue';
 import type { CardPage, ChoiceOption, FieldDef, FormItem, SectionDef } from './types';
-import { blockRow } from './common';
+import { blockRow, withoutLines } from './common';
 
 const text = (key: string, label: string): FieldDef => ({ key, label, input: 'text', marker: 'placeholder' });
 const numeric = (key: string, label: string, extra: Partial<FieldDef> = {}): FieldDef => ({ key, label, input: 'numeric', rule: 'valid-number', ...extra });
@@ -20,14 +20,14 @@ const minMax = (prefix: string, label: string): SectionDef => ({
   items: [
     {
       row: [
-        numeric(`${prefix}_min`, 'min', { rule: 'valid-number1', limit: 10 }),
-        numeric(`${prefix}_max`, 'max', { rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10 }),
       ],
     },
   ],
 });
 
-const form = (tipogen: string, title: string, heading: string, items: readonly FormItem[], more: readonly SectionDef[] = []): CardPage => {
+const form = (tipogen: GeneratorKind['card04'], title: string, heading: string, items: readonly FormItem[], more: readonly SectionDef[] = []): CardPage => {
   const kind = GENERATOR_KINDS.find((g) => g.card04 === tipogen);
   if (!kind) throw new Error(`Tipo di generatore sconosciuto: ${tipogen}`);
   return { page: kind.page04, kind: 'form', title, saveKey: 'scheda04', submit: 'validated', sections: [{ divider: heading, items }, ...more] };
@@ -38,23 +38,15 @@ export const pages: readonly CardPage[] = [
     page: 'scheda04',
     kind: 'hub',
     title: 'Generatori',
-    items: [
-      '4.1 Gruppi termici',
-      '4.2 Bruciatori',
-      '4.3 Recuperatori condensatori',
-      '4.4 Macchine frigorifere',
-      '4.5 Scambiatori di calore',
-      '4.6 Cogeneratori trigeneratori',
-      '4.7 Campi solari termici',
-      '4.8 Altri generatori',
-    ].map((label, i) => ({ label, opens: { list: 'scheda04_elenco', kind: GENERATOR_KINDS[i].card04 } })),
+    items: GENERATOR_KINDS.map((g) => ({ label: g.hub04, opens: { list: 'scheda04_elenco', kind: g.card04 } })),
   },
   {
     page: 'scheda04_elenco',
     kind: 'list',
     title: 'fromScreen',
     formKey: (v) => `scheda04_dati_${String(v.task.tipogen ?? '')}`,
-    row: (entry) => blockRow(entry),
+    // a block without replacements shows its lines only when its first version has a model
+    row: (entry) => (withoutLines(entry) ? { lines: [] } : blockRow(entry)),
     swipe: ['Elimina', 'Sostituisci', 'Dettaglio'],
   },
   form('gruppitermici', 'Gruppo termico', '4. Nuovo - Gruppi termici', [
@@ -141,7 +133,7 @@ export const pages: readonly CardPage[] = [
       numeric('potenza_elettrica_nominale', 'Potenza elettrica nominale ai morsetti del generatore', max10),
     ],
     [
-      { divider: 'Dati targa - Min / Max', items: [] },
+      { subheading: 'Dati targa - Min / Max', items: [] },
       minMax('tau', 'Temperatura acqua in uscita (°C)'),
       minMax('tfvs', 'Temperatura fumi a valle dello scambiatore (°C)'),
       minMax('tai', 'Temperatura acqua in ingresso (°C)'),

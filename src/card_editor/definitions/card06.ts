@@ -32,6 +32,7 @@ export const pages: readonly CardPage[] = [
             key: 'tipodistribuzione',
             label: '',
             input: 'radio',
+            withdrawable: true,
             options: [
               { value: 'Verticale', label: 'Verticale a colonne montanti' },
               { value: 'Orizzontale', label: 'Orizzontale a zone' },
@@ -49,6 +50,7 @@ export const pages: readonly CardPage[] = [
             key: 'coibentazione',
             label: 'Tipo',
             input: 'radio',
+            withdrawable: true,
             options: [
               { value: 'true', label: 'Presente' },
               { value: 'false', label: 'Assente' },

@@ -2,20 +2,22 @@
 // kind.
 import { testo } from '@/card_model/read';
 import { getOwn } from '@/core/xml/xmlJson';
+import { COMPONENT_KINDS_09, type Tipogen09 } from '@/core/catalogue';
 import type { CardPage, FieldDef, ListRowView } from './types';
 import { componentRow } from './components';
 
-interface Kind {
-  tipogen: string;
-  hub: string;
+/** The form of each kind: its title, its heading and its fields after the two dates. */
+interface KindForm {
   title: string;
   heading: string;
   fields: readonly FieldDef[];
 }
 
-const text = (key: string, label: string, required = true, limit?: number): FieldDef => ({ key, label, input: 'text', formRequired: required, limit });
-const numeric = (key: string, label: string, rule: FieldDef['rule'], required = true): FieldDef => ({ key, label, input: 'numeric', rule, formRequired: required });
-const keypad = (key: string, label: string): FieldDef => ({ key, label, input: 'numeric', limit: 10, formRequired: true });
+// of the form-required inputs only the recuperator's position shows "Obbligatorio"; the others only
+// keep the keyboard's submit from saving
+const text = (key: string, label: string, required = true, limit?: number): FieldDef => ({ key, label, input: 'text', formRequired: required, silentRequired: true, limit });
+const numeric = (key: string, label: string, rule: FieldDef['rule'], required = true): FieldDef => ({ key, label, input: 'numeric', rule, formRequired: required, silentRequired: true });
+const keypad = (key: string, label: string): FieldDef => ({ key, label, input: 'keypad', limit: 10, formRequired: true, silentRequired: true });
 const MAKER = [text('fabbricante', 'Fabbricante'), text('modello', 'Modello')];
 const FANS = [
   numeric('portataventilatoremandata', 'Portata ventilatore di mandata', 'valid-number1'),
@@ -24,33 +26,33 @@ const FANS = [
   numeric('potenzaventilatoreripresa', 'Potenza ventilatore di ripresa', 'valid-number'),
 ];
 
-const KINDS: readonly Kind[] = [
-  {
-    tipogen: 'torri', hub: '9.1 Torri evaporative', title: 'Torre evaporativa', heading: '9. Nuovo - Torri evaporative',
+const FORMS: { readonly [K in Tipogen09]: KindForm } = {
+  torri: {
+    title: 'Torre evaporativa', heading: '9. Nuovo - Torri evaporative',
     fields: [...MAKER, text('matricola', 'Matricola'), numeric('capacita', 'Capacità', 'valid-number1'), keypad('numeroventilatori', 'Numero ventilatori'), text('tipoventilatori', 'Tipo ventilatori', false, 10)],
   },
-  {
-    tipogen: 'raffreddatori', hub: '9.2 Raffreddatori di liquido', title: 'Raffreddatore di liquido', heading: '9.2 Raffreddatori di liquido (a circuito chiuso)',
+  raffreddatori: {
+    title: 'Raffreddatore di liquido', heading: '9.2 Raffreddatori di liquido (a circuito chiuso)',
     fields: [...MAKER, text('matricola', 'Matricola'), keypad('numeroventilatori', 'Numero ventilatori'), text('tipoventilatori', 'Tipo ventilatori', false, 10)],
   },
-  {
-    tipogen: 'scambiatori', hub: '9.3 Scambiatori di calore intermedi', title: 'Scambiatore di calore', heading: '9.3 Scambiatori di calore intermedi (per acqua di superficie o di falda)',
+  scambiatori: {
+    title: 'Scambiatore di calore', heading: '9.3 Scambiatori di calore intermedi (per acqua di superficie o di falda)',
     fields: MAKER,
   },
-  {
-    tipogen: 'circuiti', hub: '9.4 Circuiti interrati a condensazione / espansione diretta', title: 'Circuito interrato a condensazione', heading: '9.4 Circuiti interrati a condensazione / espansione diretta',
+  circuiti: {
+    title: 'Circuito interrato a condensazione', heading: '9.4 Circuiti interrati a condensazione / espansione diretta',
     fields: [
       numeric('lunghezza', 'Lunghezza del circuito', 'valid-number1', false),
       numeric('superficiescambiatore', 'Superficie dello scambiatore', 'valid-number'),
       numeric('profonditainstallazione', "Profondità d'installazione", 'valid-number1'),
     ],
   },
-  {
-    tipogen: 'aria', hub: '9.5 Unità di trattamento aria', title: 'Unità di trattamento aria', heading: '9.5 Unità di trattamento aria',
+  aria: {
+    title: 'Unità di trattamento aria', heading: '9.5 Unità di trattamento aria',
     fields: [...MAKER, text('matricola', 'Matricola'), ...FANS],
   },
-  {
-    tipogen: 'recuperatori', hub: '9.6 Recuperatori di calore', title: 'Recuperatore di calore', heading: '9.6 Recuperatori di calore (aria ambiente)',
+  recuperatori: {
+    title: 'Recuperatore di calore', heading: '9.6 Recuperatori di calore (aria ambiente)',
     fields: [
       text('tipologia', 'Tipologia'),
       {
@@ -66,7 +68,9 @@ const KINDS: readonly Kind[] = [
       ...FANS,
     ],
   },
-];
+};
+
+const KINDS = COMPONENT_KINDS_09.map((k) => ({ ...k, ...FORMS[k.tipogen] }));
 
 /** Circuits: length and exchanger surface with words and units, bare values from a replacement list. */
 function circuitRow(entry: unknown): ListRowView {
@@ -115,7 +119,7 @@ export const pages: readonly CardPage[] = [
         {
           divider: k.heading,
           items: [
-            { key: 'dt_installazione', label: 'Data installazione', input: 'date', marker: 'beside', formRequired: k.tipogen !== 'torri' },
+            { key: 'dt_installazione', label: 'Data installazione', input: 'date', marker: 'beside', formRequired: k.tipogen !== 'torri', silentRequired: true },
             { key: 'dt_dismissione', label: 'Data dismissione', input: 'date' },
             ...k.fields,
           ],

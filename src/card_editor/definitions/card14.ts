@@ -42,6 +42,9 @@ function riga(entry: unknown): ListRowView {
 
 const kindOf = (v: ScreenView) => v.values.tipogen ?? testo(v.task.tipogen);
 
+/** A water reading that has a consumption: the water list shows only these. */
+const conConsumo = (entry: unknown): boolean => testo(getOwn(entry, 'Consumo')) !== '';
+
 export const pages: readonly CardPage[] = [
   {
     page: 'scheda14',
@@ -64,8 +67,9 @@ export const pages: readonly CardPage[] = [
             keys: (fuel) => [getOwn(fuel, '_tipo'), getOwn(fuel, 'UnitaMisura')],
           }
         : undefined,
-    divider: (v) => (kindOf(v) === 'acqua' ? 'Letture' : undefined),
-    rowsWhere: (entry, v) => kindOf(v) !== 'acqua' || testo(getOwn(entry, 'Consumo')) !== '',
+    // the water readings' divider stands above rows only
+    divider: (v) => (kindOf(v) === 'acqua' && asList(v.elenco_elementi ?? []).some(conConsumo) ? 'Letture' : undefined),
+    rowsWhere: (entry, v) => kindOf(v) !== 'acqua' || conConsumo(entry),
   },
   {
     page: 'scheda14_dati_combustibile',

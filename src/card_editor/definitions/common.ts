@@ -1,6 +1,6 @@
 // Pieces the card page definitions share.
 import { currentVersion } from '@/card_model/blocks';
-import { formatDmy } from '@/contacts/dates';
+import { formatDmy } from '@/core/dates';
 import { getOwn, isRecord } from '@/core/xml/xmlJson';
 import { testo } from '@/card_model/read';
 import type { ListRowView } from './types';
@@ -11,6 +11,12 @@ export function codiceCatastoColour(stato: unknown): 'danger' | 'warning' | 'suc
   if (stato === 1) return 'warning';
   if (stato === -1) return 'success';
   return undefined;
+}
+
+/** A block without replacements whose first version's `key` (`Modello` by default) is the empty text: its row shows no lines. */
+export function withoutLines(entry: unknown, key = 'Modello'): boolean {
+  const current = currentVersion(entry);
+  return !current || (!current.replacement && getOwn(current.version, key) === '');
 }
 
 /**

@@ -3,7 +3,7 @@
 import { currentVersion } from '@/card_model/blocks';
 import { testo } from '@/card_model/read';
 import { getOwn, isRecord } from '@/core/xml/xmlJson';
-import { blockRow } from './common';
+import { blockRow, withoutLines } from './common';
 import type { ChoiceOption, ListPage, ListRowView } from './types';
 
 export const presenti: readonly ChoiceOption[] = [
@@ -22,7 +22,7 @@ function positionIcon(entry: unknown): string {
  */
 export function componentRow(entry: unknown, key = 'Modello', lines?: (version: unknown, bare: boolean) => ListRowView): ListRowView {
   const current = currentVersion(entry);
-  if (!current || (!current.replacement && getOwn(current.version, key) === '')) return { icon: positionIcon(entry), lines: [] };
+  if (!current || withoutLines(entry, key)) return { icon: positionIcon(entry), lines: [] };
   if (!lines) return blockRow(entry, { position: true });
   const bare = isRecord(entry) && Array.isArray(getOwn(entry, 'Sostituzione'));
   return { icon: positionIcon(entry), ...lines(current.version, bare) };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cardServices, RecordingCardScreen } from '@test/support/cards';
 import { Scheda } from '@/card_model/Scheda';
 import { ROUTE_STATES } from '@/core/routes/routeTable';
-import { kindOfOpenKey } from '@/card_model/catalogue';
+import { kindOfOpenKey } from '@/core/catalogue';
 import { FIELD_KINDS } from '../fields/fieldKinds';
 import { DEFINITIONS } from './index';
 import { isRepeat, isRow, type FieldDef, type FormPage } from './types';

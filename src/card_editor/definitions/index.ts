@@ -2,7 +2,7 @@
 // (`../CardPage.vue`) renders the definition of its route's page name.
 //
 // How a card adds a page: in `cardNN.ts`, add a `CardPage` to `pages` whose `page` is the route's
-// page name (see `src/card_model/catalogue.ts` for the route states and their pages):
+// page name (see `src/core/catalogue.ts` for the route states and their pages):
 // - a form: { page, kind: 'form', title, saveKey, submit, sections: [{ divider, items: [fields] }] };
 //   a field is { key, label, input, ... } (types.ts tells every attribute: number rules, limits,
 //   capitals, `excludes` for my-check, required markers, `shownWhen`); several inputs on one row

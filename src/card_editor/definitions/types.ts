@@ -46,8 +46,14 @@ export interface FieldDef {
   marker?: 'placeholder' | 'beside';
   /** Marked required by the form ("Obbligatorio"): blocks the validated submit while empty. */
   formRequired?: boolean;
+  /** A form-required input without a field name: it blocks the validated submit but shows no "Obbligatorio". */
+  silentRequired?: boolean;
+  /** A fixed placeholder of a box without a label of its own ("min", "max"); a required marker shows instead while set. */
+  hint?: string;
   /** Numeric boxes shown as plain text boxes on every device. */
   plainText?: boolean;
+  /** Radio groups whose choice a second tap withdraws (the key leaves the form); others keep a choice once made. */
+  withdrawable?: boolean;
   /** The row is on the page only while this holds. */
   shownWhen?: (v: ScreenView) => boolean;
   /** Picker rows and buttons: the screen member the row calls when tapped, with its arguments. */

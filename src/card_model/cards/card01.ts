@@ -1,19 +1,19 @@
 // Card 01, the identification card (`SchedaIdentificativa`): its loader and its save, which also
 // creates the booklet document on the first save of a new booklet and links it to its contact.
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { documentToJson, getOwn, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { XmlElement } from '@/core/xml/dom';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { validaCodiceFiscale } from '@/core/shared/validaCodiceFiscale';
 import { append, createLibrettoXML } from '../LibrettoXML';
 import { bool } from '../flags';
+import { modificaLibretto } from '../commit';
+import { valoriForm } from '../formValues';
 import {
   midnightUtc,
   MSG_LIBRETTO_ILLEGGIBILE,
   newLibrettoId,
   newLibrettoJson,
-  parseLibretto,
-  STATO_MODIFICATO,
   STATO_NUOVO,
   stringifyLibretto,
   type CardEntry,
@@ -21,7 +21,7 @@ import {
 import { leggiTabella, testo, type Conversion } from '../read';
 import { keepStoredChildren } from '../keepStored';
 import { TESTO_ERRORE_SALVATAGGIO, type Task } from '../CardScreen';
-import type { LoaderDef, Saver, Scheda } from '../Scheda';
+import type { LoaderDef, Saver, CardOperation } from '../cardOperation';
 
 export const ELEMENT = 'SchedaIdentificativa';
 export const TESTO_CODICE_FISCALE = 'Codice fiscale non corretto!';
@@ -80,7 +80,7 @@ const CAMPI: readonly (readonly [string, string, Conversion])[] = [
 export const CAMPI_SCHEDA01: readonly string[] = [...CAMPI.map((c) => c[0]), 'ub_comune_descr'];
 
 /** Fills the form from card 01 and the booklet document's `comune`. */
-export function popolaScheda01(s: Scheda, entry: unknown, comune: unknown): void {
+export function popolaScheda01(s: CardOperation, entry: unknown, comune: unknown): void {
   const el = getOwn(entry, ELEMENT);
   const values = leggiTabella(Array.isArray(el) ? el[0] : el, CAMPI);
   values.ub_comune_descr = testo(comune);
@@ -189,22 +189,30 @@ const CONOSCIUTI = costruisciScheda01(
   new RequiredCheck(),
 );
 
+/** Why card 01 refuses a form: the fiscal code, then the required values; nothing when it can be written. */
+function rifiuto(task: Task, required: RequiredCheck): 'codice' | 'mancanti' | undefined {
+  if (!validaCodiceFiscale(codiceFiscale(task.ri_codicefiscale))) return 'codice';
+  return required.stopSave ? 'mancanti' : undefined;
+}
+
+async function mostraRifiuto(s: CardOperation, why: 'codice' | 'mancanti', required: RequiredCheck): Promise<void> {
+  if (why === 'codice') return s.screen.showAlert(TESTO_CODICE_FISCALE);
+  required.refuse(s.screen);
+  await s.screen.showAlert(MANCANO_DATI_OBBLIGATORI);
+}
+
 /**
  * "Salva" of card 01: the fiscal code first ("Codice fiscale non corretto!"), then the required
  * values ("Mancano dati obbligatori!"); then the booklet document is written.
  */
 export const salvaScheda01: Saver = async (s, task) => {
+  s.screen.obbligatorio = '';
+  const existing = typeof task.id_libretto === 'string' && task.id_libretto !== '' ? task.id_libretto : undefined;
+  if (existing) return aggiornaLibretto01(s, task, existing);
   const required = new RequiredCheck();
   const element = costruisciScheda01(task, required);
-  s.screen.obbligatorio = '';
-  if (!validaCodiceFiscale(codiceFiscale(task.ri_codicefiscale))) {
-    await s.screen.showAlert(TESTO_CODICE_FISCALE);
-    return;
-  }
-  if (required.refuse(s.screen)) {
-    await s.screen.showAlert(MANCANO_DATI_OBBLIGATORI);
-    return;
-  }
+  const why = rifiuto(task, required);
+  if (why) return mostraRifiuto(s, why, required);
   await inserisciLibrettoXml(s, element, task);
 };
 
@@ -219,74 +227,73 @@ function riepilogo(task: Task): Record<string, unknown> {
   };
 }
 
-async function accountEmail(s: Scheda): Promise<string> {
-  try {
-    return (await s.dbService.getAccount()).account_email;
-  } catch {
-    return '';
-  }
+function contattoDi(task: Task): string | undefined {
+  return typeof task.id_contatto === 'string' && task.id_contatto !== '' ? task.id_contatto : undefined;
 }
 
 /**
- * Writes the booklet document: a new one ("libretto_" + milliseconds, `stato` 0, the twelve empty
- * cards, linked to its contact once created) or the existing one with card 01 replaced (`stato`
- * 1). "Esito" / "Salvataggio effettuato con successo!" follows the write. The code the registry
- * gave the booklet is never written from the form.
+ * Writes a new booklet document ("libretto_" + milliseconds, `stato` 0, the twelve empty cards,
+ * owned by the account in use), linked to its contact once created; only then the form holds its
+ * id and "Esito" / "Salvataggio effettuato con successo!" follows. When the account's e-mail cannot
+ * be read or the write fails, "Errore in fase di salvataggio!" and the form stays as it was.
  */
-export async function inserisciLibrettoXml(s: Scheda, element: XmlJsonRecord, task: Task): Promise<void> {
+export async function inserisciLibrettoXml(s: CardOperation, element: XmlJsonRecord, task: Task): Promise<void> {
   const db = s.dbService;
-  const idContatto = typeof task.id_contatto === 'string' && task.id_contatto !== '' ? task.id_contatto : undefined;
-  const account = await accountEmail(s);
+  const idContatto = contattoDi(task);
+  let account: string;
   try {
+    account = await db.getAccountEmail();
     await db.infoDb();
   } catch {
     await s.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
     return;
   }
-  const existing = typeof task.id_libretto === 'string' && task.id_libretto !== '' ? task.id_libretto : undefined;
-
-  if (!existing) {
-    const entry: CardEntry = setOwn({}, ELEMENT, element);
-    const id = newLibrettoId(s.now());
-    const record = { _id: id, libretto: stringifyLibretto(newLibrettoJson(entry)), stato: STATO_NUOVO, account, ...riepilogo(task), id_contatto: idContatto ?? null };
-    // later saves of this form update this booklet; a failed write gives the id back
-    s.screen.aggiornaId(id, 'id_libretto');
-    const res = await db.updateLibretto_upsert(record);
-    if (!('updated' in res) || !res.updated) {
-      delete task.id_libretto;
-      await s.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
-      return;
-    }
-    if (String(res.rev).startsWith('1-') && idContatto) void s.collegaContatto(id, idContatto);
-    await s.screen.alertSaveOk();
-    return;
-  }
-
-  let unreadable = false;
-  const res = await db.updateLibretto_upsert(existing, (stored) => {
-    const parsed = stored._rev ? parseLibretto(stored.libretto) : ({ ok: false } as const);
-    if (!parsed.ok) {
-      unreadable = true;
-      throw Object.assign(new Error('Libretto non leggibile: ' + existing), { status: 404 });
-    }
-    const before = getOwn(parsed.libretto.scheda01, ELEMENT);
-    const mine = structuredClone(element);
-    keepStoredChildren(mine, before, CONOSCIUTI);
-    setOwn(parsed.libretto, 'scheda01', setOwn({}, ELEMENT, mine));
-    const next: Record<string, unknown> = { ...stored, ...riepilogo(task), stato: STATO_MODIFICATO, modificato: true, account };
-    if (idContatto) next.id_contatto = idContatto;
-    next.libretto = stringifyLibretto(parsed.libretto);
-    return next;
-  });
-  if (unreadable) {
-    await s.screen.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-    return;
-  }
+  const entry: CardEntry = setOwn({}, ELEMENT, element);
+  const id = newLibrettoId(s.now());
+  const record = { _id: id, libretto: stringifyLibretto(newLibrettoJson(entry)), stato: STATO_NUOVO, account, ...riepilogo(task), id_contatto: idContatto ?? null };
+  const res = await db.updateLibretto_upsert(record);
   if (!('updated' in res) || !res.updated) {
     await s.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
     return;
   }
+  // later saves of this form update this booklet
+  s.screen.aggiornaId(id, 'id_libretto');
+  s.formaScritta(task, valoriForm(s.screen, task), 'scheda01');
+  if (String(res.rev).startsWith('1-') && idContatto) void s.collegaContatto(id, idContatto);
   await s.screen.alertSaveOk();
+}
+
+/**
+ * Replaces card 01 of the stored booklet (`stato` 1, the summary fields from the form), with the
+ * form as loaded again from the booklet and the user's changes laid over it on every attempt. The
+ * code the registry gave the booklet is never written from the form.
+ */
+async function aggiornaLibretto01(s: CardOperation, task: Task, id: string): Promise<void> {
+  const formNow = s.formaAttuale(task);
+  const idContatto = contattoDi(task);
+  let form: Task = task;
+  let required = new RequiredCheck();
+  let why: 'codice' | 'mancanti' | undefined;
+  const res = await modificaLibretto(s.dbService, id, async (libretto, doc) => {
+    form = await formNow(doc);
+    required = new RequiredCheck();
+    const mine = costruisciScheda01(form, required);
+    why = rifiuto(form, required);
+    if (why) return false;
+    keepStoredChildren(mine, getOwn(libretto.scheda01, ELEMENT), CONOSCIUTI);
+    setOwn(libretto, 'scheda01', setOwn({}, ELEMENT, mine));
+    const fields = riepilogo(form);
+    if (idContatto) fields.id_contatto = idContatto;
+    return fields;
+  });
+  if (res.ok) {
+    s.formaScritta(task, form);
+    await s.screen.alertSaveOk();
+  } else if (why) {
+    await mostraRifiuto(s, why, required);
+  } else {
+    await s.screen.showAlert(res.reason === 'illeggibile' ? MSG_LIBRETTO_ILLEGGIBILE : TESTO_ERRORE_SALVATAGGIO);
+  }
 }
 
 export const loaders: Record<string, LoaderDef> = {

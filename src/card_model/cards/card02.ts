@@ -8,7 +8,7 @@ import { getValore } from '../getValore';
 import { leggiTabella, testo, type Conversion } from '../read';
 import { keepStoredChildren } from '../keepStored';
 import type { Task } from '../CardScreen';
-import type { LoaderDef, Saver, Scheda } from '../Scheda';
+import type { LoaderDef, Saver, CardOperation } from '../cardOperation';
 
 export const ELEMENT = 'TrattamentoAcqua';
 
@@ -77,7 +77,7 @@ function withContent(v: unknown): boolean {
 }
 
 /** Fills the form from card 02 by its reading rules. */
-export function popolaScheda02(s: Scheda, entry: unknown): void {
+export function popolaScheda02(s: CardOperation, entry: unknown): void {
   const stored = getOwn(entry, ELEMENT);
   const el = Array.isArray(stored) ? stored[0] : stored;
   const values = leggiTabella(el, CAMPI);

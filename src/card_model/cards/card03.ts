@@ -1,6 +1,6 @@
 // Card 03: its loaders by open key and its savers by save key (see the comment at the top of
 // ../catalogue.ts): the list of nominations, the nomination form and its save.
-import type { LoaderDef, Saver } from '../Scheda';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { popolaScheda03_dati, popolaScheda03_elenco, salvaScheda03 } from './card03Nomine';
 
 export const loaders: Record<string, LoaderDef> = {

@@ -2,11 +2,11 @@
 // Each nomination is an entry `NominaTerzoResponsabile` of the card element, numbered on the device
 // by a plain child `id` (1, 2, 3 ... in list order), by which the nomination form finds it again.
 import type { CardEntry } from '@/card_model/librettoDocument';
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import type { RequiredCheck } from '@/core/shared/RequiredCheck';
 import { ensureRecord } from '../blocks';
 import { giorno, testo } from '../read';
-import type { LoadInput, Scheda } from '../Scheda';
+import type { LoadInput, CardOperation } from '../cardOperation';
 import type { Task } from '../CardScreen';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 
@@ -121,7 +121,7 @@ export function applicaNomina(container: XmlJsonRecord, form: XmlJsonRecord, req
 // ---------------------------------------------------------------- loaders and saver
 
 /** The list: the booklet's code and state, and the nominations (none when the card holds none). */
-export function popolaScheda03_elenco(s: Scheda, { doc }: LoadInput): void {
+export function popolaScheda03_elenco(s: CardOperation, { doc }: LoadInput): void {
   s.screen.task = { stato: s.stato_libretto, codice_catasto: s.codice_catasto, id_libretto: s.id_libretto };
   s.screen.aperto = { ...s.screen.aperto, elemento: getOwn(doc, 'scheda03') };
   const rows = elencoNomine(getOwn(doc, 'scheda03') as CardEntry | undefined);
@@ -129,12 +129,12 @@ export function popolaScheda03_elenco(s: Scheda, { doc }: LoadInput): void {
 }
 
 /** The nomination form of the tapped row, or empty for "nuovo". */
-export function popolaScheda03_dati(s: Scheda, { row }: LoadInput): void {
+export function popolaScheda03_dati(s: CardOperation, { row }: LoadInput): void {
   s.riempiForm(formNomina(row), isRecord(row) ? row : undefined);
 }
 
 /** Adds or edits one nomination and commits the card; the form then holds the nomination's number. */
-export async function salvaScheda03(s: Scheda, task: Task): Promise<void> {
+export async function salvaScheda03(s: CardOperation, task: Task): Promise<void> {
   let id = 0;
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda03',

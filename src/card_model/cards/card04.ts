@@ -1,7 +1,7 @@
 // Card 04: its loaders by open key and its savers by save key (see the comment at the top of
 // ../catalogue.ts): the list of one generator kind, the form of each kind and their save.
-import type { LoaderDef, Saver } from '../Scheda';
-import { GENERATOR_KINDS } from '../catalogue';
+import type { LoaderDef, Saver } from '../cardOperation';
+import { GENERATOR_KINDS } from '@/core/catalogue';
 import { popolaScheda04_dati, popolaScheda04_elenco, salvaScheda04 } from './card04Generatori';
 
 export const loaders: Record<string, LoaderDef> = {

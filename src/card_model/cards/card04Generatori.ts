@@ -4,24 +4,16 @@
 import type { RequiredCheck } from '@/core/shared/RequiredCheck';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { addObj, ensureRecord } from '../blocks';
-import { toYmd } from '@/contacts/dates';
-import { generatorOf, kindOf, type BlockRule } from '../catalogue';
+import { toYmd } from '@/core/dates';
+import { generatorOf, kindOf, type BlockRule, type GeneratorKind } from '@/core/catalogue';
 import { currentVersion, rowsOf, versionToWrite, writeVersionHeader } from '../blocks';
-import type { LoadInput, Scheda } from '../Scheda';
+import type { LoadInput, CardOperation } from '../cardOperation';
 import type { Task } from '../CardScreen';
 import { giorno, testo } from '../read';
 
 export const GENERATORI = 'Generatori';
 
-export type Tipogen04 =
-  | 'gruppitermici'
-  | 'bruciatori'
-  | 'recuperatori'
-  | 'frigo'
-  | 'scambiatori'
-  | 'cogeneratori'
-  | 'solari'
-  | 'altri';
+export type Tipogen04 = GeneratorKind['card04'];
 
 /**
  * One value of a version. `write`: 'required' is written and required, 'optional' written when the
@@ -193,7 +185,7 @@ function tipogen04(v: unknown): Tipogen04 | undefined {
 }
 
 /** The kind's list: its title, and its blocks (none when the card holds none of the kind). */
-export function popolaScheda04_elenco(s: Scheda, { doc }: LoadInput): void {
+export function popolaScheda04_elenco(s: CardOperation, { doc }: LoadInput): void {
   const kind = generatorOf(String(s.screen.task.tipogen ?? ''), '04');
   if (!kind) return;
   s.screen.titolo = kind.titolo;
@@ -206,7 +198,7 @@ export function popolaScheda04_elenco(s: Scheda, { doc }: LoadInput): void {
  * The form of one unit: its current version, or an empty form for "nuovo" and for the replacement
  * form ("Sostituisci"), which keeps only the booklet id, the kind and the block's position.
  */
-export function popolaScheda04_dati(s: Scheda, { doc, row }: LoadInput): void {
+export function popolaScheda04_dati(s: CardOperation, { doc, row }: LoadInput): void {
   // the kind the route names; the form's open key names it too
   const tipogen = tipogen04(s.screen.task.tipogen) ?? tipogen04(s.scheda.replace(/^scheda04_dati_/, ''));
   const replacement = String(s.screen.task.sostituzione) === 'true';
@@ -240,12 +232,11 @@ export function popolaScheda04_dati(s: Scheda, { doc, row }: LoadInput): void {
  * form showed it (so its date can be changed on the form), by the form's date on a new or a
  * replacement form; after a save, the version written is the one the form shows.
  */
-export async function salvaScheda04(s: Scheda, task: Task): Promise<void> {
+export async function salvaScheda04(s: CardOperation, task: Task): Promise<void> {
   const tipogen = tipogen04(task.tipogen);
   const kind = tipogen && kindOf('scheda04', tipogen);
   if (!tipogen || !kind) return;
   let written: { nodo?: string; data: string } | undefined;
-  const before = { posizione: task.posizione, sostituzione: task.sostituzione };
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda04',
     checking: true,
@@ -267,9 +258,5 @@ export async function salvaScheda04(s: Scheda, task: Task): Promise<void> {
   });
   if (outcome === 'salvato' && written) {
     s.screen.aperto = { ...s.screen.aperto, dataMostrata: written.data, nodo: written.nodo ?? s.screen.aperto.nodo };
-  } else if (outcome === 'errore' || outcome === 'illeggibile') {
-    // nothing was written: the form does not point at a block that is not stored
-    task.posizione = before.posizione;
-    task.sostituzione = before.sostituzione;
   }
 }

@@ -1,7 +1,7 @@
 // Card 05: its loaders by open key and its savers by save key (see the comment at the top of
 // ../catalogue.ts); the field tables are in card05Fields.ts.
-import { kindOf } from '../catalogue';
-import type { LoaderDef, Saver } from '../Scheda';
+import { kindOf } from '@/core/catalogue';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { cardEntry, elementLoader, listLoader, openContext, salvaComponente } from './componentCard';
 import {
   buildScheda05,
@@ -40,8 +40,8 @@ const salvaScheda05: Saver = async (s, task) => {
         entry,
         t,
         {
-          sost_telelettura: s.screen.sost_telelettura as RigaSostituzione[] | undefined,
-          sost_contabilizzazione: s.screen.sost_contabilizzazione as RigaSostituzione[] | undefined,
+          sost_telelettura: t.sost_telelettura as RigaSostituzione[] | undefined,
+          sost_contabilizzazione: t.sost_contabilizzazione as RigaSostituzione[] | undefined,
         },
         required,
       );

@@ -35,8 +35,16 @@ describe('card 05 main form', () => {
     expect(sost_telelettura).toEqual([{ DescrizioneSistema: 'GSM', _dataSostituzione: '2024-02-29' }]);
     expect(sost_contabilizzazione).toEqual([
       { DescrizioneSistema: 'a', _dataSostituzione: '2020-01-01' },
-      { DescrizioneSistema: 'b', _dataSostituzione: '' },
+      { DescrizioneSistema: 'b' },
     ]);
+  });
+
+  it('an unchanged save keeps stored replacement rows that have no date, in their places', () => {
+    const rows = { Sostituzione: [{ DescrizioneSistema: 'a', _dataSostituzione: '2020-01-01' }, { DescrizioneSistema: 'b' }] };
+    const entry: CardEntry = { SistemiRegolazioneContabilizzazione: { Contabilizzazione: { SistemaDiretto: 'true', DescrizioneSistema: '', Sostituzioni: rows } } };
+    const { task, sost_telelettura, sost_contabilizzazione } = popolaScheda05_primaria(entry, ctx);
+    buildScheda05(entry, task, { sost_telelettura, sost_contabilizzazione }, new RequiredCheck());
+    expect((entry.SistemiRegolazioneContabilizzazione as any).Contabilizzazione.Sostituzioni).toEqual(rows);
   });
 
   it('an untouched save of a new booklet writes the minimal element', () => {

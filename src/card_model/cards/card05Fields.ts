@@ -2,7 +2,7 @@
 // sections 5.1 to 5.4 with the replacement rows of 5.3 and 5.4, and the regulation systems and
 // regulating valves kept as position blocks inside the primary regulation.
 import { veroFalso } from '@/card_model/read';
-import { toYmd } from '@/contacts/dates';
+import { toYmd } from '@/core/dates';
 import { ck, type RequiredCheck } from '@/core/shared/RequiredCheck';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
@@ -79,7 +79,7 @@ const MAIN_FIELDS: readonly LoadField[] = [
 /** A replacement row of sections 5.3 and 5.4 as the main form shows it. */
 export interface RigaSostituzione {
   DescrizioneSistema?: unknown;
-  /** "YYYY-MM-DD" once chosen; "" until then, null once cleared. */
+  /** "YYYY-MM-DD" once chosen; "" until then, null once cleared; absent on a stored row that has none. */
   _dataSostituzione?: unknown;
 }
 
@@ -92,10 +92,12 @@ export interface Scheda05Main {
 function replacementRows(section: unknown): RigaSostituzione[] {
   const sostituzioni = getValore(section, 'Sostituzioni');
   if (sostituzioni === undefined || sostituzioni === null || sostituzioni === '') return [];
-  return asList(getOwn(sostituzioni, 'Sostituzione')).map((row) => ({
-    DescrizioneSistema: getOwn(row, 'DescrizioneSistema'),
-    _dataSostituzione: toYmd(getOwn(row, '_dataSostituzione')) ?? '',
-  }));
+  return asList(getOwn(sostituzioni, 'Sostituzione')).map((row) => {
+    const date = getOwn(row, '_dataSostituzione');
+    const out: RigaSostituzione = { DescrizioneSistema: getOwn(row, 'DescrizioneSistema') };
+    if (date !== undefined) out._dataSostituzione = toYmd(date) ?? '';
+    return out;
+  });
 }
 
 /** `popolaScheda05_primaria`: the main form and its two replacement lists. */
@@ -142,13 +144,18 @@ export function popolaScheda05_dati(routeTask: FormTask, row: unknown, ctx: Open
 
 // ---------------------------------------------------------------- main save
 
-/** The replacement entries of the dated rows, in screen order; rows with no day are left out. */
+/**
+ * The replacement entries of the rows, in screen order: the dated rows, and the stored rows that
+ * never had a date (kept as they are); a row added or cleared without a day is left out.
+ */
 function replacementEntries(rows: readonly RigaSostituzione[] | undefined): XmlJsonRecord[] {
   const entries: XmlJsonRecord[] = [];
   for (const row of rows ?? []) {
-    const day = toYmd(row?._dataSostituzione);
-    if (day === null) continue;
-    const entry: XmlJsonRecord = { _dataSostituzione: day };
+    if (!isRecord(row)) continue;
+    const undated = !Object.prototype.hasOwnProperty.call(row, '_dataSostituzione') || row._dataSostituzione === undefined;
+    const day = toYmd(row._dataSostituzione);
+    if (day === null && !undated) continue;
+    const entry: XmlJsonRecord = day === null ? {} : { _dataSostituzione: day };
     if (row.DescrizioneSistema !== undefined) setOwn(entry, 'DescrizioneSistema', row.DescrizioneSistema ?? '');
     entries.push(entry);
   }

@@ -1,7 +1,7 @@
 // Card 06: its loaders by open key and its savers by save key (see the comment at the top of
 // ../catalogue.ts); the field tables are in card06Fields.ts.
-import { kindOf } from '../catalogue';
-import type { LoaderDef, Saver } from '../Scheda';
+import { kindOf } from '@/core/catalogue';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { elementLoader, formLoader, listLoader, salvaComponente } from './componentCard';
 import { editScheda06, editScheda06vasi, KINDS06, popolaScheda06_dati, popolaScheda06_elenco, popolaScheda06_primaria, writePump } from './card06Fields';
 

@@ -1,6 +1,6 @@
 // Card 07: its loader and its saver (see the comment at the top of ../catalogue.ts); the field
 // table is in card07Fields.ts.
-import type { LoaderDef, Saver } from '../Scheda';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { formLoader } from './componentCard';
 import { editScheda07, popolaScheda07 } from './card07Fields';
 

@@ -1,7 +1,7 @@
 // Card 08: its loaders by open key and its saver (see the comment at the top of ../catalogue.ts);
 // the field table is in card08Fields.ts.
-import { kindOf } from '../catalogue';
-import type { LoaderDef, Saver } from '../Scheda';
+import { kindOf } from '@/core/catalogue';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { elementLoader, listLoader, salvaComponente } from './componentCard';
 import { BLOCK08, popolaScheda08_dati, popolaScheda08_elenco, writeVersion08 } from './card08Fields';
 

@@ -1,7 +1,7 @@
 // Card 09: its loaders by open key and its saver (see the comment at the top of ../catalogue.ts);
 // the six kinds and their fields are in card09Fields.ts.
-import { kindOf } from '../catalogue';
-import type { LoaderDef, Saver } from '../Scheda';
+import { kindOf } from '@/core/catalogue';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { elementLoader, listLoader, salvaComponente } from './componentCard';
 import { kind09, KINDS09, popolaScheda09_dati, popolaScheda09_elenco, writeVersion09 } from './card09Fields';
 

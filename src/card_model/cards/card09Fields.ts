@@ -1,8 +1,8 @@
-// Card 09, other plant components (`AltriComponentiImpianto`): six kinds, each a container of
-// position blocks. The liquid coolers' element is `RaffrettatoreDiLiquido` inside the container
-// `RaffreddatoriDiLiquido`: peers and the registry read these names, so they stay as they are.
+// Card 09, other plant components (`AltriComponentiImpianto`): the six kinds of the catalogue, each
+// a container of position blocks, and what one version of each stores.
 import { getOwn, isRecord, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import { getValore } from '@/card_model/getValore';
+import { COMPONENT_KINDS_09, type ComponentKind09, type Tipogen09 } from '@/core/catalogue';
 import { elementFormLoad, listRows, loadFields, putHeld, type FormTask, type LoadField, type OpenContext } from './componentFields';
 
 export const ELEMENT09 = 'AltriComponentiImpianto';
@@ -21,40 +21,19 @@ const FANS: Children = [
   ['PotenzaVentilatoreRipresa', 'potenzaventilatoreripresa'],
 ];
 
-export interface Kind09 {
-  tipogen: string;
-  container: string;
-  element: string;
-  titolo: string;
-  children: Children;
-}
+export type Kind09 = ComponentKind09 & { children: Children };
 
-export const KINDS09: readonly Kind09[] = [
-  {
-    tipogen: 'torri', container: 'TorriEvaporative', element: 'TorreEvaporativa', titolo: 'Torri evaporative',
-    children: [...MAKER, ['Matricola', 'matricola'], ['Capacita', 'capacita'], ['NumeroVentilatori', 'numeroventilatori'], ['TipoVentilatori', 'tipoventilatori']],
-  },
-  {
-    tipogen: 'raffreddatori', container: 'RaffreddatoriDiLiquido', element: 'RaffrettatoreDiLiquido', titolo: 'Raffreddatori di liquido (a circuito chiuso)',
-    children: [...MAKER, ['Matricola', 'matricola'], ['NumeroVentilatori', 'numeroventilatori'], ['TipoVentilatori', 'tipoventilatori']],
-  },
-  {
-    tipogen: 'scambiatori', container: 'ScambiatoriDiCalore', element: 'ScambiatoreDiCalore', titolo: 'Scambiatori di calore intermedi (per acqua di superficie o di falda)',
-    children: MAKER,
-  },
-  {
-    tipogen: 'circuiti', container: 'CircuitiInterrati', element: 'CircuitoInterrato', titolo: 'Circuiti interrati a condensazione / espansione diretta',
-    children: [['Lunghezza', 'lunghezza'], ['SuperficieScambiatore', 'superficiescambiatore'], ['ProfonditaInstallazione', 'profonditainstallazione']],
-  },
-  {
-    tipogen: 'aria', container: 'UnitaTrattamentoAria', element: 'UnitaTrattamentoAria', titolo: 'Unità di trattamento aria',
-    children: [...MAKER, ['Matricola', 'matricola'], ...FANS],
-  },
-  {
-    tipogen: 'recuperatori', container: 'RecuperatoriDiCalore', element: 'RecuperatoreDiCalore', titolo: 'Recuperatori di calore (aria ambiente)',
-    children: [['Tipologia', 'tipologia'], ['Posizione', 'rposizione'], ...FANS],
-  },
-];
+/** The stored children of each kind. */
+const CHILDREN: { readonly [K in Tipogen09]: Children } = {
+  torri: [...MAKER, ['Matricola', 'matricola'], ['Capacita', 'capacita'], ['NumeroVentilatori', 'numeroventilatori'], ['TipoVentilatori', 'tipoventilatori']],
+  raffreddatori: [...MAKER, ['Matricola', 'matricola'], ['NumeroVentilatori', 'numeroventilatori'], ['TipoVentilatori', 'tipoventilatori']],
+  scambiatori: MAKER,
+  circuiti: [['Lunghezza', 'lunghezza'], ['SuperficieScambiatore', 'superficiescambiatore'], ['ProfonditaInstallazione', 'profonditainstallazione']],
+  aria: [...MAKER, ['Matricola', 'matricola'], ...FANS],
+  recuperatori: [['Tipologia', 'tipologia'], ['Posizione', 'rposizione'], ...FANS],
+};
+
+export const KINDS09: readonly Kind09[] = COMPONENT_KINDS_09.map((k) => ({ ...k, children: CHILDREN[k.tipogen] }));
 
 export function kind09(tipogen: unknown): Kind09 | undefined {
   return KINDS09.find((k) => k.tipogen === tipogen);

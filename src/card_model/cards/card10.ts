@@ -1,7 +1,7 @@
 // Card 10: its loaders by open key and its saver (see the comment at the top of ../catalogue.ts);
 // the field table is in card10Fields.ts.
-import { kindOf } from '../catalogue';
-import type { LoaderDef, Saver } from '../Scheda';
+import { kindOf } from '@/core/catalogue';
+import type { LoaderDef, Saver } from '../cardOperation';
 import { elementLoader, listLoader, salvaComponente } from './componentCard';
 import { BLOCK10, popolaScheda10_dati, popolaScheda10_elenco, writeVersion10 } from './card10Fields';
 

@@ -5,7 +5,7 @@
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import type { RequiredCheck } from '@/core/shared/RequiredCheck';
 import type { Task } from '../CardScreen';
-import type { LoaderDef, Saver, Scheda } from '../Scheda';
+import type { LoaderDef, Saver, CardOperation } from '../cardOperation';
 import { getValore } from '../getValore';
 import { testo } from '../read';
 
@@ -36,7 +36,7 @@ function flagSalvato(v: unknown): boolean {
 // ---------------------------------------------------------------- loaders
 
 /** The list page of one kind: its title, then its rows (fuel entries, or readings). */
-export function popolaScheda14_elenco(s: Scheda, entry: unknown): void {
+export function popolaScheda14_elenco(s: CardOperation, entry: unknown): void {
   const tipogen = s.screen.task.tipogen;
   if (!isConsumo(tipogen)) return;
   s.screen.titolo = tipogen;
@@ -54,7 +54,7 @@ export function popolaScheda14_elenco(s: Scheda, entry: unknown): void {
  * "nuovo". For a fuel the list adds the fuel's code under `_posizione` and its unit under
  * `RiferimentoNormativo`; without a code the form is for a new fuel.
  */
-export function popolaScheda14_dati(s: Scheda, row: unknown): void {
+export function popolaScheda14_dati(s: CardOperation, row: unknown): void {
   const tipogen = s.screen.task.tipogen;
   const v = (path: string) => testo(getValore(row, path));
   const anni = { inizio_esercizio: v('_inizioEsercizio'), fine_esercizio: v('_fineEsercizio') };
@@ -209,7 +209,7 @@ export const salvaScheda14: Saver = async (s, task) => {
 export const loaders: Record<string, LoaderDef> = {
   scheda14_elenco: { load: (s, { doc }) => popolaScheda14_elenco(s, getOwn(doc, 'scheda14')) },
   ...Object.fromEntries(
-    (Object.keys(CONTENITORI) as Consumo[]).map((k) => [`scheda14_dati_${k}`, { row: true, load: (s: Scheda, { row }: { row?: unknown }) => popolaScheda14_dati(s, row) }]),
+    (Object.keys(CONTENITORI) as Consumo[]).map((k) => [`scheda14_dati_${k}`, { row: true, load: (s: CardOperation, { row }: { row?: unknown }) => popolaScheda14_dati(s, row) }]),
   ),
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARDS, openKeysOf, type CardDef } from '../catalogue';
+import { CARDS, openKeysOf, type CardDef } from '@/core/catalogue';
 import { BOOKLET_STATES } from '@/core/routes/routeTable';
 import { LOADERS, SAVERS } from './index';
 

@@ -173,3 +173,45 @@ describe('main forms (cards 06 and 07)', () => {
     expect((await b.t.booklet(ID)).doc.stato).toBe(1);
   });
 });
+
+describe('a form after its save', () => {
+  const si = { _dataInstallazione: '2020-05-04', Modello: 'V' };
+  it.each([
+    ['card 05 system', { scheda05: { SistemiRegolazioneContabilizzazione: { RegolazionePrimaria: { SistemaRegolazione: tank('1', si) } } } }, 'scheda05_dati_sistema', 'sistema', 'scheda05sub',
+      (c: any) => c.scheda05.SistemiRegolazioneContabilizzazione.RegolazionePrimaria.SistemaRegolazione[0]],
+    ['card 08 tank', { scheda08: { SistemaAccumulo: { Accumulo: tank('1', si) } } }, 'scheda08_dati_accumulo', 'accumulo', 'scheda08', (c: any) => c.scheda08.SistemaAccumulo.Accumulo[0]],
+    ['card 09 tower', { scheda09: { AltriComponentiImpianto: { TorriEvaporative: { TorreEvaporativa: tank('1', si) } } } }, 'scheda09_dati_torri', 'torri', 'scheda09',
+      (c: any) => c.scheda09.AltriComponentiImpianto.TorriEvaporative.TorreEvaporativa[0]],
+    ['card 10 unit', { scheda10: { ImpiantiVentilazioneMeccanicaControllata: { ImpiantoVentilazioneMeccanicaControllata: tank('1', si) } } }, 'scheda10_dati_ventilazione', 'ventilazione', 'scheda10',
+      (c: any) => c.scheda10.ImpiantiVentilazioneMeccanicaControllata.ImpiantoVentilazioneMeccanicaControllata[0]],
+  ])('%s: a replacement form saved undated holds today, and its next save updates that one replacement', async (_what, libretto, openKey, tipogen, saveKey, block) => {
+    const b = await booklet(libretto as LibrettoJson);
+    const repl = await b.form(openKey, tipogen, tank('1', si), 'true');
+    repl.ctrl.task.modello = 'V2';
+    await repl.ctrl.salva(repl.ctrl.task, saveKey);
+    expect(repl.ctrl.task.dt_installazione).toBe('2025-06-15');
+    repl.ctrl.task.modello = 'V3';
+    await repl.ctrl.salva(repl.ctrl.task, saveKey);
+    expect(repl.screen.alerts()).toEqual(Array(2).fill('Avviso: Salvataggio avvenuto con successo!'));
+    const { libretto: stored } = await b.t.booklet(ID);
+    expect(block(stored).Sostituzione).toEqual([expect.objectContaining({ _dataInstallazione: '2025-06-15', Modello: 'V3' })]);
+  });
+
+  it.each([
+    ['a new tank', 'scheda08_dati_accumulo', 'accumulo', 'scheda08', { dt_installazione: '2024-01-01', modello: 'M' }],
+    ['a new vessel', 'scheda06_dati_vasi', 'vasi', 'scheda06vasi', { capacita: '25', tipovaso: 'Aperto' }],
+    ['a new pump', 'scheda06_dati_pompe', 'pompe', 'scheda06pompe', { dt_installazione: '2024-01-01', modello: 'P' }],
+    ['a new generator', 'scheda04_dati_gruppitermici', 'gruppitermici', 'scheda04', { dt_installazione: '2024-01-01', modello: 'G' }],
+  ])('%s whose write fails leaves the form as it was before "Salva"', async (_what, openKey, tipogen, saveKey, values) => {
+    const t = await cardServices();
+    await t.putBooklet(ID, { scheda04: {}, scheda06: {}, scheda08: {} }, { stato: -1 });
+    const failing = { aggiornaXmlLocale: async () => ({ ok: false, reason: 'scrittura' }) as const };
+    const { ctrl, screen } = cardCtrl(t.services, {}, { LibrettoService: failing });
+    await ctrl.onEnter({ postId: ID, tiposcheda: openKey, tipogen, dati_elemento: '"nuovo"', sostituzione: 'false' });
+    Object.assign(ctrl.task, values);
+    const before = JSON.parse(JSON.stringify(ctrl.task));
+    await ctrl.salva(ctrl.task, saveKey);
+    expect(screen.alerts().at(-1)).toBe('Avviso: Errore in fase di salvataggio!');
+    expect(ctrl.task).toEqual(before);
+  });
+});

@@ -3,16 +3,16 @@
 // frame, by the save rule of the blocks (the form's installation date finds the version).
 import { getOwn, isRecord, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 import type { RequiredCheck } from '@/core/shared/RequiredCheck';
-import { toYmd } from '@/contacts/dates';
-import { kindOfOpenKey, type BlockRule, type CardKey } from '../catalogue';
+import { toYmd } from '@/core/dates';
+import { kindOfOpenKey, type BlockRule, type CardKey } from '@/core/catalogue';
 import type { Task } from '../CardScreen';
 import type { CardEntry } from '../librettoDocument';
 import { currentVersion, versionToWrite, writeVersionHeader } from '../blocks';
-import type { LoaderDef, Scheda } from '../Scheda';
+import type { LoaderDef, CardOperation } from '../cardOperation';
 import { installationDay, type FormTask, type OpenContext } from './componentFields';
 
 /** What a form loader of these cards is given by the open. */
-export function openContext(s: Scheda): OpenContext {
+export function openContext(s: CardOperation): OpenContext {
   return { stato: s.stato_libretto, codice_catasto: s.codice_catasto, id_libretto: s.id_libretto };
 }
 
@@ -83,7 +83,7 @@ export interface ComponentSave {
 }
 
 /** The form was opened by "Sostituisci": on a block, showing none of its versions. */
-function replacementForm(s: Scheda): boolean {
+function replacementForm(s: CardOperation): boolean {
   return s.screen.aperto.elemento !== undefined && s.screen.aperto.nodo === undefined;
 }
 
@@ -107,7 +107,7 @@ function notADay(value: unknown): boolean {
  * is refused the same way. After the write, the version written is the one the form shows, so a
  * further save of the same form overwrites it.
  */
-export async function salvaComponente(s: Scheda, task: Task, spec: ComponentSave): Promise<void> {
+export async function salvaComponente(s: CardOperation, task: Task, spec: ComponentSave): Promise<void> {
   const path = spec.path(task);
   if (!path) return;
   let written: { replacement: boolean; nodo: string; day: string } | undefined;
@@ -121,7 +121,10 @@ export async function salvaComponente(s: Scheda, task: Task, spec: ComponentSave
       if (spec.rule.dismissione && notADay(t.dt_dismissione)) required.isR(null);
       spec.prepare?.(entry);
       const target = versionToWrite(element, path, t, day);
-      writeVersionHeader(target.version, { ...t, dt_installazione: day }, spec.rule);
+      // the form holds the day stored (today on a replacement form left undated), so that the
+      // next save of the same form finds this version again
+      if (day !== null) t.dt_installazione = day;
+      writeVersionHeader(target.version, t, spec.rule);
       spec.write(target.version, t, required);
       written = { replacement: target.version !== getOwn(target.block, 'SituazioneIniziale'), nodo: nodoOf(target.block, target.version), day: day ?? '' };
     },

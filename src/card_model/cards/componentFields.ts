@@ -5,7 +5,7 @@
 // when only the last name is missing (a version without `Matricola`: the form key stays absent and
 // a save leaves the child out again); null when the version itself is missing (a new component:
 // every field is present and empty, and a save writes it as an empty child).
-import { ymdOf, toYmd } from '@/contacts/dates';
+import { ymdOf, toYmd } from '@/core/dates';
 import { stringToBoolean } from '@/card_model/flags';
 import { getValore } from '@/card_model/getValore';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';

@@ -1,6 +1,6 @@
 // The loaders and savers of every card, joined by key. Each card fills its own module; a key
 // given by two cards is a mistake and stops the start.
-import type { LoaderDef, Saver } from '../Scheda';
+import type { LoaderDef, Saver } from '../cardOperation';
 import * as card01 from './card01';
 import * as card02 from './card02';
 import * as card03 from './card03';

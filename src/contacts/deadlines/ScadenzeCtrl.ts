@@ -19,7 +19,7 @@ import {
   type ScadenzaForm,
   type ScadenzaRecord,
 } from '../Contatto';
-import { addDaysYmd, ymdOf } from '../dates';
+import { addDaysYmd, ymdOf } from '@/core/dates';
 import { isRecord, nomeCognome, testo } from '@/core/shared/records';
 
 /** Index of the Attività tab in the tab bar. */

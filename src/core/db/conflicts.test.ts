@@ -28,7 +28,7 @@ const BASE_CARDS = { scheda01: card('origine 01'), scheda02: card('origine 02'),
 
 describe('folding two versions against their common ancestor', () => {
   const libretto = (doc: Doc | symbol) => (typeof doc === 'symbol' ? doc : { ...doc, libretto: JSON.parse(doc.libretto as string) });
-  it.each([
+  it.each<[string, Doc, Doc, Doc, Doc | 'clash']>([
     [
       'each card and field from the version that changed it',
       booklet({ ...BASE_CARDS, scheda01: card('A') }, { prop_nome: 'Luigi', prop_cognome: 'Rossi' }),
@@ -57,6 +57,21 @@ describe('folding two versions against their common ancestor', () => {
       booklet(BASE_CARDS, { note: 'x' }),
       { stato: 1, libretto: BASE_CARDS },
     ],
+    ...(() => {
+      // card 01 changed and still to be sent on both devices; one device sent it (the registry's copy,
+      // every card unmarked), the other changed card 02 off line
+      const unmarked = (text: string) => ({ ...card(text), modificata: false });
+      const base = booklet({ scheda01: card('A'), scheda02: unmarked('origine 02') });
+      const sent = booklet({ scheda01: unmarked('A'), scheda02: unmarked('origine 02') }, { stato: -1, esitosync: 'completa' });
+      const changed02 = { SchedaIdentificativa: { Nota: 'B', _modificato: 'true' }, modificata: true };
+      const offLine = booklet({ scheda01: card('A'), scheda02: changed02 });
+      const folded = { esitosync: 'completa', libretto: { scheda01: unmarked('A'), scheda02: changed02 } };
+      return <[string, Doc, Doc, Doc, Doc][]>[
+        ['a card changed off line folded into the sent booklet (sent version winning): to be sent, its marks kept', sent, offLine, base, { stato: 1, ...folded }],
+        ['a card changed off line folded into the sent booklet (off-line version winning): to be sent, its marks kept', offLine, sent, base, { stato: 1, ...folded }],
+        ['the sent booklet folded with a version that changed no card: still sent', sent, { ...base, prop_nome: 'Anna' }, base, { ...sent, prop_nome: 'Anna', libretto: JSON.parse(sent.libretto) }],
+      ];
+    })(),
     ['both changed the same card: a clash', booklet({ ...BASE_CARDS, scheda01: card('A') }), booklet({ ...BASE_CARDS, scheda01: card('B') }), booklet(BASE_CARDS), 'clash'],
     ['both changed the same field: a clash', booklet(BASE_CARDS, { rapporti: ['A'] }), booklet(BASE_CARDS, { rapporti: ['B'] }), booklet(BASE_CARDS), 'clash'],
     ['a booklet text that does not parse, changed by both: a clash', { libretto: '{A' }, { libretto: '{B' }, { libretto: '{' }, 'clash'],
@@ -128,11 +143,50 @@ describe('revision conflicts', () => {
     expect(leaves.filter((leaf) => !leaf.ok)).toEqual([]);
   });
 
+  it.each([
+    ['the firm\'s account document: every field kept, the winner\'s where both have one', 'account', true],
+    ['a booklet: left as it is', 'libretto_1', false],
+  ])('two versions begun apart on two devices (no ancestor at all), %s', async (_case, id, folds) => {
+    const pouch = createTestPouch();
+    const [a, b] = [pouch('libretti_a'), pouch('libretti_b')];
+    await a.put({ _id: id, ragione_sociale: 'Dal server', gruppi_termici: [{ fabbricante: 'K' }], modificato: true });
+    await b.put({ _id: id, ragione_sociale: 'Dal telefono', permessi: { recapiti: true }, modificato: true });
+    await b.replicate.to(a);
+    const before = await a.get<Doc>(id, { conflicts: true });
+    expect(before._conflicts).toHaveLength(1);
+
+    expect(await resolveConflict(a, id)).toBe(folds);
+    const after = await a.get<Doc>(id, { conflicts: true });
+    if (!folds) return expect(after).toEqual(before);
+    expect(after._conflicts).toBeUndefined();
+    expect(after).toMatchObject({ ragione_sociale: before.ragione_sociale, gruppi_termici: [{ fabbricante: 'K' }], permessi: { recapiti: true } });
+  });
+
   it('answers false for a document without conflicts or without any document', async () => {
     const db = createTestPouch()('libretti_acme');
     await db.put({ _id: 'libretto_2', stato: 0 });
     expect(await resolveConflict(db, 'libretto_2')).toBe(false);
     expect(await resolveConflict(db, 'libretto_9')).toBe(false);
+  });
+
+  it('looks again at a document a pass left in conflict, at every later pass of any resolver of the database', async () => {
+    const db = createTestPouch()('libretti_lasciati');
+    await conflicted(db, { scheda01: 'x' }, { scheda02: 'y' });
+    // the common ancestor cannot be read at first (as on a replica that does not hold it yet)
+    let ancestorHere = false;
+    const get = db.get.bind(db) as (...args: unknown[]) => Promise<unknown>;
+    (db as { get: unknown }).get = (id: string, opts?: { rev?: string }) =>
+      !ancestorHere && opts?.rev?.startsWith('1-') ? Promise.reject(Object.assign(new Error('missing'), { status: 404 })) : get(id, opts);
+    const resolver = new ConflictResolver(db, () => undefined, { everyDocument: true });
+    await resolver.run();
+    expect((await db.get<Doc>('libretto_1', { conflicts: true }))._conflicts).toHaveLength(1);
+
+    ancestorHere = true; // nothing of the document itself changes
+    const another = new ConflictResolver(db, () => undefined); // the pass of a one-shot sync, made now
+    await another.run();
+    const after = await db.get<Doc>('libretto_1', { conflicts: true });
+    expect(after._conflicts).toBeUndefined();
+    expect(after).toMatchObject({ scheda01: 'x', scheda02: 'y' });
   });
 
   it('two replicas resolving the same conflict reach one revision, with no new conflict', async () => {

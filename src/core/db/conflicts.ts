@@ -8,7 +8,12 @@
 // - where both versions changed the same card or field differently, or no ancestor can be read,
 //   nothing is folded: the winner stands and the other version stays as a conflict revision, so
 //   that no one's work is ever removed unseen. Bookkeeping fields that every save rewrites (who
-//   saved last, the state colour) never make a clash on their own: the winner's value stands.
+//   saved last, the state colour) never make a clash on their own: the winner's value stands;
+// - a folded booklet counts as sent only when every card it holds is a card of a sent version:
+//   one that takes a card another device changed and has not sent yet is to be sent again;
+// - the firm's account document, whose versions may have been begun apart on two devices (no
+//   ancestor at all), is folded even then: every field only one version has is kept, and for a
+//   field both have the winner's value stands, so that no setting vanishes from view.
 // The folded version is written first, and only once it stands is each hidden version it holds
 // removed, each in a write of its own: in one batch of several versions of one document, the store
 // writes the others when it turns one down (the winner moved on meanwhile) and keeps the turned-down
@@ -140,15 +145,44 @@ function foldBooklet(mine: unknown, theirs: unknown, base: unknown): string | ty
   return folded === CLASH ? CLASH : JSON.stringify(folded);
 }
 
+/** `stato` of a booklet as the registry holds it (sent, or received from it); and of one to send. */
+const STATO_SENT = -1;
+const STATO_TO_SEND = 1;
+
+/**
+ * A folded booklet marked sent whose cards are not all cards of a sent version is marked to be
+ * sent. The cards taken from the unsent version keep their own change marks, as they come whole.
+ */
+function sentOnlyWhenSent(folded: Fields, versions: Fields[]): Fields {
+  if (folded.stato !== STATO_SENT) return folded;
+  const cards = parseRecord(folded[BOOKLET_TEXT]);
+  if (!cards) return folded;
+  const sent = versions.filter((v) => v.stato === STATO_SENT).map((v) => parseRecord(v[BOOKLET_TEXT]) ?? {});
+  const isSent = (key: string) => sent.some((version) => has(version, key) && same(version[key], cards[key]));
+  if (!Object.keys(cards).every(isSent)) setOwn(folded, 'stato', STATO_TO_SEND);
+  return folded;
+}
+
 /** The fields of the winner with the other version folded in, or CLASH. */
 export function foldVersions(winner: Fields, other: Fields, ancestor: Fields): Fields | typeof CLASH {
-  return foldRecords(
+  const folded = foldRecords(
     fields(winner),
     fields(other),
     fields(ancestor),
     (key, m, t, b) => (key === BOOKLET_TEXT ? foldBooklet(m, t, b) : undefined),
     BOOKKEEPING,
   );
+  return folded === CLASH ? CLASH : sentOnlyWhenSent(folded, [winner, other]);
+}
+
+/** The firm's account document: its versions are folded even without a common ancestor. */
+const ACCOUNT_DOC = 'account';
+
+/** Two versions without an ancestor: the winner's fields, then those only the other has. */
+function foldUnrelated(winner: Fields, other: Fields): Fields {
+  const out = fields(winner);
+  for (const [key, value] of Object.entries(fields(other))) if (!has(out, key)) setOwn(out, key, value);
+  return out;
 }
 
 /** Revisions of a version's history, newest first ("N-id"). */
@@ -213,8 +247,8 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
           throw err;
         }
         const ancestor = await commonAncestor(db, id, shown, hidden);
-        if (!ancestor) continue;
-        const next = foldVersions(merged, hidden, ancestor);
+        if (!ancestor && id !== ACCOUNT_DOC) continue;
+        const next = ancestor ? foldVersions(merged, hidden, ancestor) : foldUnrelated(merged, hidden);
         if (next === CLASH) continue;
         merged = next;
         folded.push(rev);
@@ -240,10 +274,30 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
   }
 }
 
+/** Per database name: the documents a pass left with hidden versions, looked at again by every pass. */
+const stillConflicted = new Map<string, Set<string>>();
+
+/** Whether the document still has hidden versions (a missing one has none). */
+async function hasConflicts(db: PouchDB.Database, id: string): Promise<boolean> {
+  try {
+    return ((await db.get(id, { conflicts: true })) as Leaf)._conflicts?.length ? true : false;
+  } catch (err) {
+    if (status(err) === 404) return false;
+    throw err;
+  }
+}
+
+export interface ConflictResolverOptions {
+  /** The first pass looks at every document of the database (a start-up), not only those changed from now on. */
+  everyDocument?: boolean;
+}
+
 /**
- * Resolves the conflicts of the documents of one database changed since its last pass; the first
- * pass starts from the database as it was when the resolver was made (conflicts come with the
- * replication that follows). Passes never overlap: a call during a pass asks for one more after it.
+ * Resolves the conflicts of the documents of one database changed since its last pass, and of
+ * every document of that database that a pass (of any resolver) left with hidden versions: a fold
+ * that was not possible then may be now. The first pass starts from the database as it was when
+ * the resolver was made (conflicts come with the replication that follows), or from its beginning
+ * with `everyDocument`. Passes never overlap: a call during a pass asks for one more after it.
  */
 export class ConflictResolver {
   private since: Promise<number | string>;
@@ -255,11 +309,14 @@ export class ConflictResolver {
   constructor(
     private readonly db: PouchDB.Database,
     private readonly log: (...args: unknown[]) => void,
+    options: ConflictResolverOptions = {},
   ) {
-    this.since = db.info().then(
-      (info) => info.update_seq,
-      () => 0,
-    );
+    this.since = options.everyDocument
+      ? Promise.resolve(0)
+      : db.info().then(
+          (info) => info.update_seq,
+          () => 0,
+        );
   }
 
   run(): Promise<void> {
@@ -278,16 +335,27 @@ export class ConflictResolver {
     return this.running;
   }
 
+  private left(): Set<string> {
+    let ids = stillConflicted.get(this.db.name);
+    if (!ids) stillConflicted.set(this.db.name, (ids = new Set()));
+    return ids;
+  }
+
   private async pass(): Promise<void> {
     try {
       const feed = await this.db.changes({ since: await this.since, style: 'all_docs' });
+      const left = this.left();
+      const ids = new Set(left);
       for (const change of feed.results) {
-        if (change.changes.length > 1 && !change.deleted) {
-          if (await resolveConflict(this.db, change.id)) {
-            this.resolved++;
-            this.log('Conflitto di revisioni risolto: ' + change.id);
-          }
+        if (change.changes.length > 1 && !change.deleted) ids.add(change.id);
+      }
+      for (const id of ids) {
+        if (await resolveConflict(this.db, id)) {
+          this.resolved++;
+          this.log('Conflitto di revisioni risolto: ' + id);
         }
+        if (await hasConflicts(this.db, id)) left.add(id);
+        else left.delete(id);
       }
       this.since = Promise.resolve(feed.last_seq);
     } catch (err) {

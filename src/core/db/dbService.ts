@@ -1,7 +1,9 @@
 // The booklet store: the firm's booklet database on the device (booklet documents and the account
 // document), its cached booklet list, finds by codice catasto, the account in use and the one-shot
 // replications of the booklet and municipality databases.
-import { FirmStore, syncWithServer } from './firmStore';
+import { FirmStore, pullFromServer, syncWithServer } from './firmStore';
+import { firstPullDone, holds, markFirstPull } from './firstPull';
+import { ConflictResolver } from './conflicts';
 import { validCodiceDitta } from './firmCode';
 import { describeError, noAccountError, toErrorRecord } from './errors';
 import { setOwn } from '@/core/xml/xmlJson';
@@ -9,6 +11,12 @@ import { readAccountInUse, type AccountRecord as StoredAccount } from '@/core/se
 import type { DocChange, ErrorRecord, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 import { LASTING_KEYS } from '@/core/session/keys';
 
+
+const LIBRETTI = 'libretti_';
+/** The firm's account document. */
+const ACCOUNT = 'account';
+/** A pull of the booklet database ends within this time (as a registry call does). */
+const PULL_TIMEOUT_MS = 90_000;
 
 /** Booklet ids ("libretto_" + milliseconds) sort at or after this key; "account" and "_design/" before. */
 const BOOKLETS_FROM = 'libretto';
@@ -28,7 +36,7 @@ export class DbService extends FirmStore {
   private comuni: PouchDB.Database | null = null;
 
   constructor(deps: StoreDeps) {
-    super(deps, { prefix: 'libretti_', legacy: 'libretti', flag: LASTING_KEYS.changed_db });
+    super(deps, { prefix: LIBRETTI, legacy: 'libretti', flag: LASTING_KEYS.changed_db });
   }
 
   /**
@@ -120,6 +128,16 @@ export class DbService extends FirmStore {
     };
   }
 
+  /**
+   * The e-mail of the account in use, read from its stored record alone (the protected credential
+   * store is not touched). Fails when no record, or none with an e-mail, is stored.
+   */
+  async getAccountEmail(): Promise<string> {
+    const email = this.storedAccount()?.account_email;
+    if (typeof email !== 'string' || email === '') throw noAccountError();
+    return email;
+  }
+
   /** The account document (firm data); the error record, logged, while it does not exist. */
   getDatiDitta(id = 'account'): Promise<StoredDoc | ErrorRecord> {
     return this.readLogged(id);
@@ -140,8 +158,33 @@ export class DbService extends FirmStore {
   }
 
   /** Reopens the handle on the stored firm and replicates it both ways with "libretti_" + code. */
-  syncLibretti(code: string): Promise<SyncResult> {
-    return this.syncFirm(code, 'Libretti');
+  async syncLibretti(code: string, signal?: AbortSignal): Promise<SyncResult> {
+    const result = await this.syncFirm(code, 'Libretti', signal);
+    if (result.pull?.ok) await markFirstPull(this.handle());
+    return result;
+  }
+
+  /**
+   * Whether the firm's account document may be written on this device: once a first pull of the
+   * booklet database has completed, or where the device holds the document already. Before that a
+   * write would begin a second account document beside the firm's, with no revision in common.
+   */
+  async accountWritable(): Promise<boolean> {
+    const db = this.setHandle(LIBRETTI + this.firmCode());
+    return (await firstPullDone(db)) || holds(db, ACCOUNT);
+  }
+
+  /**
+   * One pull of the booklet database of the firm in use, ended after `timeoutMs`, then the
+   * conflict pass; it counts as the first pull. Rejects when the pull fails or does not end in time.
+   */
+  async pullLibretti(timeoutMs = PULL_TIMEOUT_MS): Promise<void> {
+    const name = LIBRETTI + this.firmCode();
+    const local = this.setHandle(name);
+    const pull = await pullFromServer(this.pouch, this.config(), local, name, AbortSignal.timeout(timeoutMs));
+    if (!pull.ok) throw new Error('Replicazione libretti incompleta');
+    await markFirstPull(local);
+    await new ConflictResolver(local, this.log).run();
   }
 
   /** One two-way replication of the local municipality database with the server's. */

@@ -294,8 +294,8 @@ export class DbServiceContatti extends FirmStore {
   }
 
   /** Reopens the handle on the stored firm and replicates it both ways with "contatti_" + code. */
-  syncContatti(code: string): Promise<SyncResult> {
-    return this.syncFirm(code, 'Contatti');
+  syncContatti(code: string, signal?: AbortSignal): Promise<SyncResult> {
+    return this.syncFirm(code, 'Contatti', signal);
   }
 
   /** Removes the whole contact database; resolves the error record when that fails. */

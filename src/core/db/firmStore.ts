@@ -278,9 +278,10 @@ export abstract class FirmStore {
    * code), which must be the firm in use: a sync begun for a firm that is no longer in use ends
    * without writing anything. The handle is reopened on that firm. Conflicts brought by the
    * replication are folded, and what was folded is sent at once, so the server holds it too.
-   * Design documents stay out of it in both directions.
+   * Design documents stay out of it in both directions. Once `signal` aborts, the replication
+   * under way is cancelled and the sync rejects.
    */
-  protected async syncFirm(code: unknown, label: string): Promise<SyncResult> {
+  protected async syncFirm(code: unknown, label: string, signal?: AbortSignal): Promise<SyncResult> {
     try {
       const firm = validCodiceDitta(code);
       if (!firm) throw noAccountError();
@@ -288,10 +289,10 @@ export abstract class FirmStore {
       const name = this.names.prefix + firm;
       const local = this.setHandle(name);
       const resolver = new ConflictResolver(local, this.log);
-      let result = await syncWithServer(this.pouch, this.config(), local, name);
+      let result = await syncWithServer(this.pouch, this.config(), local, name, signal);
       await resolver.run();
       if (resolver.resolved > 0 && firm === this.firmInUse()) {
-        result = await syncWithServer(this.pouch, this.config(), local, name);
+        result = await syncWithServer(this.pouch, this.config(), local, name, signal);
       }
       this.log('yay, SYNC ' + label + '!');
       return result;
@@ -313,14 +314,46 @@ export async function syncWithServer(
   config: AppConfig,
   local: PouchDB.Database,
   remoteName: string,
+  signal?: AbortSignal,
 ): Promise<SyncResult> {
   const remote = remoteDb(pouch, config, remoteName);
   try {
-    const push = await local.replicate.to(remote, { ...withoutDesignDocs() });
-    const pull = await local.replicate.from(remote, { ...withoutDesignDocs() });
+    const push = await direction(() => local.replicate.to(remote, { ...withoutDesignDocs() }), signal);
+    const pull = await direction(() => local.replicate.from(remote, { ...withoutDesignDocs() }), signal);
     return { push, pull } as unknown as SyncResult;
   } finally {
     await remote.close().catch(() => undefined);
+  }
+}
+
+/** One pull of the server database `remoteName` into a local database. */
+export async function pullFromServer(
+  pouch: PouchFactory,
+  config: AppConfig,
+  local: PouchDB.Database,
+  remoteName: string,
+  signal?: AbortSignal,
+): Promise<SyncResult['pull']> {
+  const remote = remoteDb(pouch, config, remoteName);
+  try {
+    return (await direction(() => local.replicate.from(remote, { ...withoutDesignDocs() }), signal)) as unknown as SyncResult['pull'];
+  } finally {
+    await remote.close().catch(() => undefined);
+  }
+}
+
+/** One replication; cancelled when the signal aborts while it runs, not begun when it has. */
+async function direction(start: () => PouchDB.Replication.Replication<object>, signal?: AbortSignal) {
+  signal?.throwIfAborted();
+  const rep = start();
+  const cancel = () => rep.cancel();
+  signal?.addEventListener('abort', cancel, { once: true });
+  try {
+    const result = await rep;
+    signal?.throwIfAborted();
+    return result;
+  } finally {
+    signal?.removeEventListener('abort', cancel);
   }
 }
 

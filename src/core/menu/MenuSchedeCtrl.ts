@@ -1,6 +1,6 @@
 // The card menu: the booklet's table of contents, one entry per card (1 to 12 and 14), each opening
 // that card's screen for the booklet in the stack of the selected tab.
-import { CARDS } from '@/card_model/catalogue';
+import { CARDS } from '@/core/catalogue';
 import type { Screen } from '@/core/screen/Screen';
 import { openTwin } from '@/core/routes/twin';
 import type { RouteValues } from '@/core/routes/useScreenEntry';

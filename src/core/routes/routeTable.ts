@@ -7,7 +7,7 @@
 // for the settings screens. Navigation always goes by name; addresses serve the default route and
 // the tab roots.
 
-import { CARDS, type CardDef } from '@/card_model/catalogue';
+import { CARDS, type CardDef } from '@/core/catalogue';
 
 export type ViewName = 'main' | 'tab-contatti' | 'tab-scadenze' | 'tab-elenco' | 'tab-account';
 

@@ -2,7 +2,7 @@
 import type { RouteParams, Screen } from '@/core/screen/Screen';
 import { tabIndex } from '@/core/tabs/tabs';
 import { BOOKLET_STATES, TWIN_SUFFIX } from './routeTable';
-import { LIST_STATES } from '@/card_model/catalogue';
+import { LIST_STATES } from '@/core/catalogue';
 
 /** Index of the Libretti tab: booklet screens opened from there stay in its stack. */
 export const LIBRETTI_TAB_INDEX = tabIndex('elenco');

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DbService } from '@/core/db/dbService';
 import { DbServiceContatti } from '@/core/db/dbServiceContatti';
@@ -31,13 +32,13 @@ function setup(account: { account_email: string; account_password?: string; codi
   account_email: DEMO.master.email,
   account_password: DEMO.master.password,
   codice_ditta: FIRM,
-}) {
+}, opts: { COUCHDB_SERVER?: string; timeoutMs?: number } = {}) {
   const id = `${++n}_${Math.random().toString(36).slice(2, 6)}`;
-  const deps = createTestStoreDeps({ account, config: server.config });
+  const deps = createTestStoreDeps({ account, config: { ...server.config, ...(opts.COUCHDB_SERVER ? { COUCHDB_SERVER: opts.COUCHDB_SERVER } : {}) } });
   const dbService = new DbService(deps);
   const dbServiceContatti = new DbServiceContatti(deps);
   const tavix = new Tavix({ baseUrl: () => registry.url, device: new TestDevice(), timeouts: { description: 2000, call: 2000 } });
-  const syncData = new SyncData({ dbService, dbServiceContatti, tavix, session: deps.session, now: () => NOW, log: deps.log });
+  const syncData = new SyncData({ dbService, dbServiceContatti, tavix, session: deps.session, now: () => NOW, log: deps.log, timeoutMs: opts.timeoutMs });
   const spies = {
     contatti: vi.spyOn(dbServiceContatti, 'syncContatti'),
     libretti: vi.spyOn(dbService, 'syncLibretti'),
@@ -59,8 +60,8 @@ describe('sync', () => {
     expect(await t.syncData.sync()).toBe('fatto');
 
     expect(registry.calls[0]).toMatchObject({ operation: 'checkLogin' });
-    expect(t.spies.contatti).toHaveBeenCalledWith(FIRM);
-    expect(t.spies.libretti).toHaveBeenCalledWith(FIRM);
+    expect(t.spies.contatti).toHaveBeenCalledWith(FIRM, expect.any(AbortSignal));
+    expect(t.spies.libretti).toHaveBeenCalledWith(FIRM, expect.any(AbortSignal));
     expect(t.spies.contatti.mock.invocationCallOrder[0]).toBeLessThan(t.spies.libretti.mock.invocationCallOrder[0]);
     expect(await server.read('contatti_' + FIRM, `contatto_dev${t.id}`)).toMatchObject({ nome: 'Dal dispositivo' });
     expect(await server.read('libretti_' + FIRM, `libretto_dev${t.id}`)).toMatchObject({ prop_nome: 'Dal dispositivo' });
@@ -114,6 +115,27 @@ describe('sync', () => {
     }
     expect(await server.read('contatti_' + FIRM, `contatto_dev${t.id}`)).toMatchObject({ nome: 'Locale' });
     expect(t.deps.session.get('contatti_last_sync')).toBe('123');
+  });
+});
+
+describe('a sync whose server never answers', () => {
+  it('fails within its bound, cancels the replication and records no time', async () => {
+    // a document server that takes every connection and answers nothing
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (silent.address() as net.AddressInfo).port;
+      const t = setup(undefined, { COUCHDB_SERVER: `http://127.0.0.1:${port}`, timeoutMs: 400 });
+      await expect(t.syncData.sync()).rejects.toBe('errore');
+      expect(t.deps.logs).toContain('Sincronizzazione non conclusa nel tempo massimo');
+      expect(t.spies.contatti).toHaveBeenCalled();
+      expect(t.spies.libretti).not.toHaveBeenCalled();
+      expect(t.deps.session.get('contatti_last_sync')).toBeNull();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 

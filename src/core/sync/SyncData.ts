@@ -15,6 +15,8 @@ export const SYNC_FATTO = 'fatto';
 export const CONTATTI_LAST_SYNC_KEY = LASTING_KEYS.contatti_last_sync;
 /** A resume sync is due this long after the last complete one. */
 export const SYNC_DUE_MS = 3_600_000;
+/** The replications of a one-shot sync end within this time (as a registry call does). */
+export const SYNC_TIMEOUT_MS = 90_000;
 
 export interface SyncAccount {
   account_email?: unknown;
@@ -27,17 +29,19 @@ export interface SyncDataDeps {
     initDB(ignored?: string): void;
     getAccount(id: string): Promise<SyncAccount>;
     syncComuni(): Promise<SyncResult>;
-    syncLibretti(code: string): Promise<SyncResult>;
+    syncLibretti(code: string, signal?: AbortSignal): Promise<SyncResult>;
     /** The firm code in use now (lower-cased), null without one. */
     firmInUse(): string | null;
   };
   dbServiceContatti: {
-    syncContatti(code: string): Promise<SyncResult>;
+    syncContatti(code: string, signal?: AbortSignal): Promise<SyncResult>;
     getAllContatti(force: boolean): Promise<unknown>;
   };
   tavix: { run(operation: RegistryOperation, params: RegistryParams): Promise<string> };
   session: SessionLike;
   now?: () => number;
+  /** Bound of the replications of `sync`; `SYNC_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
   log?: Log;
 }
 
@@ -139,17 +143,45 @@ export class SyncData {
     try {
       const codice = await this.checkAccount('Sincronizzazione');
       this.stillInUse(codice);
-      const contatti = await this.deps.dbServiceContatti.syncContatti(codice);
-      if (!bothWays(contatti)) throw new SyncStop('Sincronizzazione contatti incompleta');
-      this.stillInUse(codice);
-      const libretti = await this.deps.dbService.syncLibretti(codice);
-      if (!bothWays(libretti)) throw new SyncStop('Sincronizzazione libretti incompleta');
-      this.stillInUse(codice);
-      await this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
-      await this.deps.dbServiceContatti.getAllContatti(true);
+      await this.withinBound((signal) => this.replicate(codice, signal));
       return SYNC_FATTO;
     } catch (err) {
       return this.fail(err);
+    }
+  }
+
+  private async replicate(codice: string, signal: AbortSignal): Promise<void> {
+    const contatti = await this.deps.dbServiceContatti.syncContatti(codice, signal);
+    if (!bothWays(contatti)) throw new SyncStop('Sincronizzazione contatti incompleta');
+    this.stillInUse(codice);
+    const libretti = await this.deps.dbService.syncLibretti(codice, signal);
+    if (!bothWays(libretti)) throw new SyncStop('Sincronizzazione libretti incompleta');
+    this.stillInUse(codice);
+    signal.throwIfAborted();
+    await this.deps.session.persist(CONTATTI_LAST_SYNC_KEY, String(this.now()));
+    await this.deps.dbServiceContatti.getAllContatti(true);
+  }
+
+  /**
+   * Runs `work` for at most the bound: then its signal aborts (the replication under way is
+   * cancelled, the next step does not begin) and the sync fails at once, whatever the work does.
+   */
+  private async withinBound(work: (signal: AbortSignal) => Promise<void>): Promise<void> {
+    const bound = this.deps.timeoutMs ?? SYNC_TIMEOUT_MS;
+    const deadline = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        deadline.abort();
+        reject(new SyncStop('Sincronizzazione non conclusa nel tempo massimo'));
+      }, bound);
+    });
+    const running = work(deadline.signal);
+    running.catch(() => undefined); // after the bound its end is nobody's concern
+    try {
+      await Promise.race([running, expired]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

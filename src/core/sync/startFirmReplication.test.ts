@@ -189,6 +189,25 @@ describe('firm replication', () => {
     expect(onB._rev).toBe(onServer._rev);
   });
 
+  it('folds at start-up a conflict the device already held, and sends the result', async () => {
+    const s = await server();
+    const d = device(s);
+    // two versions made apart from one first revision, left unfolded by an earlier run
+    const first = await d.libretti.put({ _id: 'libretto_1', stato: -1 });
+    const hash = first.rev.slice(2);
+    await d.libretti.bulkDocs(
+      [
+        { _id: 'libretto_1', stato: 1, scheda01: 'da A', _rev: '2-aaaa', _revisions: { start: 2, ids: ['aaaa', hash] } },
+        { _id: 'libretto_1', stato: 1, scheda02: 'da B', _rev: '2-bbbb', _revisions: { start: 2, ids: ['bbbb', hash] } },
+      ] as unknown as PouchDB.Core.PutDocument<object>[],
+      { new_edits: false },
+    );
+    d.start();
+    const settled = (doc: Record<string, unknown> | null) => (doc && doc.scheda01 === 'da A' && doc.scheda02 === 'da B' && !doc._conflicts ? doc : null);
+    const onDevice = await eventually(async () => settled(await readLocal(d.libretti, 'libretto_1')));
+    expect((await eventually(async () => settled(await s.read(s.libretti, 'libretto_1'))))._rev).toBe(onDevice._rev);
+  });
+
   it('loses no merged field when two devices merge into one booklet at once through the server', async () => {
     const s = await server();
     await s.write(s.libretti, { _id: 'libretto_1', stato: -1 });

@@ -10,6 +10,7 @@ import { validCodiceDitta } from '@/core/db/firmCode';
 import { withoutDesignDocs } from '@/core/db/firmStore';
 import { ensureNameIndex } from '@/core/db/nameIndex';
 import { ConflictResolver } from '@/core/db/conflicts';
+import { markFirstPull } from '@/core/db/firstPull';
 import type { SessionLike } from '@/core/db/types';
 import { EventEmitter } from 'events';
 import {
@@ -175,7 +176,8 @@ export function startFirmReplication(
     // Caught up with the server: fold the versions two devices made of one document meanwhile
     // (once the first pulls are through: on a device being filled a pass would read back every
     // document just pulled while the pulls still run; the pass after them covers them all).
-    const resolver = new ConflictResolver(local, log);
+    // every document still in conflict is looked at once more at each start
+    const resolver = new ConflictResolver(local, log, { everyDocument: true });
     const firstPullsOver = pushAfter ?? Promise.resolve();
     handler.on('paused', (err?: unknown) => {
       if (!err && !stopped) void firstPullsOver.then(() => (stopped ? undefined : resolver.run()));
@@ -192,8 +194,14 @@ export function startFirmReplication(
   let firstAttemptOver: () => void = () => undefined;
   const firstContactsAttempt = new Promise<void>((resolve) => (firstAttemptOver = resolve));
 
-  // Booklets: continuous two-way from now on; the push once the first pulls are through.
-  const libretti = live(deps.pouch('libretti_' + code), 'libretti_' + code, options.announce === true, firstContactsAttempt);
+  // Booklets: continuous two-way from now on; the push once the first pulls are through. The pull
+  // caught up with the server counts as the first pull of the booklets (the firm's account
+  // document may be written from then on).
+  const localLibretti = deps.pouch('libretti_' + code);
+  const libretti = live(localLibretti, 'libretti_' + code, options.announce === true, firstContactsAttempt);
+  libretti.pull.on('paused', (err?: unknown) => {
+    if (!err && !stopped) markFirstPull(localLibretti).catch((e: unknown) => log('Primo pull dei libretti non memorizzato: ' + describeReplicationError(e, deps.config())));
+  });
 
   // Contacts: one pull, tried again with back-off until it succeeds.
   const contattiName = 'contatti_' + code;

@@ -7,7 +7,8 @@ import { createTestPouch } from '@test/support/pouch';
 import type { ModalPresenter } from '@/core/session/ModalService';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { testConfig } from '@test/support/stores';
-import { createServices, type Services } from '@/core/services';
+import type { Services } from '@/core/services';
+import { createServices } from '@/app/services';
 import type { AppEvents } from '@/core/platform/types';
 import { IntroCtrl, MSG_OFFLINE, MSG_VERIFICA, introDeps, type IntroTask } from './IntroCtrl';
 

@@ -1,12 +1,15 @@
-import { Browser } from '@capacitor/browser';
 import type { SystemBrowserService } from './types';
-import { isWebAddress } from './externalLink';
+import { isWebAddress, openExternalLink } from './externalLink';
 
-export function capacitorBrowser(): SystemBrowserService {
+/**
+ * Pages outside the app open in the system browser, never in a browser view inside the app: the
+ * shell hands a new window for another site to the system.
+ */
+export function capacitorBrowser(doc: Document | undefined = globalThis.document): SystemBrowserService {
   return {
     async open(url) {
       if (!isWebAddress(url)) throw new Error('Indirizzo non valido');
-      await Browser.open({ url });
+      openExternalLink(url, doc, true);
     },
   };
 }

@@ -9,7 +9,8 @@
 //   loader that needs the parsed list row says `row: true`.
 // - A saver: in the same module, add it to `savers` under its save key (the page's "Salva" key):
 //   `savers: { scheda07: salvaScheda07 }`. A saver of cards 02-14 follows the frame in
-//   `saverFrame.ts` (`salvaCardEntry`); position blocks use `blocks.ts`.
+//   `Scheda.salvaCardEntry` (how a saver uses it: `CardEditSpec` in cardOperation.ts); position blocks
+//   use `blocks.ts`.
 // - A page: in `src/card_editor/definitions/cardNN.ts`, add a `CardPage` definition to `pages`
 //   (see the comment at the top of `src/card_editor/definitions/index.ts`).
 // - A component kind, list or form screen: add it to the card's row below; the route states, the
@@ -96,24 +97,25 @@ export interface CardDef {
 /**
  * The generator kinds that cards 04, 11 and 12 share. Card 04 names the heat generators
  * `gruppitermici`, cards 11 and 12 `gruppi_termici`: map the names through this table, never by
- * guessing.
+ * guessing. `hub04` is the kind's entry on the card 04 hub.
  */
 export const GENERATOR_KINDS = [
-  { card04: 'gruppitermici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie' },
-  { card04: 'bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori' },
-  { card04: 'recuperatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori' },
-  { card04: 'frigo', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore' },
+  { card04: 'gruppitermici', hub04: '4.1 Gruppi termici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie' },
+  { card04: 'bruciatori', hub04: '4.2 Bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori' },
+  { card04: 'recuperatori', hub04: '4.3 Recuperatori condensatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori' },
+  { card04: 'frigo', hub04: '4.4 Macchine frigorifere', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore' },
   {
     card04: 'scambiatori',
+    hub04: '4.5 Scambiatori di calore',
     card1112: 'scambiatori',
     container: 'ScambiatoriCaloreSottostazioneTeleriscaldamento_Teleraffrescamento',
     element: 'Scambiatore',
     page04: 'scheda04_dati_scambiatore',
     titolo: 'Scambiatori di calore nella sottostazione di teleriscaldamento/teleraffrescamento',
   },
-  { card04: 'cogeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori' },
-  { card04: 'solari', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici' },
-  { card04: 'altri', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori' },
+  { card04: 'cogeneratori', hub04: '4.6 Cogeneratori trigeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori' },
+  { card04: 'solari', hub04: '4.7 Campi solari termici', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici' },
+  { card04: 'altri', hub04: '4.8 Altri generatori', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori' },
 ] as const;
 
 export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
@@ -125,6 +127,37 @@ export function generatorOf(name: string, card: '04' | '11' | '12'): GeneratorKi
 
 /** The generator kinds checked by cards 11 and 12, in their order. */
 export const CARD1112_KINDS = GENERATOR_KINDS.filter((g) => g.card1112 !== null).map((g) => g.card1112 as string);
+
+// ---------------------------------------------------------------- other components (card 09)
+
+/**
+ * The six kinds of card 09, each a container of position blocks. The liquid coolers' element is
+ * `RaffrettatoreDiLiquido` inside `RaffreddatoriDiLiquido`: peers and the registry read these
+ * names, so they stay as they are.
+ */
+export const COMPONENT_KINDS_09 = [
+  { tipogen: 'torri', container: 'TorriEvaporative', element: 'TorreEvaporativa', titolo: 'Torri evaporative', hub: '9.1 Torri evaporative' },
+  { tipogen: 'raffreddatori', container: 'RaffreddatoriDiLiquido', element: 'RaffrettatoreDiLiquido', titolo: 'Raffreddatori di liquido (a circuito chiuso)', hub: '9.2 Raffreddatori di liquido' },
+  {
+    tipogen: 'scambiatori',
+    container: 'ScambiatoriDiCalore',
+    element: 'ScambiatoreDiCalore',
+    titolo: 'Scambiatori di calore intermedi (per acqua di superficie o di falda)',
+    hub: '9.3 Scambiatori di calore intermedi',
+  },
+  {
+    tipogen: 'circuiti',
+    container: 'CircuitiInterrati',
+    element: 'CircuitoInterrato',
+    titolo: 'Circuiti interrati a condensazione / espansione diretta',
+    hub: '9.4 Circuiti interrati a condensazione / espansione diretta',
+  },
+  { tipogen: 'aria', container: 'UnitaTrattamentoAria', element: 'UnitaTrattamentoAria', titolo: 'Unità di trattamento aria', hub: '9.5 Unità di trattamento aria' },
+  { tipogen: 'recuperatori', container: 'RecuperatoriDiCalore', element: 'RecuperatoreDiCalore', titolo: 'Recuperatori di calore (aria ambiente)', hub: '9.6 Recuperatori di calore' },
+] as const;
+
+export type ComponentKind09 = (typeof COMPONENT_KINDS_09)[number];
+export type Tipogen09 = ComponentKind09['tipogen'];
 
 // ---------------------------------------------------------------- the cards
 
@@ -152,9 +185,6 @@ function checkKinds(card: '11' | '12', prefix: string): ComponentKind[] {
   });
 }
 
-function nine(tipogen: string, titolo: string, container: string, element: string): ComponentKind {
-  return blockKind('09', tipogen, titolo, [container, element], container, RULE_09);
-}
 
 const noScreens = { lists: [], mainData: [], forms: [] } as const;
 
@@ -223,14 +253,7 @@ export const CARDS = [
     menu: { testo: '9 Altri componenti', icon: albums },
     screen: { kind: 'hub', page: 'scheda09', cached: false },
     lists: [{ state: '09_elenco', openKey: 'scheda09_elenco' }], mainData: [], forms: [],
-    kinds: [
-      nine('torri', 'Torri evaporative', 'TorriEvaporative', 'TorreEvaporativa'),
-      nine('raffreddatori', 'Raffreddatori di liquido (a circuito chiuso)', 'RaffreddatoriDiLiquido', 'RaffrettatoreDiLiquido'),
-      nine('scambiatori', 'Scambiatori di calore intermedi (per acqua di superficie o di falda)', 'ScambiatoriDiCalore', 'ScambiatoreDiCalore'),
-      nine('circuiti', 'Circuiti interrati a condensazione / espansione diretta', 'CircuitiInterrati', 'CircuitoInterrato'),
-      nine('aria', 'Unità di trattamento aria', 'UnitaTrattamentoAria', 'UnitaTrattamentoAria'),
-      nine('recuperatori', 'Recuperatori di calore (aria ambiente)', 'RecuperatoriDiCalore', 'RecuperatoreDiCalore'),
-    ],
+    kinds: COMPONENT_KINDS_09.map((k) => blockKind('09', k.tipogen, k.titolo, [k.container, k.element], k.container, RULE_09)),
   },
   {
     numero: '10', key: 'scheda10', saveKeys: ['scheda10'], element: 'ImpiantiVentilazioneMeccanicaControllata',

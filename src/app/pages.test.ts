@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PAGES, findPage, mergePages } from './pages';
-import { ROUTE_STATES } from './routes/routeTable';
+import { findPage, mergePages } from '@/core/pages';
+import { PAGES } from './pages';
+import { ROUTE_STATES } from '@/core/routes/routeTable';
 
 describe('page registry', () => {
   it('joins the registries of the subsystems and refuses a name given twice', () => {
