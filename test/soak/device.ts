@@ -3,7 +3,8 @@
 // and the card object behind it) and the contact model (`Contatto`). Off line, every request to
 // the document server fails as a dropped network would, requests in flight included.
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
-import { createServices, type Services } from '@/core/services';
+import { createServices } from '@/app/services';
+import type { Services } from '@/core/services';
 import type { ModalPresenter } from '@/core/session/ModalService';
 import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';

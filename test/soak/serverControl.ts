@@ -1,23 +1,18 @@
 // Starts the document server process, ends it with SIGKILL and starts it again on the same data
-// folder and port.
+// folder, port and passwords.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import type { DocServerProcessInfo } from '../support/docServerProcess';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // tsx as a loader inside the one process (its command line would run the server in a child of
 // its own, which a SIGKILL of the command would leave running)
 const TSX_LOADER = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 const TSX_PREFLIGHT = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'preflight.cjs');
-const ENTRY = path.join(import.meta.dirname, 'serverProcess.ts');
+const ENTRY = path.join(ROOT, 'test', 'support', 'docServerProcess.ts');
 const START_TIMEOUT_MS = 30_000;
-
-export interface ServerSetup {
-  user: string;
-  password: string;
-  databases: string[];
-}
 
 export class ServerProcess {
   private child: ChildProcess | null = null;
@@ -26,9 +21,14 @@ export class ServerProcess {
   /** Lines the process wrote on its error stream (shown when the soak fails). */
   readonly errors: string[] = [];
 
+  /** The server user of the firm's databases, as the process made it. */
+  user = '';
+
   constructor(
     private readonly dataDir: string,
-    private readonly adminPassword: string,
+    private readonly firm: string,
+    readonly adminPassword: string,
+    readonly password: string,
   ) {}
 
   get origin(): string {
@@ -39,11 +39,11 @@ export class ServerProcess {
     return this.child !== null;
   }
 
-  /** Starts the process (with the set-up on the first start) and resolves once it listens. */
-  async start(setup?: ServerSetup): Promise<void> {
+  /** Starts the process and resolves once it serves the firm's databases. */
+  async start(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await this.spawnOnce(setup);
+        await this.spawnOnce();
         return;
       } catch (err) {
         // the port of the process just killed may take a moment to be free again
@@ -53,16 +53,15 @@ export class ServerProcess {
     }
   }
 
-  private spawnOnce(setup?: ServerSetup): Promise<void> {
-    const child = spawn(process.execPath, ['--require', TSX_PREFLIGHT, '--import', TSX_LOADER, ENTRY], {
+  private spawnOnce(): Promise<void> {
+    const child = spawn(process.execPath, ['--require', TSX_PREFLIGHT, '--import', TSX_LOADER, ENTRY, this.dataDir, this.firm], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        SOAK_PORT: String(this.port),
-        SOAK_DATA_DIR: this.dataDir,
-        SOAK_ADMIN_PASSWORD: this.adminPassword,
-        ...(setup ? { SOAK_SETUP: JSON.stringify(setup) } : {}),
+        DOCSERVER_PORT: String(this.port),
+        DOCSERVER_ADMIN_PASSWORD: this.adminPassword,
+        DOCSERVER_USER_PASSWORD: this.password,
       },
     });
     readline.createInterface({ input: child.stderr! }).on('line', (line) => {
@@ -77,7 +76,9 @@ export class ServerProcess {
       lines.once('line', (line) => {
         clearTimeout(timer);
         try {
-          this.port = (JSON.parse(line) as { port: number }).port;
+          const info = JSON.parse(line) as DocServerProcessInfo;
+          this.port = Number(new URL(info.origin).port);
+          this.user = info.user;
         } catch {
           reject(new Error('risposta del server non leggibile: ' + line));
           return;

@@ -32,7 +32,6 @@ const DEVICES = 3;
 const BOOKLETS = 3;
 const CONTACTS = 2;
 const FIRM = 'SoakFirm';
-const USER = 'soak-device';
 /** No device makes more than this many actions, however long the run. */
 const MAX_ACTIONS = 20_000;
 /** A save, a removal or a read that has not ended by then is stuck. */
@@ -85,7 +84,7 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
   const password = crypto.randomBytes(12).toString('base64url');
   const firm = FIRM.toLowerCase();
   const dbNames = { libretti: 'libretti_' + firm, contatti: 'contatti_' + firm } as const;
-  const server = new ServerProcess(dataDir, adminPassword);
+  const server = new ServerProcess(dataDir, FIRM, adminPassword, password);
   const ledger = new Ledger();
   const devices: Device[] = [];
   const feeds: PouchDB.Core.Changes<object>[] = [];
@@ -98,8 +97,8 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
   };
 
   try {
-    await server.start({ user: USER, password, databases: [dbNames.libretti, dbNames.contatti] });
-    const config = testConfig(server.origin, USER, password);
+    await server.start();
+    const config = testConfig(server.origin, server.user, password);
     const clock = () => Date.now();
     for (let i = 0; i < DEVICES; i++) {
       const device = new Device({
@@ -258,7 +257,15 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
       if (steady >= 3) break;
       await sleep(500);
     }
-    if (steady < 3) failures.push('i dispositivi e il server non mostrano le stesse revisioni vincenti: ' + difference);
+    if (steady < 3) {
+      failures.push('i dispositivi e il server non mostrano le stesse revisioni vincenti: ' + difference);
+      const auth = 'Basic ' + Buffer.from(`${server.user}:${password}`).toString('base64');
+      for (const db of Object.values(dbNames)) {
+        const res = await fetch(`${server.origin}/${db}`, { headers: { Authorization: auth } }).catch((err: unknown) => String(err));
+        failures.push(`server, ${db} per l'utente dell'app: ` + (typeof res === 'string' ? res : `${res.status} ${await res.text()}`));
+      }
+      for (const d of devices) failures.push(`dispositivo ${d.index + 1}: ` + d.logs.filter((l) => l.includes('rrore')).slice(-3).join(' | '));
+    }
 
     // the final state, from the server: the winning version of each document and its conflict revisions
     const final: FinalState = { winners: new Map(), conflicts: new Map() };
@@ -321,6 +328,8 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
       `soak median time for a card save to reach the other devices: ${reach === null ? 'n/a' : reach + ' ms'}`,
     ];
     if (ledger.done.length === 0) failures.push('nessuna scrittura confermata');
+    // what the server process wrote on its error stream, for a failing run
+    if (failures.length) failures.push(...server.errors.slice(-20).map((l) => 'server: ' + l));
     return { ok: failures.length === 0, failures, figures };
   } catch (err) {
     failures.push(err instanceof Error ? (err.stack ?? err.message) : String(err));
