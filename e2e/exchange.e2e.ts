@@ -168,11 +168,21 @@ describe('booklet exchange', () => {
     }
   });
 
-  it('sends a changed imported booklet whose reply has anomalies: "Esito sincronizzazione" lists them and the sync line is partial', async () => {
+  it('after the filter view was used, a changed booklet whose reply has anomalies: "Esito sincronizzazione" lists them and the sync line is partial', async () => {
     const villetta = DEMO_BOOKLETS.find((b) => b.codice_catasto === DEMO.libretti.villetta.codice_catasto)!;
     const { context, page } = await masterDevice(browser());
     try {
       await libretti(page);
+      // the filter view opened and searched, then the whole list again
+      await shown(page, 'ion-button.filtro').click();
+      const filtro = page.locator('ion-modal').filter({ hasText: 'Filtro libretti' });
+      await filtro.locator('ion-input', { hasText: 'Cognome resp.' }).locator('input').fill('ianch');
+      await filtro.locator('ion-button', { hasText: 'Esegui' }).click();
+      await until(() => rows(page).count()).toBe(1);
+      await shown(page, 'ion-button.filtro').click();
+      await filtro.locator('ion-button', { hasText: 'Elimina filtro' }).click();
+      await until(() => rows(page).count()).toBe(2);
+      await until(() => filtro.isVisible()).toBe(false);
       const r = row(page, DEMO.libretti.villetta.codice_catasto);
       await until(() => r.locator('ion-item-option', { hasText: 'Sincronizza' }).count()).toBe(1);
       // a card 01 saved on the device with a tax code the registry refuses
@@ -193,9 +203,28 @@ describe('booklet exchange', () => {
       const esito = page.locator('ion-modal').filter({ hasText: 'Esito sincronizzazione' });
       await esito.getByText('Anomalie riscontrate da tavix').waitFor();
       expect(await esito.locator('.anomalia').allTextContents()).toEqual([expect.stringContaining('Codice fiscale non valido: XXXXXX00X00X000X')]);
+      expect(await filtro.isVisible()).toBe(false);
       await esito.locator('ion-button.chiudi').click();
       await until(() => r.locator('p.sync').getAttribute('class')).toContain('parziale');
       await until(async () => (await serverDoc(dbs.libretti, villetta._id))?.esitosync).toBe('parziale');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('after a restart on the Libretti tab, its first load asks the registry for page 1 once', async () => {
+    const { context, page } = await masterDevice(browser());
+    try {
+      await libretti(page);
+      await until(() => pageLabel(page)).toMatch(/^1 di \d+$/);
+      const before = (await registryCalls()).length;
+      await page.reload();
+      await until(() => hash(page)).toBe('#/tab/elenco');
+      await until(() => pageLabel(page)).toMatch(/^1 di \d+$/);
+      await until(() => rows(page).count()).toBe(2);
+      await page.waitForTimeout(1500);
+      const pages = (await registryCalls()).slice(before).filter((c) => c.operation === 'findLibretto');
+      expect(pages.map((c) => c.params.pagina)).toEqual(['1']);
     } finally {
       await context.close();
     }

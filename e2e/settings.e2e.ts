@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
-import { adminFetch, browserOfSuite, closeAlert, firmOnServer, inApp, shot, shown, titled, until } from './page';
-import { device, labelled } from './app';
+import { adminFetch, browserOfSuite, closeAlert, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
+import { device, labelled, onPage, openMenu, putBooklet, tapItem } from './app';
 
 /** The settings test works on a firm of its own, so that the demo firm's shared data stay as seeded. */
 const FIRM = 'e2eimpostazioni';
@@ -219,6 +219,59 @@ describe('settings', () => {
       await shot(page, 'impostazioni-tecnico');
     } finally {
       await context.close();
+    }
+  });
+
+  it("after a firm switch every tab shows its root again: a card page left open shows the new firm's contact list", async () => {
+    const demo2 = DEMO.firm2;
+    const contact2: [string, Record<string, unknown>] = [`contatti_${demo2.codice_ditta}`, { _id: `contatto_e2e_radice_${Date.now()}`, nome: 'Rita', cognome: 'Radicediditta' }];
+    await putIfAbsent(...contact2);
+    const { context, page } = await loggedIn(browser(), { ...DEMO.master, codice_ditta: DEMO.firm.codice_ditta, tipo: 'MASTER' });
+    try {
+      // both firms listed, each with its password in the credential storage
+      await inApp(page, async (app, firm2) => {
+        await app.sessionService.persist('account_ditte', [
+          { account_nomeditta: 'Demo', account_email: firm2.demoEmail, codice_ditta: 'demo' },
+          { account_nomeditta: firm2.nome, account_email: firm2.email, codice_ditta: firm2.codice },
+        ]);
+        await app.platform.credentials.set('account_ditte:demo', firm2.demoPassword);
+        await app.platform.credentials.set(`account_ditte:${firm2.codice}`, firm2.password);
+      }, { demoEmail: DEMO.master.email, demoPassword: DEMO.master.password, nome: demo2.nome, email: demo2.master.email, password: demo2.master.password, codice: demo2.codice_ditta });
+
+      // card 01 of a booklet of the former firm, open in the Contatti tab
+      const id = `libretto_${Date.now()}`;
+      await putBooklet(page, { _id: id, stato: 0, prop_nome: 'Mario', prop_cognome: 'Rossi', id_contatto: 'contatto_1', libretto: '{"scheda01":{}}' });
+      await tapItem(await openMenu(page, id), '1 Scheda Identificativa');
+      await onPage(page, 'scheda01');
+
+      await openSettings(page);
+      await row(page, 'Dati Account TAVIX').click();
+      await titled(page, 'Dati account TAVIX');
+      await row(page, 'Gestisci account').click();
+      await titled(page, 'Account disponibili');
+      const lastSync = () => page.evaluate(() => localStorage.getItem('contatti_last_sync'));
+      const before = await lastSync();
+      await shown(page, 'ion-item').filter({ hasText: demo2.nome }).click();
+      await confirm(page, 'Proseguire con il cambio ditta?');
+      // the switch is over once its sync has recorded its time and the overlay has gone
+      await until(lastSync, 30000).not.toBe(before);
+      await until(() => page.locator('ion-loading').count()).toBe(0);
+      await until(() => shown(page, 'ion-item.corrente').textContent()).toContain(demo2.nome);
+
+      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
+      await until(async () => (await hash(page)).split('?')[0]).toBe('#/tab/contatti');
+      await titled(page, 'Contatti');
+      await shown(page, 'ion-item').filter({ hasText: 'Rita Radicediditta' }).waitFor({ timeout: 20000 });
+      expect(await shown(page, 'ion-back-button').count()).toBe(0);
+      await shot(page, 'impostazioni-cambio-ditta-contatti');
+      for (const [tab, title] of [['Attività', 'Attività'], ['Libretti', 'Elenco libretti']]) {
+        await page.locator('ion-tab-button', { hasText: tab }).click();
+        await titled(page, title);
+        expect(await shown(page, 'ion-back-button').count()).toBe(0);
+      }
+    } finally {
+      await context.close();
+      await removeFromServer(contact2[0], String(contact2[1]._id));
     }
   });
 

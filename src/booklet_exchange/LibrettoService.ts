@@ -16,6 +16,7 @@ import {
   librettoJsonFromRegistry,
   parseLibretto,
   registryCodes,
+  ROOT_LIBRETTO,
   stringifyLibretto,
   esitoSync,
   STATO_MODIFICATO,
@@ -24,7 +25,7 @@ import {
   type CardKey,
 } from '@/card_model/librettoDocument';
 import { importaScheda03 } from '@/card_model/importaScheda03';
-import { asList, isRecord, setOwn, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { asList, getOwn, isRecord, setOwn, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { ContattoDoc } from '@/contacts/Contatto';
 
 export const MSG_LIBRETTO_PRESENTE = 'Libretto già presente!';
@@ -437,12 +438,18 @@ export class LibrettoService {
   /**
    * Replaces the booklet with the registry's copy after a send: `stato` -1, the time of the save,
    * the outcome, the code sent and the copy's key code; the other fields stay. True once written;
-   * false (logged) when the copy cannot be read or the write failed.
+   * false (logged, nothing written) when the copy cannot be read, holds no card 01, or the write failed.
    */
   async salvaDopoSincro(base64: string, id: string, code: string, completa: boolean): Promise<boolean> {
     const read = decodeRegistryBooklet(base64);
     if (!read.ok) {
       this.log('Copia del registro non leggibile', read.error);
+      return false;
+    }
+    // a copy without card 01 is no booklet: stored, it would erase every card here and everywhere
+    const card01 = getOwn(getOwn(read.registry, ROOT_LIBRETTO), 'SchedaIdentificativa');
+    if (card01 === undefined || card01 === null || card01 === '') {
+      this.log('Copia del registro senza SchedaIdentificativa', id);
       return false;
     }
     const libretto = librettoJsonFromRegistry(read.registry, importaScheda03);

@@ -28,9 +28,10 @@ export class GetCoordinate {
   async get(address: string): Promise<GeocodingReply> {
     const base = this.deps.url();
     if (!base) throw new GeocodingError('Indirizzo del servizio di geolocalizzazione non impostato');
+    // the address is percent-encoded (a blank is "%20", not the form encoding's "+")
     const url = new URL(base);
-    url.searchParams.set('address', address);
-    url.searchParams.set('sensor', 'false');
+    const own = url.search.replace(/^\?/, '');
+    url.search = (own ? own + '&' : '') + 'address=' + encodeURIComponent(address) + '&sensor=false';
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs ?? GEOCODING_TIMEOUT_MS);
     try {

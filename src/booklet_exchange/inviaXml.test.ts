@@ -49,22 +49,28 @@ describe('preparaXml', () => {
     });
   });
 
-  it('an unchanged booklet: every present card in card order, the deletions of every card, no geocoding', async () => {
+  it('an unchanged booklet: every present card in card order, the deletions in the order they were made, no geocoding', async () => {
+    const pompa = { PompaCircolazione: { _posizione: '1', _dataInstallazione: '2019-05-05' } };
+    const caldaia = { GruppoTermico: { _posizione: '2', _dataInstallazione: '2020-01-01' } };
     const libretto = {
       scheda01: { SchedaIdentificativa: card01(false), modificata: false },
       scheda02: {},
-      scheda04: { Generatori: { GruppiTermici: '' }, Delete: [{ GruppoTermico: { _posizione: '2', _dataInstallazione: '2020-01-01' } }] },
+      scheda04: { Generatori: { GruppiTermici: '' }, Delete: [caldaia] },
       scheda03: { NominaTerzoResponsabileEsercizioManutenzione: { NominaTerzoResponsabile: { id: 1 } } },
-      scheda06: { Delete: { PompaCircolazione: { _posizione: '1', _dataInstallazione: '2019-05-05' } } },
-      Delete: [{ GruppoTermico: { _posizione: '2', _dataInstallazione: '2020-01-01' } }],
+      scheda05: { Delete: { SistemaRegolazione: { _posizione: '1', _dataInstallazione: '2018-02-02' } } },
+      scheda06: { Delete: pompa },
+      // the pump was removed first: the booklet's own list tells the order
+      Delete: [pompa, caldaia],
     };
     const failing = { get: async () => Promise.reject(new Error('no geocoding expected')) };
     const res = await preparaXml(outgoing(libretto, { _id: 'l' }, false), deps({ getCoordinate: failing }));
     expect(res.ok && res.xml.replace(/<SchedaIdentificativa>.*<\/SchedaIdentificativa>/, '<S01/>')).toBe(
       '<LibrettoImpianto><S01/><NominaTerzoResponsabileEsercizioManutenzione><NominaTerzoResponsabile><id>1</id></NominaTerzoResponsabile>' +
         '</NominaTerzoResponsabileEsercizioManutenzione><Generatori><GruppiTermici/></Generatori>' +
+        '<Delete><PompaCircolazione posizione="1" dataInstallazione="2019-05-05"/></Delete>' +
         '<Delete><GruppoTermico posizione="2" dataInstallazione="2020-01-01"/></Delete>' +
-        '<Delete><PompaCircolazione posizione="1" dataInstallazione="2019-05-05"/></Delete></LibrettoImpianto>',
+        // one that only its card's list holds goes too, after them
+        '<Delete><SistemaRegolazione posizione="1" dataInstallazione="2018-02-02"/></Delete></LibrettoImpianto>',
     );
   });
 
@@ -103,6 +109,18 @@ describe('preparaXml', () => {
   ])('stops with a message: %s', async (_n, d, message, comune) => {
     const res = await preparaXml(outgoing({ scheda01: { SchedaIdentificativa: card01(true, comune) } }, { _id: 'l' }, true), d);
     expect(res).toEqual({ ok: false, message });
+  });
+});
+
+describe('getCoordinate', () => {
+  it('asks for the address percent-encoded, after the query the address already has', async () => {
+    const asked: string[] = [];
+    const fetch = async (url: string | URL | Request) => {
+      asked.push(String(url));
+      return new Response(JSON.stringify({ status: 'ZERO_RESULTS' }));
+    };
+    await new GetCoordinate({ url: () => 'http://127.0.0.1:9/geocode/json?key=k%201', fetch }).get("Via dell'Indipendenza 42 Bologna BO");
+    expect(asked).toEqual(["http://127.0.0.1:9/geocode/json?key=k%201&address=Via%20dell%27Indipendenza%2042%20Bologna%20BO&sensor=false"]);
   });
 });
 

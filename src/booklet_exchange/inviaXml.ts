@@ -45,7 +45,10 @@ function element(libretto: LibrettoJson, key: (typeof CARD_KEYS)[number]): XmlJs
   return getOwn(getOwn(libretto, key), CARD_ELEMENTS[key]);
 }
 
-/** The deletions to send: the cards' own lists in card order, then the top-level list, each entry once. */
+/**
+ * The deletions to send, each entry once: the top-level list in its order (the order the removals
+ * were made), then any entry that only a card's own list holds, in card order.
+ */
 export function deletions(libretto: LibrettoJson): XmlJsonValue[] {
   const seen = new Set<string>();
   const out: XmlJsonValue[] = [];
@@ -57,8 +60,8 @@ export function deletions(libretto: LibrettoJson): XmlJsonValue[] {
       out.push(entry);
     }
   };
-  for (const key of CARD_KEYS) add(getOwn(getOwn(libretto, key), 'Delete'));
   add(getOwn(libretto, 'Delete'));
+  for (const key of CARD_KEYS) add(getOwn(getOwn(libretto, key), 'Delete'));
   return out;
 }
 

@@ -91,6 +91,24 @@ describe('the card screen controller', () => {
     expect((await t.booklet('libretto_1')).doc.stato).toBe(-1);
   });
 
+  it.each<[string, Record<string, unknown> | 'errore', boolean]>([
+    ['a catalogue list', { gruppi_termici: [{ fabbricante: 'A', items: [] }] }, true],
+    ['an empty list', { gruppi_termici: [] }, true],
+    ['no catalogue field', {}, false],
+    ['a null catalogue', { gruppi_termici: null }, false],
+    ['an empty text', { gruppi_termici: '' }, false],
+    ['a failed read', 'errore', false],
+  ])('the boiler form reads the catalogue flag at start-up: %s gives %s', async (_what, account, flag) => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', { scheda04: {} }, { stato: -1 });
+    if (account !== 'errore') await t.services.dbService.updateLibretto_upsert({ _id: 'account', ...account });
+    const extra = account === 'errore' ? { dbService: Object.assign(Object.create(t.services.dbService), { getPermessi: () => Promise.reject(new Error('letto male')) }) } : {};
+    const { ctrl } = cardCtrl(t.services, {}, extra);
+    await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda04_dati_gruppitermici', tipogen: 'gruppitermici', dati_elemento: '"nuovo"', sostituzione: 'false' });
+    expect(ctrl.lista_gruppi_termici).toBe(flag);
+    expect(ctrl.caricato).toBe(true);
+  });
+
   it('takes one save at a time: a second tap while the first is writing does nothing', async () => {
     const t = await cardServices();
     await t.putBooklet('libretto_1', { scheda02: {} }, { stato: 0 });

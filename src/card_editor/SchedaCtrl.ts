@@ -183,7 +183,13 @@ export class SchedaCtrl implements CardScreen {
   }
 
   private async leggiCatalogo(): Promise<void> {
-    const doc = await this.deps.dbService.getPermessi('account');
+    let doc: unknown;
+    try {
+      doc = await this.deps.dbService.getPermessi('account');
+    } catch (err) {
+      doc = undefined;
+      this.log('Catalogo gruppi termici non letto', err instanceof Error ? err.message : err);
+    }
     const list = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
     if (!isRecord(doc) || 'status' in doc) this.log('Catalogo gruppi termici non letto');
     this.lista_gruppi_termici = Array.isArray(list) || isRecord(list) || (present(list) && typeof list === 'string');

@@ -42,14 +42,15 @@ describe('opening a card', () => {
   });
 
   it('each screen keeps its own open state, also when another card object was built meanwhile', async () => {
-    const { make, putBooklet, services } = await setup();
+    const { make, putBooklet, services, screen } = await setup();
     await putBooklet('libretto_1', { scheda02: {} }, { stato: 0 });
     await putBooklet('libretto_2', { scheda02: {} }, { stato: 1 });
     const other = new RecordingCardScreen();
     const first = make('scheda02', 'libretto_1').apriScheda();
     const second = new Scheda('scheda02', 'libretto_2', services.dbService, services.LibrettoService, other, undefined, { log: () => undefined }).apriScheda();
     await Promise.all([first, second]);
-    expect(other.task.stato).toBe(1);
+    expect([screen.task.stato, screen.task.id_libretto, screen.aperto.stato]).toEqual([0, 'libretto_1', 0]);
+    expect([other.task.stato, other.task.id_libretto, other.aperto.stato]).toEqual([1, 'libretto_2', 1]);
   });
 });
 

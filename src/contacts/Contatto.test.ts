@@ -4,7 +4,7 @@ import { DbService } from '@/core/db/dbService';
 import { createTestStoreDeps } from '@test/support/stores';
 import { OperatoreService } from '@/core/profile/operatoreService';
 import { SharedProperties } from '@/core/shared/SharedProperties';
-import { Contatto, type ContattoDeps, type ContattoDoc, type ContattoForm, type ContattoScreen, type ScadenzaForm } from './Contatto';
+import { Contatto, formScadenza, type ContattoDeps, type ContattoDoc, type ContattoForm, type ContattoScreen, type ScadenzaForm } from './Contatto';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 'x' };
 // late evening, so that a day computed through UTC would be the wrong one in many zones
@@ -419,6 +419,56 @@ describe('deadline writes', () => {
   });
 });
 
+describe('two devices editing one contact', () => {
+  /** Two devices of one firm, each holding the contact with a deadline; `meet` replicates them. */
+  async function twoDevices() {
+    const [a, b] = [setup(), setup()];
+    await a.put({ _id: 'contatto_1', nome: 'Anna', telefono: '333', note: 'cancello verde', scadenze: [{ _id_scadenza: 's1', data: '2024-06-01', descrizione: 'Pulizia' }] });
+    const meet = () => a.db().sync(b.db());
+    await meet();
+    return { a, b, meet };
+  }
+
+  it.each([
+    ['the telephone on one, the notes on the other: both kept', { telefono: '335' }, { note: 'cancello rosso' }, { telefono: '335', note: 'cancello rosso' }],
+    ['the same field on both: the later save stands', { telefono: '335' }, { telefono: '339' }, { telefono: '339', note: 'cancello verde' }],
+    ['a field cleared on the other: written empty, the first change kept', { telefono: '335' }, { note: null }, { telefono: '335', note: '' }],
+  ])('the contact form: %s', async (_case, onA, onB, expected) => {
+    const { a, b, meet } = await twoDevices();
+    const contattoB = b.contatto('contatto_1');
+    await contattoB.apriContatto(); // B's form is loaded before A's change arrives
+    const formA = await (async () => {
+      const c = a.contatto('contatto_1');
+      await c.apriContatto();
+      return Object.assign(a.screen.task as ContattoForm, onA);
+    })();
+    await a.contatto('contatto_1').salvaContatto(formA, new SharedProperties());
+    await meet();
+    await contattoB.salvaContatto(Object.assign(b.screen.task as ContattoForm, onB), new SharedProperties());
+    await meet();
+    for (const device of [a, b]) expect(await device.stored('contatto_1')).toMatchObject({ nome: 'Anna', ...expected });
+    // the next save of B's form compares with what it wrote
+    (b.screen.task as ContattoForm).cellulare = '347';
+    await contattoB.salvaContatto(b.screen.task as ContattoForm, new SharedProperties());
+    expect(await b.stored('contatto_1')).toMatchObject({ ...expected, cellulare: '347' });
+  });
+
+  it('the deadline form: the description changed on one, the deadline done on the other, both kept', async () => {
+    const { a, b, meet } = await twoDevices();
+    const formB = formScadenza((await b.stored('contatto_1')).scadenze?.[0], 'contatto_1', TODAY);
+    const formA = formScadenza((await a.stored('contatto_1')).scadenze?.[0], 'contatto_1', TODAY);
+    formA.descrizione = 'Pulizia e analisi fumi';
+    await a.contatto('contatto_1').salvaScadenza(formA);
+    await meet();
+    Object.assign(formB, { evasa: 'true', dtevasa: '2024-06-02' });
+    await b.contatto('contatto_1').salvaScadenza(formB);
+    await meet();
+    for (const device of [a, b]) {
+      expect((await device.stored('contatto_1')).scadenze).toEqual([{ _id_scadenza: 's1', data: '2024-06-01', descrizione: 'Pulizia e analisi fumi', dtevasa: '2024-06-02' }]);
+    }
+  });
+});
+
 describe('whole-document writes that meet a newer revision', () => {
   it('re-read the contact and apply the one change again, keeping the other writer\'s change', async () => {
     const t = setup();
@@ -428,7 +478,7 @@ describe('whole-document writes that meet a newer revision', () => {
     t.deps.dbServiceContatti = {
       initDB: () => real.initDB(),
       getContatto: (id) => real.getContatto(id),
-      updateContatto_upsert: (r) => real.updateContatto_upsert(r),
+      updateContatto_upsert: real.updateContatto_upsert.bind(real),
       async updateContatto(doc) {
         if (raced++ < 2) {
           // replication brings a change between our read and our write
@@ -455,7 +505,7 @@ describe('whole-document writes that meet a newer revision', () => {
     t.deps.dbServiceContatti = {
       initDB: () => t.contatti.initDB(),
       getContatto: (id) => t.contatti.getContatto(id),
-      updateContatto_upsert: (r) => t.contatti.updateContatto_upsert(r),
+      updateContatto_upsert: t.contatti.updateContatto_upsert.bind(t.contatti),
       updateContatto: async () => {
         writes++;
         throw error;

@@ -8,6 +8,7 @@ import { toYmd, ymdOf } from '@/core/dates';
 import { describeError } from '@/core/db/errors';
 import type { ContactChanges } from './contactChanges';
 import { isRecord } from '@/core/shared/records';
+import { chiaviCambiate, copia, sovrapponi } from '@/card_model/formValues';
 
 // ---------------------------------------------------------------- stored shapes
 
@@ -142,8 +143,12 @@ export interface ContattiStore {
   getContatto(id: string): Promise<unknown>;
   /** Whole-document write at the document's revision; rejects with status 409 when it is stale. */
   updateContatto(doc: ContattoDoc): Promise<unknown>;
-  /** Upsert by `_id`, merged when `modificato` is set; rejects when the write fails. */
+  /**
+   * Upsert by `_id`, merged when `modificato` is set; or, given an id and a change, the change
+   * applied to the contact as read at each attempt. Rejects when the write fails.
+   */
   updateContatto_upsert(record: Record<string, unknown> & { _id: string }): Promise<unknown>;
+  updateContatto_upsert(id: string, change: (stored: Record<string, unknown> & { _id: string }) => Record<string, unknown>): Promise<unknown>;
 }
 
 export interface LibrettiStore {
@@ -222,6 +227,73 @@ function copyAddress(a: IndirizzoContatto): IndirizzoContatto {
  */
 function fieldValue(value: unknown): unknown {
   return value === null ? '' : value;
+}
+
+// ---------------------------------------------------------------- forms as loaded
+
+/** The contact fields of the detail form that its save writes. */
+const CAMPI_CONTATTO = ['nome', 'cognome', 'telefono', 'cellulare', 'fax', 'email', 'note', 'indirizzo', 'indirizzo1'] as const;
+/** The deadline fields of the deadline form that its save writes. */
+const CAMPI_SCADENZA = ['data', 'descrizione', 'evasa', 'dtevasa'] as const;
+
+/** Where a form keeps its values as loaded (hidden: never listed with the form's own keys). */
+const CARICATO = Symbol('caricato');
+
+type Valori = Record<string, unknown>;
+
+function valori(form: object, campi: readonly string[]): Valori {
+  const out: Valori = {};
+  for (const k of campi) out[k] = copia((form as Valori)[k]);
+  return out;
+}
+
+/** Keeps, on the form, its fields as they are now: the values it was loaded with (or last saved). */
+function ricordaCaricato(form: object, campi: readonly string[]): void {
+  Object.defineProperty(form, CARICATO, { value: valori(form, campi), configurable: true, writable: true, enumerable: false });
+}
+
+/**
+ * The keys the user changed since the form was loaded, or null for a form that was not loaded from
+ * a stored record (a new one, or one built by hand), which writes all its fields.
+ */
+function cambiateDa(form: object, campi: readonly string[]): string[] | null {
+  const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
+  return caricato ? chiaviCambiate(caricato, valori(form, campi)) : null;
+}
+
+/** The detail form of a stored contact. */
+function formContatto(doc: ContattoDoc): ContattoForm {
+  const addresses = asList(doc.indirizzo);
+  const address = (i: number): IndirizzoContatto => (isRecord(addresses[i]) ? { ...(addresses[i] as IndirizzoContatto) } : {});
+  return {
+    nome: doc.nome,
+    cognome: doc.cognome,
+    telefono: doc.telefono,
+    cellulare: doc.cellulare,
+    fax: doc.fax,
+    email: doc.email,
+    note: doc.note,
+    codicefiscale: doc.codicefiscale,
+    id_contatto: doc._id,
+    indirizzo: address(0),
+    indirizzo1: address(1),
+  };
+}
+
+/**
+ * The contact's fields the saver writes from a form: the names and the numbers as the form holds
+ * them (R37: an emptied field as the empty text) and the address list; only the `campi` given.
+ */
+function recordContatto(form: ContattoForm, campi: readonly string[]): Valori {
+  const record: Valori = {};
+  for (const key of ['cognome', 'nome', 'telefono', 'cellulare', 'fax', 'email', 'note'] as const) {
+    if (campi.includes(key) && form[key] !== undefined) record[key] = fieldValue(form[key]);
+  }
+  // a contact with only a secondary address stores it first: it reopens as the main one
+  if (campi.includes('indirizzo') || campi.includes('indirizzo1')) {
+    record.indirizzo = [form.indirizzo, form.indirizzo1].filter(isAddressPresent).map(copyAddress);
+  }
+  return record;
 }
 
 function isConflict(err: unknown): boolean {
@@ -309,26 +381,31 @@ export class Contatto {
     }
     const existing = typeof form.id_contatto === 'string' && form.id_contatto !== '';
     const _id = existing ? (form.id_contatto as string) : 'contatto_' + this.now().getTime();
-    const record: Record<string, unknown> & { _id: string } = { _id };
-    if (existing) record.modificato = true;
-    for (const key of ['cognome', 'nome'] as const) {
-      if (form[key] !== undefined) record[key] = fieldValue(form[key]);
-    }
-    // a contact with only a secondary address stores it first: it reopens as the main one
-    record.indirizzo = [form.indirizzo, form.indirizzo1].filter(isAddressPresent).map(copyAddress);
-    for (const key of ['telefono', 'cellulare', 'fax', 'email', 'note'] as const) {
-      if (form[key] !== undefined) record[key] = fieldValue(form[key]);
-    }
+    // A contact loaded into the form: the keys the user changed, laid over the form loaded again
+    // from the contact as it is at each attempt of the write, so that what another device or screen
+    // changed meanwhile in the other fields stays. A new contact writes every field.
+    const cambiate = existing ? cambiateDa(form, CAMPI_CONTATTO) : null;
 
     await this.opened;
     try {
-      await this.deps.dbServiceContatti.updateContatto_upsert(record);
+      if (cambiate) {
+        await this.deps.dbServiceContatti.updateContatto_upsert(_id, (stored) => {
+          const merged = sovrapponi(formContatto(stored as ContattoDoc), form, cambiate) as ContattoForm;
+          return { ...stored, ...recordContatto(merged, cambiate), modificato: true };
+        });
+      } else {
+        const record: Record<string, unknown> & { _id: string } = { _id, ...recordContatto(form, CAMPI_CONTATTO) };
+        if (existing) record.modificato = true;
+        await this.deps.dbServiceContatti.updateContatto_upsert(record);
+      }
     } catch (err) {
       this.log('Error upsert: ' + describeError(err));
       await this.screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
       return false;
     }
     form.id_contatto = _id;
+    // the next save compares with the form as written
+    ricordaCaricato(form, CAMPI_CONTATTO);
     sharedProperties.setProperty(_id);
     await this.screen.showSaveOk?.();
     return true;
@@ -376,21 +453,9 @@ export class Contatto {
       this.screen.task = {};
       return;
     }
-    const addresses = asList(doc.indirizzo);
-    const address = (i: number): IndirizzoContatto => (isRecord(addresses[i]) ? { ...(addresses[i] as IndirizzoContatto) } : {});
-    this.screen.task = {
-      nome: doc.nome,
-      cognome: doc.cognome,
-      telefono: doc.telefono,
-      cellulare: doc.cellulare,
-      fax: doc.fax,
-      email: doc.email,
-      note: doc.note,
-      codicefiscale: doc.codicefiscale,
-      id_contatto: doc._id,
-      indirizzo: address(0),
-      indirizzo1: address(1),
-    };
+    const form = formContatto(doc);
+    ricordaCaricato(form, CAMPI_CONTATTO);
+    this.screen.task = form;
   }
 
   /**
@@ -470,29 +535,36 @@ export class Contatto {
   async salvaScadenza(form: ScadenzaForm): Promise<void> {
     this.screen.obbligatorio = '';
     const nuova = form.id_scadenza === undefined || form.id_scadenza === null || form.id_scadenza === '';
-    const data = nuova && (form.data === undefined || form.data === null) ? ymdOf(this.now()) : toYmd(form.data);
-    const evasa = form.evasa === 'true' || form.evasa === true;
-    const dtevasa = evasa ? toYmd(form.dtevasa) : null;
-    if (data === null || (evasa && dtevasa === null)) {
+    const valoriMiei = this.valoriScadenza(form, nuova);
+    if (!valoriMiei) {
       this.screen.obbligatorio = OBBLIGATORIO;
       await this.screen.showAlert(MANCANO_DATI_OBBLIGATORI);
       return;
     }
+    // A stored deadline loaded into the form: the keys the user changed, laid over the deadline as
+    // it is at each attempt, so that a change made meanwhile to its other fields stays.
+    const cambiate = nuova ? null : cambiateDa(form, CAMPI_SCADENZA);
     const idNuovo = 'scadenza_' + this.now().getTime();
     let idScritto = '';
     const outcome = await this.rewrite((doc) => {
       if (!Array.isArray(doc.scadenze)) doc.scadenze = [];
       let rec = nuova ? undefined : doc.scadenze.find((s) => isRecord(s) && s._id_scadenza === form.id_scadenza);
+      let scritto = form;
+      let v = valoriMiei;
       if (!rec) {
         // a new deadline, or one removed meanwhile: added again under a new id
         rec = { _id_scadenza: idNuovo };
         doc.scadenze.push(rec);
+      } else if (cambiate) {
+        const fresco = formScadenzaDi(rec, this.id_contatto, ymdOf(this.now()));
+        scritto = sovrapponi(fresco as Valori, form as Valori, cambiate) as ScadenzaForm;
+        v = this.valoriScadenza(scritto, false) ?? valoriMiei;
       }
-      rec.data = data;
-      if (form.descrizione === undefined) delete rec.descrizione;
-      else rec.descrizione = fieldValue(form.descrizione) as string;
+      rec.data = v.data;
+      if (scritto.descrizione === undefined) delete rec.descrizione;
+      else rec.descrizione = fieldValue(scritto.descrizione) as string;
       delete rec.periodo;
-      if (evasa) rec.dtevasa = dtevasa as string;
+      if (v.dtevasa !== null) rec.dtevasa = v.dtevasa;
       else delete rec.dtevasa;
       idScritto = rec._id_scadenza;
       return true;
@@ -500,8 +572,21 @@ export class Contatto {
     if (outcome !== 'written') return;
     form.id_scadenza = idScritto;
     // a date taken as today is shown, so a further Salva of the open modal keeps it
-    if (form.data === undefined || form.data === null) form.data = data;
+    if (form.data === undefined || form.data === null) form.data = valoriMiei.data;
+    ricordaCaricato(form, CAMPI_SCADENZA);
     await this.screen.showSaveOk?.();
+  }
+
+  /**
+   * The dates a deadline form gives: the due date (today for a new deadline whose date was never
+   * picked) and, when EVASA is ticked, the date done; null when one of them is missing or unreadable.
+   */
+  private valoriScadenza(form: ScadenzaForm, nuova: boolean): { data: string; dtevasa: string | null } | null {
+    const data = nuova && (form.data === undefined || form.data === null) ? ymdOf(this.now()) : toYmd(form.data);
+    const evasa = form.evasa === 'true' || form.evasa === true;
+    const dtevasa = evasa ? toYmd(form.dtevasa) : null;
+    if (data === null || (evasa && dtevasa === null)) return null;
+    return { data, dtevasa };
   }
 
   /** Removes the link to a booklet and writes the contact; then the detail form is refreshed. */
@@ -543,6 +628,12 @@ export interface ScadenzaMostrata {
  * for a done deadline, unticked with today for an open one. Without a deadline, a new one.
  */
 export function formScadenza(scadenza: ScadenzaMostrata | null | undefined, id_contatto: string | null | undefined, oggi: string): ScadenzaForm {
+  const form = formScadenzaDi(scadenza, id_contatto, oggi);
+  if (form.id_scadenza !== undefined) ricordaCaricato(form, CAMPI_SCADENZA);
+  return form;
+}
+
+function formScadenzaDi(scadenza: ScadenzaMostrata | null | undefined, id_contatto: string | null | undefined, oggi: string): ScadenzaForm {
   const form: ScadenzaForm = {};
   if (id_contatto) form.id_contatto = id_contatto;
   if (!scadenza) return form;

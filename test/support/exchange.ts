@@ -12,13 +12,24 @@ import { testConfig } from './stores';
 import { comuniXml } from '../../sandbox/comuni';
 import { DEMO } from '../../sandbox/demo';
 
-/** Modal views drawn nowhere: each built view counts, and whether it is on show. */
-export class RecordingPresenter implements ModalPresenter<{ options: ModalViewOptions; open: boolean }> {
-  readonly views: Array<{ options: ModalViewOptions; open: boolean }> = [];
+/** A view the recording presenter built: the page it shows, its options, whether it is on show. */
+export interface RecordedView {
+  page: string;
+  options: ModalViewOptions;
+  open: boolean;
+}
+
+/** Modal views drawn nowhere: each built view counts, by the page it shows, and whether it is on show. */
+export class RecordingPresenter implements ModalPresenter<RecordedView> {
+  readonly views: RecordedView[] = [];
   async create(options: ModalViewOptions) {
-    const view = { options, open: false };
+    const view = { page: options.page, options, open: false };
     this.views.push(view);
     return view;
+  }
+  /** The pages of the views on show, in the order they were built. */
+  shown(): string[] {
+    return this.views.filter((v) => v.open).map((v) => v.page);
   }
   async present(view: { open: boolean }) {
     view.open = true;

@@ -78,6 +78,20 @@ describe('Libretti tab: pages, modes, filter', () => {
     expect(w.screen.alerts()).toEqual(['Avviso: Controllare la connessione ad internet!']);
   });
 
+  it.each<[string, () => unknown, () => unknown]>([
+    ['off line at the start', () => w.platform.network.set({ connected: false }), () => w.platform.network.set({ connected: true })],
+    ['a failed first load', () => registry.faults.next({ kind: 'drop' }), () => undefined],
+  ])('%s: "Riprovare" loads page 1 with the initial filter', async (_n, prima, dopo) => {
+    prima();
+    const c = await tab();
+    expect([c.networkError, c.libretti]).toEqual([true, undefined]);
+    dopo();
+    registry.calls.length = 0;
+    await c.vaiPagina(1);
+    expect([c.networkError, codes(c), c.pagine, c.pagina]).toEqual([false, [condominio.codice_catasto, villetta.codice_catasto], '1 di 2', 1]);
+    expect(calls('findLibretto').map((x) => x.params)).toEqual([expect.objectContaining({ pagina: '1', indirizzo: '', resp_cognome: '', completo: '' })]);
+  });
+
   it('a filter narrows the list and reddens the funnel; "Elimina filtro" sends an empty municipality and clears it', async () => {
     const c = await tab();
     await c.filtroLibretti();
@@ -136,6 +150,20 @@ describe('Libretti tab: import, take-over, search by code, delete', () => {
     await c.confirmDelete(row);
     expect(c.libretti![0]._presente).toBe(false);
     expect((await w.services.dbServiceContatti.getContatto(contatto))?.libretti).toEqual([]);
+  });
+
+  it('"Crea nuovo" beside a namesake contact makes a contact of the responsible person and site, and links the booklet to it', async () => {
+    await w.services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_omonimo', nome: 'Giulia', cognome: 'Bianchi', libretti: [] });
+    const c = await tab();
+    w.screen.sheetAnswers.push(1);
+    await c.importaTavix(c.libretti!.find((r) => r._cod_catasto === villetta.codice_catasto)!);
+    const sheet = w.screen.calls.find((x) => x.kind === 'actionSheet') as any;
+    expect(sheet.opts.buttons.map((b: { text: string }) => b.text)).toEqual(['Importa in Giulia Bianchi', 'Crea nuovo', 'Cancel']);
+    const doc = (await w.services.dbService.getAllLibretti()).find((d) => d.codice_catasto === villetta.codice_catasto)!;
+    expect(doc.id_contatto).not.toBe('contatto_omonimo');
+    const made = await w.services.dbServiceContatti.getContatto(String(doc.id_contatto));
+    expect(made).toMatchObject({ cognome: 'Bianchi', nome: 'Giulia', libretti: [{ id_libretto: doc._id }], indirizzo: [{ indirizzo: 'Via Ravegnana', numero_civico: '118', provincia: 'FC' }] });
+    expect((await w.services.dbServiceContatti.getContatto('contatto_omonimo'))?.libretti).toEqual([]);
   });
 
   it('take-over with the key code, then the cleared filter lists the booklet', async () => {
@@ -201,8 +229,10 @@ describe('sending', () => {
     expect(c.libretti!.find((r) => r._id === id)).toMatchObject({ stato: -1, esitosync: 'completa', codice_catasto: doc.codice_catasto });
   });
 
-  it('a changed imported booklet whose reply has anomalies: "parziale" and the rows of the sync-result view', async () => {
+  it('a changed imported booklet whose reply has anomalies, after the filter view was used: its own sync-result view lists them, "parziale"', async () => {
     const c = await tab();
+    await c.filtroLibretti();
+    await c.closeModale();
     const id = await importa(condominio.codice_catasto);
     const doc = (await w.services.dbService.getLibretto(id))!;
     const json = JSON.parse(doc.libretto);
@@ -210,9 +240,45 @@ describe('sending', () => {
     await w.services.LibrettoService.aggiornaXmlLocale(id, json.scheda01, 'scheda01');
     await c.vaiPagina(1);
     await c.sincronizza(c.libretti![0]);
-    expect(c.response).toEqual([{ riferimento: 'SchedaIdentificativa/ResponsabileImpianto/CodiceFiscale', faultcode: 'E101', descrizione: 'Codice fiscale non valido: XXXXXX00X00X000X' }]);
-    expect(w.presenter.views.at(-1)!.open).toBe(true);
+    const anomalia = { riferimento: 'SchedaIdentificativa/ResponsabileImpianto/CodiceFiscale', faultcode: 'E101', descrizione: 'Codice fiscale non valido: XXXXXX00X00X000X' };
+    expect(w.presenter.shown()).toEqual(['rapporto-modal']);
+    expect(w.presenter.views.at(-1)!.options.componentProps.values).toMatchObject({ response: [anomalia] });
     expect(c.libretti![0]).toMatchObject({ esitosync: 'parziale', stato: -1 });
+    // the filter view opens as its own view again
+    await c.filtroLibretti();
+    expect(w.presenter.shown()).toEqual(['rapporto-modal', 'modal-filtrolibretti']);
+  });
+
+  /** A `modifyLibretto` reply of our own making around the registry's copy of `code` (or another copy). */
+  const risposta = (rows: string, copia: string) => `<return>${rows}<xml_return>${Buffer.from(copia, 'utf8').toString('base64')}</xml_return></return>`;
+  const FAULT = '<fault riferimento="SchedaIdentificativa/ResponsabileImpianto/CodiceFiscale" faultcode="E101">Codice fiscale non valido</fault>';
+  const FAULT_DELETE = '<faultDelete riferimento="GruppoTermico posizione 3" faultcode="D001">Elemento da eliminare non trovato</faultDelete>';
+  const riga = (faultcode: string, riferimento: string, descrizione: string) => ({ riferimento, faultcode, descrizione });
+
+  it.each([
+    ['faultDelete rows only: the view lists them and the send is complete', FAULT_DELETE, [riga('D001', 'GruppoTermico posizione 3', 'Elemento da eliminare non trovato')], 'completa'],
+    ['a fault and a faultDelete: the view lists the fault alone and the send is partial', FAULT + FAULT_DELETE, [riga('E101', 'SchedaIdentificativa/ResponsabileImpianto/CodiceFiscale', 'Codice fiscale non valido')], 'parziale'],
+  ])('%s', async (_n, rows, shown, esito) => {
+    const c = await tab();
+    const id = await importa(villetta.codice_catasto);
+    registry.faults.next({ kind: 'result', text: risposta(rows, registry.registry.bookletXml(villetta.codice_catasto)) });
+    await c.sincronizza({ _id: id, codice_catasto: villetta.codice_catasto, showSlide: true });
+    expect([w.presenter.shown(), c.response]).toEqual([['rapporto-modal'], shown]);
+    expect(await w.services.dbService.getLibretto(id)).toMatchObject({ stato: -1, esitosync: esito });
+  });
+
+  it.each([
+    ['without card 01', `<LibrettoImpianto><CodCatastoImpianto>${villetta.codice_catasto}</CodCatastoImpianto><CodChiave>X</CodChiave></LibrettoImpianto>`],
+    ['empty', '<LibrettoImpianto/>'],
+  ])('a registry copy %s is refused like an unreadable one: the alert, the booklet as it was', async (_n, copia) => {
+    const c = await tab();
+    const id = await importa(villetta.codice_catasto);
+    const before = (await w.services.dbService.getLibretto(id))!;
+    registry.faults.next({ kind: 'result', text: risposta('', copia) });
+    await c.sincronizza({ _id: id, codice_catasto: villetta.codice_catasto, showSlide: true });
+    expect(w.screen.alerts()).toEqual(['Avviso: Errore in fase di salvataggio!']);
+    expect(await w.services.dbService.getLibretto(id)).toEqual(before);
+    expect([c.buttonDisabled, c.inVolo]).toEqual([false, []]);
   });
 
   it.each([
@@ -253,6 +319,49 @@ describe('sending', () => {
     expect(w.services.LibrettoService.invii.has(id)).toBe(false);
   });
 
+  it('a new booklet registered but not sent keeps its codes and stays to be sent; the next "Sincronizza" sends its cards', async () => {
+    const c = await tab();
+    const id = await nuovo();
+    await c.sincronizza({ _id: id, showSlide: true });
+    c.disable = false;
+    // CommitLibretto answers, modifyLibretto fails
+    registry.faults.next({ kind: 'delay', ms: 0 });
+    registry.faults.next({ kind: 'fault', faultstring: 'Servizio sospeso' });
+    await dettaglio(c).commit(c.token, id);
+    expect(w.screen.alerts()).toEqual(['Avviso: Servizio sospeso']);
+    const doc = (await w.services.dbService.getLibretto(id))!;
+    expect(doc).toMatchObject({ stato: 1, codice_catasto: expect.stringMatching(/^\d+$/), codice_chiave: expect.any(String) });
+    expect(doc.lastsync).toBeUndefined();
+    await c.filtroLibrettiDispositivo();
+    await c.btnFiltroClick(1);
+    expect(c.libretti!.map((r) => r._id)).toContain(id);
+
+    registry.calls.length = 0;
+    await c.sincronizza(c.libretti!.find((r) => r._id === id)!);
+    expect(registry.calls.map((x) => [x.operation, x.params.codice_catasto])).toEqual([['modifyLibretto', doc.codice_catasto]]);
+    expect(await w.services.dbService.getLibretto(id)).toMatchObject({ stato: -1, esitosync: 'completa', codice_catasto: doc.codice_catasto });
+    expect(c.libretti!.map((r) => r._id)).not.toContain(id);
+  });
+
+  it('a failed CommitLibretto keeps the view for another Procedi; a failed write of the codes tells the code', async () => {
+    const c = await tab();
+    const id = await nuovo();
+    await c.sincronizza({ _id: id, showSlide: true });
+    c.disable = false;
+    registry.faults.next({ kind: 'fault', faultstring: 'Timeout connessione. Riprovare' });
+    await dettaglio(c).commit(c.token, id);
+    expect(w.screen.alerts()).toEqual(['Avviso: Timeout connessione. Riprovare']);
+    expect([w.presenter.shown(), c.inVolo]).toEqual([['invio-modal'], [id]]);
+    expect((await w.services.dbService.getLibretto(id))?.codice_catasto).toBeUndefined();
+
+    // the booklet went meanwhile: the registry gave it a code that nothing holds
+    await w.services.dbService.deleteLibretto(id);
+    await dettaglio(c).commit(c.token, id);
+    const codice = registry.registry.requests.get(c.token)!.committed!.codice_catasto;
+    expect(w.screen.alerts().at(-1)).toBe('Avviso: Libretto registrato con codice catasto ' + codice + ', ma non salvato sul dispositivo!');
+    expect([w.presenter.shown(), c.inVolo, c.buttonDisabled]).toEqual([[], [], false]);
+  });
+
   it('a booklet in flight from the contact slide is not sent again from the tab', async () => {
     const c = await tab();
     const id = await nuovo();
@@ -264,6 +373,24 @@ describe('sending', () => {
     const before = registry.calls.length;
     await c.sincronizza({ _id: id, showSlide: true });
     expect(registry.calls.length).toBe(before);
+  });
+
+  it('the contact slide: a send refreshes the contact shown; one that ends while another booklet waits in its confirm view releases its own booklet only', async () => {
+    const nuovoId = await nuovo();
+    const id = await importa(villetta.codice_catasto, 'contatto_1');
+    const host = { task: { id_contatto: 'contatto_1', libretti: [] as Array<Record<string, unknown>> }, showAlert: async () => undefined };
+    const slide = new ElencoContattoCtrl(w.services, w.screen, host as never);
+    await slide.onEnter();
+    registry.faults.next({ kind: 'delay', ms: 300 });
+    const primo = slide.sincronizza({ _id: id, codice_catasto: villetta.codice_catasto, showSlide: true });
+    await vi.waitFor(() => expect(calls('modifyLibretto')).toHaveLength(1));
+    await slide.sincronizza({ _id: nuovoId, showSlide: true });
+    expect(w.presenter.shown()).toEqual(['invio-modal']);
+    await primo;
+    expect(slide.inVolo).toEqual([nuovoId]);
+    expect(host.task.libretti.find((r) => r._id === id)).toMatchObject({ stato: -1, esitosync: 'completa' });
+    await dettaglio(slide).chiudi();
+    expect(slide.inVolo).toEqual([]);
   });
 
   it('a listed registry booklet the firm holds: "Annulla" writes nothing, "Prosegui" sends into its code with card 01 geocoded', async () => {

@@ -2,7 +2,7 @@
 // booklets on the device, or the device's booklets alone; the registry filter with the take-over
 // by key code and the search by codice catasto; import, opening, deletion and the send of a row.
 import type { Screen } from '@/core/screen/Screen';
-import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
+import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { StoredDoc } from '@/core/db/types';
 import type { ComuneRow, ElencoComuni } from '@/core/sync/DataSourceComuni';
 import { openTwin } from '@/core/routes/twin';
@@ -37,6 +37,11 @@ export interface FormFiltro {
 }
 
 export type ElencoDeps = SchermoInvioDeps & Pick<Services, 'sessionService'>;
+
+/** The values the filter view is built on: the Libretti tab it acts on. */
+export interface VistaFiltro extends ModalScreenValues {
+  ctrl: ElencoCtrl;
+}
 
 const COMPARISONS = ['uguale_nome', 'uguale_cognome', 'uguale_ragsoc', 'uguale_indirizzo'] as const;
 
@@ -194,10 +199,15 @@ export class ElencoCtrl extends SchermoInvio {
     await this.caricaDispositivo();
   }
 
-  /** "Indietro", "Avanti", "Riprovare" and the page popup. */
+  /**
+   * "Indietro", "Avanti", "Riprovare" and the page popup. The page after the last is refused only
+   * when a page has told of a last one: before any page came (off line at the start, a failed first
+   * load), or after a search without pages, page 1 is asked.
+   */
   async vaiPagina(pag: unknown): Promise<void> {
     const x = intero(pag);
-    if (x === 0 || x === intero(this.pagine_tot) + 1) return;
+    const tot = intero(this.pagine_tot);
+    if (x === 0 || (tot > 0 && x === tot + 1)) return;
     this.pagina = x;
     if (!this.isOnline) {
       this.networkError = true;
@@ -278,7 +288,8 @@ export class ElencoCtrl extends SchermoInvio {
       uguale_indirizzo: f.uguale_indirizzo ?? 'false',
     };
     this.importa_libretti = await this.deps.operatoreService.getPermesso('importa_libretti');
-    this.vistaFiltro = await this.deps.ModalService.init(FILTRO_MODAL, this as unknown as Record<string, unknown>, this.onScreenEnd);
+    // the view gets values of its own: what the modal service puts on them stays off this screen
+    this.vistaFiltro = await this.deps.ModalService.init(FILTRO_MODAL, { ctrl: this } as VistaFiltro, this.onScreenEnd);
     await this.vistaFiltro.show();
   }
 
@@ -337,7 +348,16 @@ export class ElencoCtrl extends SchermoInvio {
       }
     }
     this.comuni = [];
-    this.vistaComuni = await this.deps.ModalService.init(COMUNI_MODAL, this as unknown as Record<string, unknown>, this.onScreenEnd);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const ctrl = this;
+    const values: ModalScreenValues = {
+      get comuni() {
+        return ctrl.comuni;
+      },
+      cercaComune: (filtro: unknown) => ctrl.cercaComune(filtro),
+      setComune: (item: ComuneRow) => ctrl.setComune(item),
+    };
+    this.vistaComuni = await this.deps.ModalService.init(COMUNI_MODAL, values, this.onScreenEnd);
     await this.vistaComuni.show();
   }
 

@@ -6,7 +6,7 @@ import { BOOKLET_SAVES } from '@/card_model/saveQueue';
 import type { Screen } from '@/core/screen/Screen';
 import type { StoredDoc } from '@/core/db/types';
 import { getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, stringifyLibretto, STATO_REGISTRO } from '@/card_model/librettoDocument';
+import { MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, stringifyLibretto, STATO_MODIFICATO } from '@/card_model/librettoDocument';
 import type { Services } from '@/core/services';
 
 export const MSG_RISPOSTA_ILLEGGIBILE = 'Risposta del registro non leggibile!';
@@ -105,7 +105,8 @@ export class DettaglioCtrl {
     let written: StoredDoc | null = null;
     const res = await BOOKLET_SAVES.run(id, () => db.updateLibretto_upsert(id, (stored: StoredDoc) => {
       if (!stored._rev) throw Object.assign(new Error('Libretto assente: ' + id), { status: 404 });
-      const next: StoredDoc = { ...stored, codice_catasto: codice, codice_chiave: chiave, stato: STATO_REGISTRO, modificato: true };
+      // registered, not sent: the booklet stays to be sent until the registry's copy is stored
+      const next: StoredDoc = { ...stored, codice_catasto: codice, codice_chiave: chiave, stato: STATO_MODIFICATO, modificato: true };
       // card 01 has just gone to the registry: the full send that follows does not geocode again
       const parsed = parseLibretto(stored.libretto);
       if (!parsed.ok) {

@@ -68,7 +68,8 @@ export abstract class SchermoInvio implements InvioScreen, InvioDelDettaglio {
 
   protected readonly log: (...args: unknown[]) => void;
   private countdown: ReturnType<typeof setInterval> | null = null;
-  private attesaConferma = false;
+  /** Booklets whose send waits in this screen's confirm-send view: they end with that view, not with the call that opened it. */
+  private readonly inAttesa = new Set<string>();
   private vistaInvio: ModalView | null = null;
   private smetti: Array<() => void> = [];
 
@@ -96,7 +97,7 @@ export abstract class SchermoInvio implements InvioScreen, InvioDelDettaglio {
   dispose(): void {
     this.smetti.splice(0).forEach((stop) => stop());
     this.fermaCountdown();
-    if (this.attesaConferma) this.fine(this.id_libretto);
+    for (const id of [...this.inAttesa]) this.fine(id);
   }
 
   /** The send lock of the screen (the Libretti tab's `buttonDisabled`; the contact slide has none). */
@@ -152,19 +153,18 @@ export abstract class SchermoInvio implements InvioScreen, InvioDelDettaglio {
     if (!this.deps.operatoreService.showSlide(row)) return this.avvisoPopup(MSG_NON_PERMESSO);
     this.blocca(true);
     invii.add(id);
-    this.attesaConferma = false;
     try {
       await syncToTavix(id, this.invioDeps, this);
     } catch (err) {
       this.log('Invio non riuscito', err instanceof Error ? err.message : String(err));
     } finally {
-      if (!this.attesaConferma) this.fine(id);
+      if (!this.inAttesa.has(id)) this.fine(id);
     }
   }
 
-  /** The end of a send, however it ended: the lock and the in-flight mark go. */
+  /** The end of the send of booklet `id`, however it ended: its in-flight mark and the lock go. */
   fine(id: string): void {
-    this.attesaConferma = false;
+    this.inAttesa.delete(id);
     this.deps.LibrettoService.invii.delete(id);
     this.blocca(false);
   }
@@ -244,9 +244,10 @@ export abstract class SchermoInvio implements InvioScreen, InvioDelDettaglio {
   /** Opens a fresh confirm-send view with its own controller. */
   async openModalInvioNuovo(): Promise<void> {
     const values: Record<string, unknown> = { schermo: this, dettaglio: new DettaglioCtrl(this, this.deps, this.screen) };
+    const id = this.id_libretto;
     try {
       this.vistaInvio = await this.deps.ModalService.init(INVIO_MODAL, values, this.onScreenEnd);
-      this.attesaConferma = true;
+      this.inAttesa.add(id);
       await this.vistaInvio.show();
     } catch (err) {
       this.log('Vista di conferma non aperta', err instanceof Error ? err.message : String(err));
@@ -260,7 +261,7 @@ export abstract class SchermoInvio implements InvioScreen, InvioDelDettaglio {
     this.vistaInvio = null;
     this.fermaCountdown();
     await view?.remove();
-    if (annulla && this.attesaConferma) this.fine(this.id_libretto);
+    if (annulla && this.inAttesa.has(this.id_libretto)) this.fine(this.id_libretto);
   }
 
   /** Opens the sync-result view on the anomalies in `response`. */

@@ -17,8 +17,6 @@ function openKeyOf(page: string): string | undefined {
   return ROUTE_STATES.find((s) => s.page === page && s.view === 'tab-contatti')?.name.slice(4);
 }
 
-/** Keys a loader puts into the form only when the card stores them (frost protection "Assente"). */
-const ONLY_WHEN_STORED: Record<string, readonly string[]> = { scheda02: ['tcipg_assente'] };
 
 /** Inputs bound to no key of the form: buttons, and the replacement rows the screen holds beside the form. */
 const SCREEN_BOUND = ['button', 'replacements'];
@@ -42,9 +40,8 @@ describe('card page definitions', () => {
     if (kind) screen.task = { tipogen: kind };
     await new Scheda(openKeyOf(def.page) as string, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, '"nuovo"', { log: () => undefined }).apriScheda();
     const filled = Object.keys(screen.task);
-    const optional = ONLY_WHEN_STORED[def.page] ?? [];
     for (const f of fields(def)) {
-      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key)) expect(filled, f.key).toContain(f.key.split('.')[0]);
+      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input)) expect(filled, f.key).toContain(f.key.split('.')[0]);
     }
     expect(filled).toEqual(expect.arrayContaining(['stato', 'codice_catasto', 'id_libretto']));
   });

@@ -34,9 +34,6 @@ async function setup() {
       queue: new SaveQueue(),
       now: () => now++,
       log: () => undefined,
-      collegaContatto: async (idLibretto, idContatto) => {
-        await t.services.dbServiceContatti.updateContatto_upsert(idContatto, (c) => ({ ...c, libretti: [...((c.libretti as unknown[]) ?? []), { id_libretto: idLibretto }] }));
-      },
     });
     await s.salvaScheda(task);
   };
@@ -79,6 +76,19 @@ describe('card 01 save and booklet creation', () => {
     expect((await booklet('libretto_1700000000000')).doc).toMatchObject({ stato: 1, modificato: true });
     expect((await services.dbService.getAllLibretti()).length).toBe(1);
     await expect.poll(async () => (await services.dbServiceContatti.getContatto('contatto_1'))?.libretti).toEqual([{ id_libretto: 'libretto_1700000000000' }]);
+  });
+
+  it('a first write that fails leaves no id in the form, says so and links no contact', async () => {
+    const { save, screen, services } = await setup();
+    const db = services.dbService;
+    db.updateLibretto_upsert = (async () => ({ status: 500, name: 'error', message: 'disco pieno' })) as typeof db.updateLibretto_upsert;
+    const task = form();
+    await save(task);
+    expect(task.id_libretto).toBeUndefined();
+    expect(screen.calls).toEqual(['Avviso: Errore in fase di salvataggio!']);
+    expect(await services.dbService.getAllLibretti()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await services.dbServiceContatti.getContatto('contatto_1'))?.libretti).toBeUndefined();
   });
 
   it.each([

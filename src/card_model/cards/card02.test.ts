@@ -24,8 +24,7 @@ describe('card 02', () => {
   it('an empty card opens with the heating and cooling sections absent, and saved unchanged stores only the hot-water flags', async () => {
     const { open, save, screen } = await setup();
     const task = await open();
-    expect(task).toMatchObject({ tci_assente: true, tacs_assente: false, tce_assente: true, tcipg_tipo_eti: false, contenutoacquaimpianto: '' });
-    expect('tcipg_assente' in task).toBe(false);
+    expect(task).toMatchObject({ tci_assente: true, tacs_assente: false, tce_assente: true, tcipg_tipo_eti: false, tcipg_assente: false, contenutoacquaimpianto: '' });
     expect(await save({ ...task })).toEqual({ TrattamentoAcqua: { _modificato: 'true', TrattamentoACS: F } });
     expect(screen.calls).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
   });

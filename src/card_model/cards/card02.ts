@@ -91,7 +91,7 @@ export function popolaScheda02(s: CardOperation, entry: unknown): void {
   const anyTreatment = values.tci_ttfiltrazione === true || values.tci_ttcondizionamentochimico === true || values.tci_ttaddolcimento === true;
   const kept = testo(getValore(el, `${TCI}.DurezzaTotaleAcquaImpianto`)) !== '' || values.tcipg_tipo_eti === true || values.tcipg_tipo_propi === true;
   values.tci_assente = !anyTreatment && !kept;
-  if (tipi.includes('Assente')) values.tcipg_assente = true;
+  values.tcipg_assente = tipi.includes('Assente');
   s.riempiForm(values, entry);
 }
 

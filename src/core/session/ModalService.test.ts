@@ -46,6 +46,7 @@ describe('ModalService', () => {
     const view = await service.init('modal-filtrolibretti', values);
     expect(values.modal).toBe(view);
     expect(presenter.views[0].options).toEqual({
+      page: 'modal-filtrolibretti',
       component: Filtro,
       componentProps: { values },
       enter: 'slide-from-bottom',

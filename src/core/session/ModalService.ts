@@ -6,6 +6,8 @@ import { markRaw, type Component } from 'vue';
 
 /** How every modal view is presented. */
 export interface ModalViewOptions {
+  /** The name of the page the view shows (for the presenter's records; the component is what it draws). */
+  page: string;
   component: Component;
   /** The page receives the screen's values as its prop `values`. */
   componentProps: { values: ModalHost };
@@ -137,6 +139,7 @@ export class ModalService {
     const component = this.pages(page);
     if (!component) throw new Error(`Pagina modale sconosciuta: ${page}`);
     const handle = await this.presenter.create({
+      page,
       component,
       componentProps: { values },
       enter: 'slide-from-bottom',

@@ -1,0 +1,151 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { beforeAll } from 'vitest';
+import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
+import { bookletOnDevice, device, input, newBookletOf, onPage, salva, type } from './app';
+
+const FIRM = 'e2eschede';
+
+describe('card pages among the tabs', () => {
+  const browser = browserOfSuite();
+  beforeAll(() => firmOnServer(FIRM));
+
+  it('from a card page with unsaved values, a tab tap shows that tab, and the way back shows the card page again', async () => {
+    const { context, page } = await bookletOnDevice(browser());
+    try {
+      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      const card = await onPage(page, 'scheda01');
+      await type(page, 'ub_indirizzo', 'Via non salvata 1');
+      await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
+      await until(() => hash(page)).toBe('#/tab/elenco');
+      await titled(page, 'Elenco libretti');
+      expect(await card.isVisible()).toBe(false);
+      await shot(page, 'tab-libretti-da-scheda01');
+
+      // the card pages are not kept between visits: the way back opens card 01 again, from the store
+      await shown(page, 'ion-tab-button').filter({ hasText: 'Contatti' }).click();
+      await onPage(page, 'scheda01');
+      await until(() => hash(page)).toContain('#/tab/contatti/scheda01');
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'tab-da-scheda-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
+  it('from a card page in the Libretti stack, a tap on its own tab goes back to the list', async () => {
+    const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
+    try {
+      await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
+      await titled(page, 'Elenco libretti');
+      await inApp(page, (app, postId) => app.router.push({ name: 'tab.menuschede_elenco', query: { postId, id_contatto: 'contatto_1' } }).then(() => undefined), id);
+      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      const card = await onPage(page, 'scheda01');
+      await until(() => hash(page)).toContain('#/tab/elenco/');
+      await type(page, 'ub_indirizzo', 'Via non salvata 2');
+      await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
+      await until(() => hash(page)).toBe('#/tab/elenco');
+      await titled(page, 'Elenco libretti');
+      expect(await card.isVisible()).toBe(false);
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'tab-stesso-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
+  it('card 01 of a new booklet with typed values: a tab tap shows that tab, and back', async () => {
+    const { context, page } = await device(browser(), { firm: FIRM, tipo: 'MASTER', contactsReady: true });
+    try {
+      const contactId = 'contatto_' + Date.now();
+      await inApp(page, async (app, id) => {
+        await app.dbServiceContatti.infoDb();
+        await app.dbServiceContatti.updateContatto_upsert({ _id: id, nome: 'Lia', cognome: 'Gialli', indirizzo: [{ indirizzo: 'Via Po', numero_civico: '3', comune: 'Milano' }] });
+      }, contactId);
+      await newBookletOf(page, contactId, 'Lia Gialli');
+      await until(() => input(page, 'ri_nome').inputValue()).toBe('Lia');
+      await type(page, 'ub_palazzo', 'B');
+      for (const [tab, title, address] of [['Libretti', 'Elenco libretti', '#/tab/elenco'], ['Attività', 'Attività', '#/tab/scadenze'], ['Impostazioni', 'Impostazioni', '#/tab/account']]) {
+        await shown(page, 'ion-tab-button').filter({ hasText: tab }).tap();
+        await until(() => hash(page)).toBe(address);
+        await titled(page, title);
+        expect(await shown(page, '.ion-page[data-page="scheda01"]').count(), tab).toBe(0);
+        await shown(page, 'ion-tab-button').filter({ hasText: 'Contatti' }).click();
+        await onPage(page, 'scheda01');
+      }
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'tab-da-nuovo-libretto-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
+  it('at 390 x 844 every label of the card pages is read whole: none is wider than its row', async () => {
+    const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
+    try {
+      const states = await inApp(page, async (app) => {
+        const names = (app.router as unknown as { getRoutes(): { name?: unknown }[] }).getRoutes().map((r) => String(r.name ?? ''));
+        return names.filter((n: string) => /^tab\.scheda(0\d|10|14)/.test(n) && !n.endsWith('_elenco'));
+      }, null);
+      expect(states.length).toBeGreaterThan(30);
+      const offenders: string[] = [];
+      for (const state of states) {
+        const openKey = state.slice(4);
+        const tipogen = openKey.includes('_dati_') ? openKey.split('_dati_')[1] : '';
+        await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
+          state,
+          query: { postId: id, tiposcheda: openKey, tipogen, dati_elemento: '"nuovo"', sostituzione: 'false' },
+        });
+        await until(() => shown(page, `.ion-page[data-page]:not(.ion-page-hidden) ion-content`).count()).toBeGreaterThan(0);
+        await page.waitForTimeout(400);
+        const cut = await page.evaluate(() => {
+          const pages = [...document.querySelectorAll('.ion-page[data-page]:not(.ion-page-hidden)')];
+          const top = pages[pages.length - 1];
+          const out: string[] = [];
+          for (const el of top.querySelectorAll('ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea, ion-item > ion-label, ion-item-divider > ion-label, ion-list-header > ion-label')) {
+            const row = el.closest('ion-item, ion-item-divider, ion-list-header') ?? el;
+            const labels = [...(el.shadowRoot?.querySelectorAll('[part~="label"]') ?? []), ...el.querySelectorAll(':scope > .label-text-wrapper, :scope > label > .label-text-wrapper, .input-wrapper > .label-text-wrapper')];
+            if (el.tagName === 'ION-LABEL') labels.push(el);
+            for (const label of labels) {
+              const text = (label.textContent || el.textContent || '').trim();
+              if (!text || (label as HTMLElement).offsetParent === null && el.tagName !== 'ION-LABEL') continue;
+              const r = label.getBoundingClientRect();
+              const limit = row.getBoundingClientRect().right;
+              if (label.scrollWidth > label.clientWidth + 1 || r.right > limit + 1) out.push(text);
+            }
+          }
+          return out;
+        });
+        for (const text of cut) offenders.push(`${openKey}: ${text}`);
+        if (openKey === 'scheda05_dati_primaria' || openKey === 'scheda04_dati_cogeneratori') await shot(page, `etichette-${openKey}`, true);
+      }
+      expect(offenders).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 300000);
+
+  it('after a refused save the "Campo Obbligatorio" placeholders have the required look', async () => {
+    const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
+    try {
+      const openKey = 'scheda04_dati_gruppitermici';
+      await inApp(page, (app, q) => app.router.push({ name: 'tab.' + q.openKey, query: { postId: q.id, tiposcheda: q.openKey, tipogen: 'gruppitermici', dati_elemento: '"nuovo"', sostituzione: 'false' } }).then(() => undefined), { id, openKey });
+      await onPage(page, 'scheda04_dati_gruppotermico');
+      const colour = () => input(page, 'fabbricante').evaluate((el) => [el.getAttribute('placeholder'), getComputedStyle(el, '::placeholder').color]);
+      const before = await colour();
+      expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Mancano dati obbligatori!' });
+      const after = await colour();
+      expect(after[0]).toBe('Campo Obbligatorio');
+      expect(after[1]).not.toBe(before[1]);
+      // the danger colour: red well above green and blue
+      const [r, g, b] = (after[1] ?? '').match(/\d+/g)!.map(Number);
+      expect(r).toBeGreaterThan(150);
+      expect(g + b).toBeLessThan(r);
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+});
