@@ -26,6 +26,7 @@ import { back, checked, choose, labelled, listRows, nomination, onPage, SAVED, s
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 const CONTACT = { nome: 'Elena', cognome: 'Marchetti' };
 const HOLDER = `${CONTACT.cognome} ${CONTACT.nome}`;
+const TECNICO = { nome: 'Luca', cognome: 'Ferri' };
 
 interface World {
   docserver: DocServer;
@@ -79,6 +80,15 @@ async function firstRun(page: Page, url: string, login: DemoLogin): Promise<void
 async function tab(page: Page, name: string, address: string): Promise<void> {
   await page.locator('ion-tab-button', { hasText: name }).click();
   await until(() => hash(page)).toBe(address);
+}
+
+/** A signature drawn on a pad: a zigzag across its middle. */
+async function draw(page: Page, pad: Locator): Promise<void> {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? -15 : 15), { steps: 3 });
+  await page.mouse.up();
 }
 
 /** The Libretti tab's list of the booklets on the device. */
@@ -296,6 +306,17 @@ describe("a technician's whole day on two devices", () => {
       const A = a.page;
       await firstRun(A, w.web.origin + '/', DEMO.master);
       await shot(A, 'giornata-1-primo-avvio');
+
+      // the technician's name and signature, for the checks and the reports
+      await tab(A, 'Impostazioni', '#/tab/account');
+      await shown(A, 'ion-item').filter({ hasText: 'Dati Tecnico' }).click();
+      await titled(A, 'Dati tecnico');
+      await labelled(A, 'Nome tecnico').fill(TECNICO.nome);
+      await labelled(A, 'Cognome tecnico').fill(TECNICO.cognome);
+      await draw(A, shown(A, 'canvas'));
+      await shown(A, 'ion-button').filter({ hasText: 'Salva' }).click();
+      expect(await closeAlert(A)).toEqual(SAVED);
+      await back(A);
 
       await tab(A, 'Contatti', '#/tab/contatti');
       await A.getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
