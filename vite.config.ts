@@ -1,14 +1,26 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { ionicElementsOnDemand } from './scripts/ionicElements.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicElementsOnDemand()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   // PouchDB expects Node's "events" and a global; the npm package "events" serves the browser.
   define: { global: 'globalThis' },
   base: './',
-  build: { target: 'es2022', chunkSizeWarningLimit: 2500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked (`defineCustomElement`,
+        // called by the Vue wrapper a page uses); its package says nothing of side effects, so
+        // without this every component would be kept because the Vue layer imports them all.
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
+    },
+  },
 });

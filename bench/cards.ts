@@ -1,7 +1,9 @@
 // Card figures on the largest demo booklet: opening and saving card 01 and card 02 through the card
 // object (read, loader, saver, commit) on the memory store and on leveldb, beside the bare
 // `getLibretto` + upsert of the same document; and in Chromium, from a tap on the card menu entry
-// to the card 01 form filled, beside a card page that loads nothing. Run with `npx tsx bench/cards.ts`.
+// to the card 01 form filled, each a first open after a start, beside a card page that loads
+// nothing and beside card 01's inputs written by hand as one plain Ionic template with the same
+// values (`anchors/card01`). Run with `npx tsx bench/cards.ts`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +24,10 @@ import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
+import { buildAnchor } from './lib/anchors';
+import { startStaticServer } from '../sandbox/staticServer';
+import { formatDmy } from '../src/core/dates';
+import type { BrowserContext, Page } from 'playwright-core';
 import { median, runBenchmark, timeAsync } from './lib/timing';
 
 const PouchDB = PouchDBNode as unknown as PouchDB.Static;
@@ -71,6 +77,62 @@ async function cardFigures(label: string, pouch: PouchFactory, text: string): Pr
   return lines;
 }
 
+/** Card 01's form values for the booklet, as the form shows them: texts, dates as days, ticks as "true". */
+async function card01Values(text: string): Promise<Record<string, string>> {
+  const services = await servicesOver(createTestPouch());
+  await services.dbService.updateLibretto_upsert({ _id: ID, stato: -1, codice_catasto: 'X', comune: 'MILANO', libretto: text });
+  const screen = new RecordingCardScreen();
+  await new Scheda('scheda01', ID, services.dbService, services.LibrettoService, screen, undefined, { log: () => undefined }).apriScheda();
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(screen.task)) {
+    if (value === undefined || value === null || typeof value === 'object') continue;
+    values[key] = key === 'ti_data' ? formatDmy(value) : String(value);
+  }
+  return values;
+}
+
+/** card 01's form on view with its address filled */
+const FORM_FILLED = `[...document.querySelectorAll('[data-field="ub_indirizzo"] input')].some((el) => onView(el) && el.value !== '')`;
+
+/**
+ * From the tap on the entry to the first frame where `ready` (a condition written in the page's
+ * script, with `onView`) holds, timed in the page.
+ */
+async function tapUntil(page: Page, menuUrl: string, entry: string, ready: string): Promise<number> {
+  // a fresh start on the menu, so that the card page is opened for the first time
+  await page.goto(menuUrl);
+  await page.reload();
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).waitFor();
+  await page.waitForTimeout(300);
+  await page.evaluate(`document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`);
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
+  // given as text: the page runs it as written, without the helpers of the TypeScript runner
+  return page.evaluate(`new Promise((resolve) => {
+    const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
+    const done = () => ${ready};
+    const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
+    check();
+  })`) as Promise<number>;
+}
+
+async function anchorFigure(profile: string, values: Record<string, string>): Promise<number> {
+  const dir = await buildAnchor('card01');
+  const web = await startStaticServer(dir, null);
+  let context: BrowserContext | null = null;
+  try {
+    context = await launchProfile(profile);
+    await context.addInitScript({ content: `window.__card01 = ${JSON.stringify(values)};` });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const taps: number[] = [];
+    for (let i = 0; i < TAPS; i++) taps.push(await tapUntil(page, `${web.origin}/#/menu`, '1 Scheda Identificativa', FORM_FILLED));
+    return median(taps);
+  } finally {
+    await context?.close();
+    await web.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function browserFigures(text: string): Promise<string[]> {
   const app = await startBenchApp('cards', async (docserver, dbs) => {
     await bulk(docserver, dbs.libretti, [{ _id: ID, stato: -1, codice_catasto: 'X', prop_nome: 'Bench', prop_cognome: 'Schede', comune: 'MILANO', libretto: text }]);
@@ -82,39 +144,25 @@ async function browserFigures(text: string): Promise<string[]> {
     const context = await launchProfile(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      // timed inside the page: from the tap to the first frame that shows the page ready
-      const tap = async (entry: string, ready: 'form' | 'title', title: string): Promise<number> => {
-        // a fresh start on the card menu, so that no page of an earlier tap is left in its stack
-        await page.goto(`${app.appUrl}#/tab/contatti/menuschede?postId=${ID}`);
-        await page.reload();
-        await page.getByText(entry, { exact: true }).filter({ visible: true }).waitFor();
-        await page.waitForTimeout(300);
-        // the time of the tap, taken in the page when the click arrives
-        await page.evaluate(`document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`);
-        await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
-        // given as text: the page runs it as written, without the helpers of the TypeScript runner
-        return page.evaluate(`new Promise((resolve) => {
-          const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
-          const done = ${ready === 'form'}
-            ? () => [...document.querySelectorAll('[data-field="ub_indirizzo"] input')].some((el) => onView(el) && el.value !== '')
-            : () => [...document.querySelectorAll('ion-title')].some((el) => onView(el) && el.textContent.includes(${JSON.stringify(title)}));
-          const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
-          check();
-        })`) as Promise<number>;
-      };
+      const menu = `${app.appUrl}#/tab/contatti/menuschede?postId=${ID}`;
+      const titled = (title: string) =>
+        `[...document.querySelectorAll('ion-title')].some((el) => onView(el) && el.textContent.includes(${JSON.stringify(title)}))`;
       const form: number[] = [];
       const shownForm: number[] = [];
       const empty: number[] = [];
       for (let i = 0; i < TAPS; i++) {
-        form.push(await tap('1 Scheda Identificativa', 'form', ''));
-        shownForm.push(await tap('1 Scheda Identificativa', 'title', 'Scheda 01'));
-        empty.push(await tap('12 Rapporti di controllo', 'title', 'scheda12'));
+        form.push(await tapUntil(page, menu, '1 Scheda Identificativa', FORM_FILLED));
+        shownForm.push(await tapUntil(page, menu, '1 Scheda Identificativa', titled('Scheda 01')));
+        empty.push(await tapUntil(page, menu, '12 Rapporti di controllo', titled('scheda12')));
       }
+      const byHand = await anchorFigure(path.join(app.profiles, 'anchor'), await card01Values(text));
       return [
-        `Chromium, tap on the card menu entry -> page ready (median of ${TAPS}):`,
+        `Chromium, tap on the card menu entry -> page ready, first open after a start (median of ${TAPS}):`,
         `  card 01 form filled from the booklet       ${ms(median(form))}`,
         `  card 01 page on view (title)               ${ms(median(shownForm))}`,
         `  card 12 page, which loads nothing          ${ms(median(empty))}`,
+        `  card 01 inputs written by hand, same values (bench/anchors/card01)   ${ms(byHand)}`,
+        `card 01 form filled from the tap / the same form written by hand: ${(median(form) / byHand).toFixed(2)} (goal <= 1.1)`,
       ];
     } finally {
       await context.close();

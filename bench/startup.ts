@@ -1,9 +1,10 @@
 // Start-up benchmark: the time from navigation to the first screen in Chromium, cold (a new page
 // over a device that already holds a firm of 2,000 booklets and 1,000 contacts), beside the same
-// for an empty device; and the size of the built JavaScript, in all and at start-up. The end is
-// watched in the page on every frame, the same for both devices: the Contatti tab shows the outcome
-// of its load (the count line and the first row, or "Nessun contatto presente!") with no loading
-// overlay in view.
+// for an empty device and for a minimal app of the same stack (`anchors/startup`: Vue, Ionic, the
+// tab bar and one empty list); the size of the built JavaScript, in all and at start-up, and what
+// the start-up chunk holds, by package and by module of our own. The end is watched in the page on
+// every frame, the same for every run: the Contatti tab shows the outcome of its load (the count
+// line and the first row, or "Nessun contatto presente!") with no loading overlay in view.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,6 +13,9 @@ import { deviceKeys, fillDevice, launchProfile, setKeys } from './lib/browser';
 import { DEMO } from '../sandbox/demo';
 import { bookletDocs, bulk, contactDocs } from './lib/fixtures';
 import { root, startBenchApp } from './lib/app';
+import { buildAnchor } from './lib/anchors';
+import { buildWithChunks, composition, withStaticImports, type ChunkFacts } from './lib/bundle';
+import { startStaticServer } from '../sandbox/staticServer';
 import { runBenchmark } from './lib/timing';
 
 const BOOKLETS = 2000;
@@ -71,16 +75,15 @@ async function measure(profile: string, appUrl: string, ready: Shown) {
   for (let i = 0; i < RUNS; i++) {
     const context = await launchProfile(profile);
     const page = context.pages()[0] ?? (await context.newPage());
-    let js = 0;
-    page.on('response', async (r) => {
-      if (r.url().endsWith('.js')) {
-        const body = await r.body().catch(() => Buffer.alloc(0));
-        js += body.length;
-        if (body.includes('pdfmake')) pdfmakeAtStart = true;
-      }
+    // the scripts that arrived before the first screen showed, read in full
+    const scripts: Promise<Buffer>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.body().catch(() => Buffer.alloc(0)));
     });
     times.push(await firstScreen(page, appUrl, ready));
-    startupJs = js;
+    const bodies = await Promise.all(scripts.slice());
+    startupJs = bodies.reduce((n, b) => n + b.length, 0);
+    if (bodies.some((b) => b.includes('pdfmake'))) pdfmakeAtStart = true;
     await context.close();
   }
   times.sort((a, b) => a - b);
@@ -99,11 +102,40 @@ function bundleSizes(): { total: number; gzip: number } {
   return { total, gzip };
 }
 
+/** The start-up chunk (what the entry loads at once, and the app it starts) by package and by module of our own. */
+function startupChunk(chunks: readonly ChunkFacts[]): string[] {
+  const entry = chunks.find((c) => c.entry);
+  const app = chunks.find((c) => c.file.includes('startApp'));
+  if (!entry || !app) return ['start-up chunk: not found in the build'];
+  const files = new Set([...withStaticImports(chunks, entry.file), ...withStaticImports(chunks, app.file)].map((c) => c.file));
+  const held = chunks.filter((c) => files.has(c.file));
+  const { packages, own } = composition(held);
+  const total = held.reduce((n, c) => n + c.bytes, 0);
+  const list = (rows: [string, number][], min: number) =>
+    rows
+      .filter(([, n]) => n >= min)
+      .map(([name, n]) => `    ${kb(n).padStart(9)}  ${name}`)
+      .join('\n');
+  const ownTotal = own.reduce((n, [, b]) => n + b, 0);
+  return [
+    `start-up chunk (${[...files].join(', ')}): ${kb(total)}`,
+    `  by package (1 kB or more):\n${list(packages, 1024)}`,
+    `  our own modules, ${kb(ownTotal)} in all (1 kB or more):\n${list(own, 1024)}`,
+  ];
+}
+
 async function main(): Promise<void> {
-  const app = await startBenchApp('startup', async (docserver, dbs) => {
-    await bulk(docserver, dbs.libretti, bookletDocs(BOOKLETS, CONTACTS));
-    await bulk(docserver, dbs.contatti, contactDocs(CONTACTS));
-  });
+  const chunks = await buildWithChunks();
+  const anchorDir = await buildAnchor('startup');
+  const anchor = await startStaticServer(anchorDir, null);
+  const app = await startBenchApp(
+    'startup',
+    async (docserver, dbs) => {
+      await bulk(docserver, dbs.libretti, bookletDocs(BOOKLETS, CONTACTS));
+      await bulk(docserver, dbs.contatti, contactDocs(CONTACTS));
+    },
+    { build: false },
+  );
   const { appUrl, profiles } = app;
   try {
     const full = path.join(profiles, 'full');
@@ -117,14 +149,21 @@ async function main(): Promise<void> {
     });
     await setup.close();
     const none = await measure(empty, appUrl, { empty: 'Nessun contatto presente!' });
+    const minimal = await measure(path.join(profiles, 'anchor'), anchor.origin + '/', { empty: 'Nessun contatto presente!' });
     const sizes = bundleSizes();
+    for (const line of startupChunk(chunks)) console.log(line);
     console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts: median ${withData.median.toFixed(0)} ms (best ${withData.min.toFixed(0)} ms, ${RUNS} cold starts)`);
     console.log(`first screen, empty device: median ${none.median.toFixed(0)} ms (best ${none.min.toFixed(0)} ms)`);
-    console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts / the same on an empty device: ${(withData.median / none.median).toFixed(2)} (goal <= 1.2)`);
+    console.log(`first screen, a minimal app of the same stack (bench/anchors/startup): median ${minimal.median.toFixed(0)} ms (best ${minimal.min.toFixed(0)} ms)`);
+    console.log(`first screen, full device / empty device: ${(withData.median / none.median).toFixed(2)} (goal <= 1.1)`);
+    console.log(`first screen, empty device / a minimal app of the same stack: ${(none.median / minimal.median).toFixed(2)} (goal <= 1.3)`);
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
-    console.log(`JavaScript loaded at start-up: ${kb(withData.startupJs)}; pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
+    console.log(`JavaScript loaded at start-up: ${(withData.startupJs / 1024).toFixed(1)} kB (goal <= 900); pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
+    console.log(`JavaScript loaded by the minimal app of the same stack: ${kb(minimal.startupJs)}`);
   } finally {
     await app.close();
+    await anchor.close();
+    fs.rmSync(anchorDir, { recursive: true, force: true });
   }
 }
 

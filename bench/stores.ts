@@ -21,7 +21,8 @@ import type { PouchFactory } from '../src/core/db/pouch';
 import type { StoredDoc } from '../src/core/db/types';
 import { startFirmReplication } from '../src/core/sync/startFirmReplication';
 import { parseXml } from '../src/core/xml/dom';
-import { getOwn, jsonToXmlText, setOwn, xmlTextToJson, type XmlJsonRecord } from '../src/core/xml/xmlJson';
+import { getOwn, jsonToXmlText, setOwn, type XmlJsonRecord } from '../src/core/xml/xmlJson';
+import { xmlTextToJson } from '../src/core/xml/xmlDocument';
 import {
   CARD_ELEMENTS,
   CARD_KEYS,
@@ -144,7 +145,7 @@ function benchXml(): string[] {
     `  JSON -> XML (read text, cards, write XML)               ${ms3(toXmlMs)}`,
     `  both ways                                               ${ms3(toJsonMs + toXmlMs)}`,
     `  bare XML parse of the same text (src/core/xml/dom.ts)   ${ms3(parseMs)}`,
-    `  ratio both ways / parse                                 ${((toJsonMs + toXmlMs) / parseMs).toFixed(2)}`,
+    `booklet XML both ways / bare parse: ${((toJsonMs + toXmlMs) / parseMs).toFixed(2)} (goal <= 1.2)`,
   ];
 }
 

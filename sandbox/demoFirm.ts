@@ -4,7 +4,6 @@
 // a control report made on the device) and one made on the device and never sent. The booklets
 // are built by the app's own import and card 01 code, so they are exactly what a phone stores.
 import {
-  decodeRegistryBooklet,
   importedLibrettoDoc,
   midnightUtc,
   newLibrettoJson,
@@ -14,10 +13,12 @@ import {
   STATO_NUOVO,
   type LibrettoDoc,
 } from '../src/card_model/librettoDocument';
+import { decodeRegistryBooklet } from '../src/card_model/registryBooklet';
 import { importaScheda03 } from '../src/card_model/importaScheda03';
 import { costruisciScheda01 } from '../src/card_model/cards/card01';
 import { RequiredCheck } from '../src/core/shared/RequiredCheck';
-import { asList, getOwn, isRecord, setOwn, xmlTextToJson, type XmlJsonRecord } from '../src/core/xml/xmlJson';
+import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '../src/core/xml/xmlJson';
+import { xmlTextToJson } from '../src/core/xml/xmlDocument';
 import { DEMO } from './demo';
 import { InMemoryRegistry } from './registry/InMemoryRegistry';
 import { PERSONE, poloRapportoDispositivo } from './registry/demoBooklets';

@@ -14,10 +14,14 @@ const earlyContacts = Capacitor.isNativePlatform()
   ? null
   : readContactsEarly(new SessionService({ lasting: webStorage('localStorage'), session: webStorage('sessionStorage') }), globalThis.indexedDB);
 
+// The app's code loads while the settings are read.
+const appModule = import('./startApp');
+appModule.catch(() => undefined);
+
 void boot({
   loadConfig: () => loadConfig(),
   startApp: async (config) => {
-    const { startApp } = await import('./startApp');
+    const { startApp } = await appModule;
     await startApp(config, earlyContacts);
   },
   showFailure: (message, hint) => {

@@ -31,6 +31,8 @@ import { LASTING_KEYS } from '@/core/session/keys';
 
 /** The route state of the contact list, the first screen once the first-run wizard is done. */
 const CONTACT_LIST = 'tab.contatti';
+/** The pages of the contact list's screen: the tab bar and the list. */
+const FIRST_SCREEN_PAGES = ['tabs', 'contatti'];
 /** The background work begins after this long at the latest, whatever the first screen does. */
 const FIRST_SCREEN_MAX_WAIT_MS = 3000;
 
@@ -48,8 +50,26 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/**
+ * Code the first screen does not need but the app may need with no network, where its files are
+ * fetched (the browser build): overlays and modal views, and the reading of XML (municipality
+ * list, registry replies). Loaded once the first screen has shown.
+ */
+function loadCodeForLater(): void {
+  const later = [
+    () => import('@/core/screen/ionicOverlays'),
+    () => import('@/core/session/ionicModals'),
+    () => import('@/core/sync/comuniXml'),
+    () => import('@/core/registry/readSoapReply'),
+    () => import('@/card_model/registryBooklet'),
+  ];
+  for (const load of later) void load().catch(() => undefined);
+}
+
 /** `earlyContacts`: the contact list's rows, when the entry module has begun reading them. */
 export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
+  // a device whose contact list is being read opens on it: its pages load while the app starts
+  if (earlyContacts) for (const page of FIRST_SCREEN_PAGES) void PAGES[page]?.().catch(() => undefined);
   const platform = await createCapacitorPlatform();
   const services = createServices({ platform, config, pouch: browserPouch, onDevice: await isOnDevice(platform), earlyContacts });
 
@@ -78,6 +98,7 @@ export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyR
     router.currentRoute.value.name === CONTACT_LIST
       ? firstScreenOrTimeout(services.firstScreen, FIRST_SCREEN_MAX_WAIT_MS).then(afterPaint)
       : undefined;
+  void (firstScreen ?? Promise.resolve()).then(loadCodeForLater);
   await platform.app.ready();
   await runStartupBlock(startupFromServices(services, (state, params) => screen.go(state, params), undefined, { firstScreen }));
 }

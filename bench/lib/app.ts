@@ -28,9 +28,9 @@ export interface BenchApp {
 export async function startBenchApp(
   name: string,
   fill: (docserver: DocServer, dbs: { libretti: string; contatti: string }) => Promise<void>,
-  opts: { demoFirmData?: boolean } = {},
+  opts: { demoFirmData?: boolean; /** false when the caller has built the app already */ build?: boolean } = {},
 ): Promise<BenchApp> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (opts.build !== false) execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const docserver = await startDocServer();
   const appUser = { user: 'tavix-app', password: `bench-${Date.now()}` };
   // the firm's contacts and booklets are the benchmark's own unless it asks for the demo firm's

@@ -3,7 +3,8 @@
 import { demoData } from '../../sandbox/registry/demoBooklets';
 import { bookletElement } from '../../sandbox/registry/InMemoryRegistry';
 import { writeDocument } from '../../sandbox/registry/xmlTree';
-import { asList, getOwn, isRecord, setOwn, xmlTextToJson, type XmlJsonRecord } from '../../src/core/xml/xmlJson';
+import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '../../src/core/xml/xmlJson';
+import { xmlTextToJson } from '../../src/core/xml/xmlDocument';
 import { CARD_ELEMENTS, librettoJsonFromRegistry, ROOT_LIBRETTO, stringifyLibretto, type ImportaScheda03 } from '../../src/card_model/librettoDocument';
 
 /** Card 03 as the import keeps it: the nominations numbered 1..n. */

@@ -2,6 +2,7 @@
 // a server admin and the guards its known faults need. Databases live on disk under a folder
 // (for `npm start`) or in memory (for tests).
 import { executionAsyncResource } from 'node:async_hooks';
+import type { EventEmitter } from 'node:events';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,6 +129,13 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     logPath = path.join(scratch, 'log.txt');
   }
 
+  // The server's layer listens on the PouchDB class for databases created and destroyed, and every
+  // PouchDB class of the process speaks through one emitter: a closed server's listeners would go
+  // on answering the next server's databases (racing on its list of databases) and pile up. On
+  // close its parts are stopped, each by its own stop (the layer's manager stops at the first part
+  // that has none), and what it added with no stop to undo it (its list of databases) is removed.
+  const classEvents = Base as unknown as EventEmitter;
+  const listenersBefore = new Map(classEvents.eventNames().map((e) => [e, new Set(classEvents.listeners(e))]));
   const pouchApp = expressPouchDB(PouchDB, {
     configPath,
     logPath,
@@ -241,6 +249,23 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     }
   }
 
+  // the list of databases starts listening with the layer's first promises
+  await new Promise((resolve) => setImmediate(resolve));
+  const listenedAtStart = classEvents
+    .eventNames()
+    .flatMap((e) => classEvents.listeners(e).filter((l) => !listenersBefore.get(e)?.has(l)).map((l) => [e, l] as const));
+  async function stopLayer(): Promise<void> {
+    const parts = (pouchApp.daemonManager as { _daemons: { stop?: (P: PouchDB.Static) => unknown }[] })._daemons;
+    for (const part of parts) {
+      try {
+        await part.stop?.(PouchDB);
+      } catch {
+        // a part that cannot stop keeps its listeners; the others still go
+      }
+    }
+    for (const [e, l] of listenedAtStart) classEvents.removeListener(e, l as (...args: unknown[]) => void);
+  }
+
   return {
     origin,
     port,
@@ -269,8 +294,10 @@ export async function startDocServer(opts: DocServerOptions = {}): Promise<DocSe
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
-          resolve();
+          void stopLayer().then(() => {
+            if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+            resolve();
+          });
         });
         server.closeAllConnections();
       }),

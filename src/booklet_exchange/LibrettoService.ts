@@ -11,7 +11,6 @@ import type { Screen } from '@/core/screen/Screen';
 import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import type { SoapValue } from '@/core/registry/SOAPClientParameters';
 import {
-  decodeRegistryBooklet,
   importedLibrettoDoc,
   librettoJsonFromRegistry,
   parseLibretto,
@@ -25,8 +24,12 @@ import {
   type CardKey,
 } from '@/card_model/librettoDocument';
 import { importaScheda03 } from '@/card_model/importaScheda03';
-import { asList, getOwn, isRecord, setOwn, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { ContattoDoc } from '@/contacts/Contatto';
+
+// Reading XML needs the parser, which the first screen never does: loaded with the first reply read.
+const xmlReading = () => import('@/core/xml/xmlDocument');
+const bookletReading = () => import('@/card_model/registryBooklet');
 
 export const MSG_LIBRETTO_PRESENTE = 'Libretto già presente!';
 export const MSG_ERRORE_SALVATAGGIO = 'Errore in fase di salvataggio!';
@@ -214,7 +217,7 @@ export class LibrettoService {
       put('istat_comune', filtro.ub_comune as SoapValue | undefined);
       put('completo', filtro.completo as SoapValue | undefined);
       const reply = await this.tavix.run('findLibretto', params);
-      return tryXmlTextToJson(reply) ?? {};
+      return (await xmlReading()).tryXmlTextToJson(reply) ?? {};
     } catch (err) {
       return errorText(err);
     } finally {
@@ -396,7 +399,7 @@ export class LibrettoService {
    * links it to its contact; resolves "ok", rejects with the reason when nothing was stored.
    */
   async salvaLibrettoLocale(base64: string, idContatto: string | null): Promise<string> {
-    const read = decodeRegistryBooklet(base64);
+    const read = (await bookletReading()).decodeRegistryBooklet(base64);
     if (!read.ok) throw new Error(read.error);
     const doc = importedLibrettoDoc(read.registry, {
       now: this.now(),
@@ -441,7 +444,7 @@ export class LibrettoService {
    * false (logged, nothing written) when the copy cannot be read, holds no card 01, or the write failed.
    */
   async salvaDopoSincro(base64: string, id: string, code: string, completa: boolean): Promise<boolean> {
-    const read = decodeRegistryBooklet(base64);
+    const read = (await bookletReading()).decodeRegistryBooklet(base64);
     if (!read.ok) {
       this.log('Copia del registro non leggibile', read.error);
       return false;

@@ -5,7 +5,8 @@
 // inside it. The coordinates exist only in the text sent, never in the stored booklet.
 import type { StoredDoc } from '@/core/db/types';
 import { childElements, localName, parseXml } from '@/core/xml/dom';
-import { asList, decimalText, elementToJson, first, getOwn, isRecord, jsonToXmlText, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
+import { asList, decimalText, first, getOwn, isRecord, jsonToXmlText, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
+import { elementToJson } from '@/core/xml/xmlDocument';
 import { CARD_ELEMENTS, CARD_KEYS, MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, type LibrettoJson } from '@/card_model/librettoDocument';
 import type { ElencoComuni } from '@/core/sync/DataSourceComuni';
 import type { GeocodingReply } from './getCoordinate';

@@ -134,6 +134,13 @@ describe('ckNull', () => {
 describe('a save keeps what was written meanwhile', () => {
   type Screen = ReturnType<typeof cardCtrl>;
   const acc = (pos: string, si: object) => ({ SituazioneIniziale: { _dataInstallazione: '2020-01-01', ...si }, _posizione: pos });
+  const nomina = {
+    id: 1, _inizioContratto: '2024-01-01', _fineContratto: '2026-12-31',
+    ResponsabileImpianto: { Cognome: 'Verdi', Nome: 'Anna', CodiceFiscale: 'VRDNNA80A41F205X', TipoResponsabile: 'Proprietario' },
+    TerzoResponsabile: { RagioneSociale: 'Termo Srl' },
+    FirmaProprietarioAmministratore: { Cognome: 'Verdi', Nome: 'Anna' }, FirmaTerzoResponsabile: { Cognome: 'Neri', Nome: 'Paolo' },
+  };
+  const lettura = { _inizioEsercizio: '2023', _fineEsercizio: '2024', LetturaIniziale: '100', LetturaFinale: '120', Consumo: '20' };
   const accForm = (pos: string) => ({ tiposcheda: 'scheda08_dati_accumulo', tipogen: 'accumulo', dati_elemento: JSON.stringify(acc(pos, {})), sostituzione: 'false' });
   const cases: {
     name: string;
@@ -197,6 +204,24 @@ describe('a save keeps what was written meanwhile', () => {
         expect(l.scheda08.Delete).toEqual(gone);
         expect(l.Delete).toEqual(gone);
       },
+    },
+    {
+      name: 'card 03 nomination: a VAT number saved meanwhile stays beside a changed name',
+      libretto: { scheda03: { NominaTerzoResponsabileEsercizioManutenzione: { NominaTerzoResponsabile: [nomina] } } },
+      open: { tiposcheda: 'scheda03_dati', dati_elemento: JSON.stringify(nomina) },
+      save: 'scheda03',
+      first: (s) => void (s.ctrl.task.ri_partitaiva = '01234567890'),
+      second: (s) => void (s.ctrl.task.ri_nome = 'Anna Maria'),
+      expected: (l) => expect(l.scheda03.NominaTerzoResponsabileEsercizioManutenzione.NominaTerzoResponsabile[0].ResponsabileImpianto).toMatchObject({ Nome: 'Anna Maria', PartitaIVA: '01234567890' }),
+    },
+    {
+      name: 'card 14 water reading: a final reading saved meanwhile stays beside a changed consumption',
+      libretto: { scheda14: { RegistrazioniConsumi: { ConsumoAcquaReintegro: { UnitaMisura: 'l', Lettura: [lettura] } } } },
+      open: { tiposcheda: 'scheda14_dati_acqua', tipogen: 'acqua', dati_elemento: JSON.stringify(lettura) },
+      save: 'scheda14',
+      first: (s) => void (s.ctrl.task.lettura_finale = '150'),
+      second: (s) => void (s.ctrl.task.consumo = '50'),
+      expected: (l) => expect(l.scheda14.RegistrazioniConsumi.ConsumoAcquaReintegro.Lettura[0]).toMatchObject({ LetturaFinale: '150', Consumo: '50' }),
     },
     {
       name: 'card 05 main form: a replacement row added meanwhile stays beside a changed box',

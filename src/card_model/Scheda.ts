@@ -129,12 +129,12 @@ export class Scheda implements CardOperation {
    * (the open state and form of this card's screen stay as they are): its values, or nothing when
    * the form cannot be loaded again from it (then it stands as it was loaded).
    */
-  private async ricarica(modulo: FormOpening, doc: BookletDoc): Promise<Task | undefined> {
+  private async ricarica(modulo: FormOpening, doc: BookletDoc, mine: Task): Promise<Task | undefined> {
     const loader = Object.prototype.hasOwnProperty.call(LOADERS, modulo.chiave) ? LOADERS[modulo.chiave] : undefined;
     if (!loader) return undefined;
     const screen = new ReloadScreen(copia(modulo.rotta));
     const s = new Scheda(modulo.chiave, this.id_libretto, this.dbService, this.LibrettoService, screen, modulo.dati_elemento, { now: this.now, log: this.log, queue: this.queue, apri: false });
-    const riga = (row: unknown) => (loader.rigaAttuale ? loader.rigaAttuale(doc, row, modulo.valori) : bloccoAttuale(modulo.chiave, doc, row, modulo.valori));
+    const riga = (row: unknown) => (loader.rigaAttuale ? loader.rigaAttuale(doc, row, mine) : bloccoAttuale(modulo.chiave, doc, row, mine));
     if (!(await s.carica(doc, loader.row ? riga : undefined))) return undefined;
     return valoriForm(screen, screen.task);
   }
@@ -217,7 +217,7 @@ export class Scheda implements CardOperation {
     const modulo = this.screen.aperto.modulo;
     const mine = valoriForm(this.screen, task);
     const cambiate = modulo ? chiaviCambiate(modulo.valori, mine) : [];
-    return async (doc) => sovrapponi((modulo && (await this.ricarica(modulo, doc))) || mine, mine, cambiate);
+    return async (doc) => sovrapponi((modulo && (await this.ricarica(modulo, doc, mine))) || mine, mine, cambiate);
   }
 
   /**
@@ -305,10 +305,10 @@ class ReloadScreen implements CardScreen {
  * form's position (a new block's, once saved) or the row's. Nothing for a form of another kind,
  * a new form never saved, or a block that is gone.
  */
-function bloccoAttuale(openKey: string, doc: BookletDoc, row: unknown, valori: Task): unknown {
+function bloccoAttuale(openKey: string, doc: BookletDoc, row: unknown, form: Task): unknown {
   const kind = kindOfOpenKey(openKey);
   if (!kind || (kind.storage !== 'blocks' && kind.storage !== 'flat')) return undefined;
-  const posizione = valori.posizione ?? getOwn(row, '_posizione');
+  const posizione = form.posizione ?? getOwn(row, '_posizione');
   if (typeof posizione !== 'string' && typeof posizione !== 'number') return isRecord(row) ? undefined : row;
   let cur: unknown = getOwn(getOwn(doc, kind.card), CARD_ELEMENTS[kind.card]);
   for (const name of kind.path) {

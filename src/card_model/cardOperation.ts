@@ -103,11 +103,11 @@ export interface LoaderDef {
   row?: boolean;
   /**
    * A row loader: the row as it is stored now in `doc`, found from the row the form was opened on
-   * and the form's values (nothing when it is not there). Position blocks and vessels are found by
+   * and the form's values as they are now (nothing when it is not there). Position blocks and vessels are found by
    * their `_posizione` without this; a row loader that finds its row neither way is loaded again
    * from the form as it was loaded, so its saves write the form as it stands.
    */
-  rigaAttuale?(doc: BookletDoc, row: unknown, valori: Task): unknown;
+  rigaAttuale?(doc: BookletDoc, row: unknown, form: Task): unknown;
 }
 
 export type Saver = (s: CardOperation, task: Task) => Promise<void>;

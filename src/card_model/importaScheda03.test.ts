@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { xmlTextToJson } from '@/core/xml/xmlJson';
+import { xmlTextToJson } from '@/core/xml/xmlDocument';
 import { importaScheda03 } from './importaScheda03';
 
 const booklet = (inner: string) => xmlTextToJson(`<LibrettoImpianto><CodCatastoImpianto>1</CodCatastoImpianto>${inner}</LibrettoImpianto>`);

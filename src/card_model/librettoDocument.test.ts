@@ -5,7 +5,6 @@ import {
   CARD_ELEMENTS,
   CARD_KEYS,
   cardElement,
-  decodeRegistryBooklet,
   importedLibrettoDoc,
   isLibrettoId,
   librettoJsonFromRegistry,
@@ -21,6 +20,7 @@ import {
   type ImportaScheda03,
   type LibrettoJson,
 } from './librettoDocument';
+import { decodeRegistryBooklet } from './registryBooklet';
 
 const CARD01 =
   '<SchedaIdentificativa><TipologiaIntervento><Data>2023-03-05</Data><Codice>NUOVA</Codice></TipologiaIntervento>' +

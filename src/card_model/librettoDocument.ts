@@ -1,17 +1,7 @@
 // The plant booklet as stored on the device: one document per booklet in the firm's booklet
 // database, with summary fields for the lists and, in `libretto`, the booklet JSON: every card as
 // the registry's own XML element held in the XML-as-JSON form.
-import { decodeBase64Utf8 } from '@/core/xml/base64';
-import {
-  first,
-  getOwn,
-  isRecord,
-  setOwn,
-  TEXT_KEY,
-  xmlTextToJson,
-  type XmlJsonRecord,
-  type XmlJsonValue,
-} from '@/core/xml/xmlJson';
+import { first, getOwn, isRecord, setOwn, TEXT_KEY, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
 
 // ---------------------------------------------------------------- cards
 
@@ -140,31 +130,6 @@ export function newLibrettoJson(scheda01: CardEntry): LibrettoJson {
 // ---------------------------------------------------------------- the registry's booklet
 
 export const ROOT_LIBRETTO = 'LibrettoImpianto';
-
-export type RegistryBookletRead = { ok: true; registry: XmlJsonRecord } | { ok: false; error: string };
-
-/**
- * Decodes a registry booklet (Base64 of UTF-8 XML) into {LibrettoImpianto: ...} in the XML-as-JSON
- * form. Every failure (not Base64, not UTF-8, not XML, a DTD, another root) is a result, not a throw.
- */
-export function decodeRegistryBooklet(base64: unknown): RegistryBookletRead {
-  let xml: string;
-  try {
-    xml = decodeBase64Utf8(base64 as string);
-  } catch (e) {
-    return { ok: false, error: `Libretto ricevuto non valido: ${(e as Error).message}` };
-  }
-  let json: XmlJsonRecord;
-  try {
-    json = xmlTextToJson(xml);
-  } catch (e) {
-    return { ok: false, error: `Libretto ricevuto non valido: XML non leggibile (${(e as Error).message})` };
-  }
-  const root = getOwn(json, ROOT_LIBRETTO);
-  if (root === undefined) return { ok: false, error: `Libretto ricevuto non valido: manca ${ROOT_LIBRETTO}` };
-  // <LibrettoImpianto/> arrives as "": a booklet without children
-  return { ok: true, registry: setOwn({}, ROOT_LIBRETTO, isRecord(root) ? root : {}) };
-}
 
 /** Numbers card 03's nominations and returns its entry, or nothing when the booklet has no nominations. */
 export type ImportaScheda03 = (registry: XmlJsonRecord) => CardEntry | undefined | void;

@@ -6,8 +6,10 @@ import type { ModalScreenValues, ModalView, ScreenEndHook } from '@/core/session
 import type { StoredDoc } from '@/core/db/types';
 import type { ComuneRow, ElencoComuni } from '@/core/sync/DataSourceComuni';
 import { openTwin } from '@/core/routes/twin';
-import { decodeRegistryBooklet, ROOT_LIBRETTO } from '@/card_model/librettoDocument';
-import { first, getOwn, isRecord, tryXmlTextToJson } from '@/core/xml/xmlJson';
+import { ROOT_LIBRETTO } from '@/card_model/librettoDocument';
+import { decodeRegistryBooklet } from '@/card_model/registryBooklet';
+import { first, getOwn, isRecord } from '@/core/xml/xmlJson';
+import { tryXmlTextToJson } from '@/core/xml/xmlDocument';
 import type { Services } from '@/core/services';
 import type { DatiLibretto, FiltroRicerca, RigaRegistro } from '../LibrettoService';
 import { MSG_OFFLINE, SchermoInvio, type SchermoInvioDeps } from '../send/SchermoInvio';

@@ -5,7 +5,8 @@
 import { BOOKLET_SAVES } from '@/card_model/saveQueue';
 import type { Screen } from '@/core/screen/Screen';
 import type { StoredDoc } from '@/core/db/types';
-import { getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { tryXmlTextToJson } from '@/core/xml/xmlDocument';
 import { MSG_LIBRETTO_ILLEGGIBILE, parseLibretto, stringifyLibretto, STATO_MODIFICATO } from '@/card_model/librettoDocument';
 import type { Services } from '@/core/services';
 

@@ -7,7 +7,8 @@
 import type { Screen } from '@/core/screen/Screen';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { Services } from '@/core/services';
-import { asList, getOwn, isRecord, tryXmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { asList, getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { tryXmlTextToJson } from '@/core/xml/xmlDocument';
 import { MSG_ERRORE_SALVATAGGIO } from '../LibrettoService';
 import { syncToTavix, type InvioDeps, type InvioScreen } from '../inviaXml';
 import { DettaglioCtrl, MSG_RISPOSTA_ILLEGGIBILE, type InvioDelDettaglio, type RigaPresente } from './DettaglioCtrl';

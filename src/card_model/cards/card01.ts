@@ -1,7 +1,8 @@
 // Card 01, the identification card (`SchedaIdentificativa`): its loader and its save, which also
 // creates the booklet document on the first save of a new booklet and links it to its contact.
 import { toYmd } from '@/core/dates';
-import { documentToJson, getOwn, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { getOwn, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { documentToJson } from '@/core/xml/xmlDocument';
 import type { XmlElement } from '@/core/xml/dom';
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { validaCodiceFiscale } from '@/core/shared/validaCodiceFiscale';

@@ -1,6 +1,7 @@
 // Card 02, water treatment (`TrattamentoAcqua`): its loader and its save, which rebuilds the
 // element from the form. The page's three "Nessun trattamento" boxes are never stored.
-import { documentToJson, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
+import { documentToJson } from '@/core/xml/xmlDocument';
 import type { XmlElement } from '@/core/xml/dom';
 import { append, createLibrettoXML } from '../LibrettoXML';
 import { bool } from '../flags';

@@ -133,6 +133,13 @@ export function popolaScheda03_dati(s: CardOperation, { row }: LoadInput): void 
   s.riempiForm(formNomina(row), isRecord(row) ? row : undefined);
 }
 
+/** The nomination a form was opened on, as stored now: found by the form's number (a new one's, once saved) or the row's. */
+export function nominaAttuale(doc: unknown, row: unknown, form: Task): XmlJsonRecord | undefined {
+  const id = Number(form.id ?? getOwn(row, 'id'));
+  if (!Number.isInteger(id) || id <= 0) return undefined;
+  return elencoNomine(getOwn(doc, 'scheda03') as CardEntry | undefined)?.find((n) => sameNumber(getOwn(n, 'id'), id));
+}
+
 /** Adds or edits one nomination and commits the card; the form then holds the nomination's number. */
 export async function salvaScheda03(s: CardOperation, task: Task): Promise<void> {
   let id = 0;

@@ -98,6 +98,30 @@ export function popolaScheda14_dati(s: CardOperation, row: unknown): void {
   s.riempiForm({ ...values, tipogen }, row);
 }
 
+/**
+ * The reading a form was opened on, as stored now: found by the years of the row it was opened on
+ * (by the form's years for a new reading, once saved), below the form's fuel for a fuel reading,
+ * which carries the fuel's code and unit as the list hands them to the form. Nothing when it is not
+ * stored (yet).
+ */
+export function letturaAttuale(doc: unknown, row: unknown, form: Task): XmlJsonRecord | undefined {
+  const tipogen = form.tipogen;
+  if (!isConsumo(tipogen)) return undefined;
+  const container = getOwn(getOwn(getOwn(doc, 'scheda14'), ELEMENT), CONTENITORI[tipogen]);
+  const fuel =
+    tipogen === 'combustibile'
+      ? asList(getOwn(container, 'Combustibile')).find((f) => isRecord(f) && testo(getOwn(f, '_tipo')) === testo(form.combustibile) && testo(getOwn(f, 'UnitaMisura')) === testo(form.unita))
+      : container;
+  const opened = isRecord(row) && getOwn(row, '_inizioEsercizio') !== undefined;
+  const inizio = opened ? getOwn(row, '_inizioEsercizio') : form.inizio_esercizio;
+  const fine = opened ? getOwn(row, '_fineEsercizio') : form.fine_esercizio;
+  const reading = asList(getOwn(fuel, 'Lettura')).find(
+    (r) => isRecord(r) && testo(getOwn(r, '_inizioEsercizio')) === testo(inizio) && testo(getOwn(r, '_fineEsercizio')) === testo(fine),
+  );
+  if (!isRecord(reading)) return undefined;
+  return tipogen === 'combustibile' ? { ...reading, _posizione: getOwn(fuel, '_tipo'), RiferimentoNormativo: getOwn(fuel, 'UnitaMisura') } : reading;
+}
+
 // ---------------------------------------------------------------- save
 
 /** A typed value as the text stored (a number as its text); nothing stays nothing. */
@@ -209,7 +233,10 @@ export const salvaScheda14: Saver = async (s, task) => {
 export const loaders: Record<string, LoaderDef> = {
   scheda14_elenco: { load: (s, { doc }) => popolaScheda14_elenco(s, getOwn(doc, 'scheda14')) },
   ...Object.fromEntries(
-    (Object.keys(CONTENITORI) as Consumo[]).map((k) => [`scheda14_dati_${k}`, { row: true, load: (s: CardOperation, { row }: { row?: unknown }) => popolaScheda14_dati(s, row) }]),
+    (Object.keys(CONTENITORI) as Consumo[]).map((k) => [
+      `scheda14_dati_${k}`,
+      { row: true, load: (s: CardOperation, { row }: { row?: unknown }) => popolaScheda14_dati(s, row), rigaAttuale: letturaAttuale },
+    ]),
   ),
 };
 

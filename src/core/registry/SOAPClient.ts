@@ -2,9 +2,13 @@
 // the envelope and reads the reply. Neither envelopes nor parameters are ever logged: they carry
 // the registry credentials.
 import type { DeviceService } from '@/core/platform/types';
-import { tryParseXml, type XmlDocument } from '@/core/xml/dom';
+import type { XmlDocument } from '@/core/xml/dom';
 import { SOAPClientParameters } from './SOAPClientParameters';
-import { readSoapReply, type SoapOutcome } from './readSoapReply';
+import type { SoapOutcome } from './readSoapReply';
+
+// Replies are read with the XML parser, loaded with the first call: the first screen makes none.
+const xmlParsing = () => import('@/core/xml/dom');
+const replyReading = () => import('./readSoapReply');
 
 export const DESCRIPTION_TIMEOUT_MS = 10000;
 export const CALL_TIMEOUT_MS = 90000;
@@ -100,7 +104,7 @@ export class SOAPClient {
       const body = reply.text;
       if (body === '') return [{ kind: 'failure', code: '999' }, request];
       // a description that is not XML is not kept: the next call asks again
-      wsdl = tryParseXml(body);
+      wsdl = (await xmlParsing()).tryParseXml(body);
       if (wsdl) this.SOAPClient_cacheWsdl.set(url, wsdl);
     }
     const namespace = wsdl?.documentElement.getAttribute('targetNamespace') ?? '';
@@ -112,7 +116,7 @@ export class SOAPClient {
     };
     const answer = await this.fetchText(url, { method: 'POST', headers, body: envelope }, this.callTimeout);
     if (answer.kind !== 'body') return [unread(answer), request];
-    const { outcome, reply } = readSoapReply(answer.text, method, wsdl);
+    const { outcome, reply } = (await replyReading()).readSoapReply(answer.text, method, wsdl);
     return [outcome, outcome.kind === 'failure' ? request : reply];
   }
 

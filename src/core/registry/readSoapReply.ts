@@ -130,9 +130,4 @@ export function readSoapReply(
   return { outcome: hasFault ? { kind: 'fault', reply } : { kind: 'nothing' }, reply };
 }
 
-/** The text of the reply's first `faultstring`, or null when there is none or it is empty. */
-export function faultText(reply: XmlDocument): string | null {
-  const el = reply.getElementsByTagName('faultstring')[0];
-  const text = el?.textContent ?? '';
-  return text === '' ? null : text;
-}
+export { faultText } from './soapFault';

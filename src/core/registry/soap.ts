@@ -2,7 +2,8 @@
 // one of the four messages the user is shown.
 import { SOAPClient } from './SOAPClient';
 import { SOAPClientParameters, type SoapValue } from './SOAPClientParameters';
-import { faultText, type SoapOutcome, type SoapResult } from './readSoapReply';
+import type { SoapOutcome, SoapResult } from './readSoapReply';
+import { faultText } from './soapFault';
 
 export const MSG_TIMEOUT = 'Timeout connessione. Riprovare';
 export const MSG_NO_RESULT = 'Si è verificato un errore. Riprovare';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { LoadingOverlay, type LoadingElement } from './LoadingOverlay';
 
@@ -47,6 +47,15 @@ vi.mock('@ionic/vue', () => ({
 const { IonicScreen } = await import('./ionicScreen');
 
 type Op = 'show' | 'hide' | 'build';
+
+beforeAll(async () => {
+  // the screen loads Ionic's overlay controllers with its first overlay: once, before the cases
+  const screen = new IonicScreen({} as Router, undefined, 0);
+  const shown = screen.showLoading('');
+  while (!fw.pending.length) await new Promise((r) => setTimeout(r, 1));
+  await fw.build();
+  await Promise.all([shown, screen.hideLoading()]);
+});
 
 beforeEach(() => {
   fw.pending.length = 0;

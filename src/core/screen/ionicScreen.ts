@@ -1,5 +1,4 @@
 // The real Screen: Ionic's overlay controllers and the router.
-import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { ModalHost, ModalService, ScreenEndHook } from '@/core/session/ModalService';
 import { tabIndexOfPath } from '@/core/tabs/tabs';
@@ -8,6 +7,15 @@ import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } f
 
 // Ionic is configured with innerHTMLTemplatesEnabled false: messages are rendered as plain text,
 // so texts from data can never become markup.
+
+type Overlays = typeof import('./ionicOverlays');
+let overlays: Promise<Overlays> | null = null;
+
+/** The overlay controllers, loaded with the first overlay shown. */
+function overlayControllers(): Promise<Overlays> {
+  overlays ??= import('./ionicOverlays');
+  return overlays;
+}
 
 
 export function routeQuery(params: RouteParams = {}): Record<string, string> {
@@ -31,17 +39,17 @@ export class IonicScreen implements Screen {
     private readonly modals?: () => ModalService,
     loadingGraceMs = LOADING_GRACE_MS,
   ) {
-    this.loading = new LoadingOverlay((message) => loadingController.create({ message }), undefined, loadingGraceMs);
+    this.loading = new LoadingOverlay(async (message) => (await overlayControllers()).loadingController.create({ message }), undefined, loadingGraceMs);
   }
 
   async alert(title: string, message: string): Promise<void> {
-    const a = await alertController.create({ header: title, message: message, buttons: ['OK'], backdropDismiss: false });
+    const a = await (await overlayControllers()).alertController.create({ header: title, message: message, buttons: ['OK'], backdropDismiss: false });
     await a.present();
     await a.onDidDismiss();
   }
 
   async confirm(title: string, message: string, opts: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
-    const a = await alertController.create({
+    const a = await (await overlayControllers()).alertController.create({
       header: title,
       message: message,
       backdropDismiss: false,
@@ -56,7 +64,7 @@ export class IonicScreen implements Screen {
   }
 
   async prompt(opts: PromptOptions): Promise<Record<string, string> | null> {
-    const a = await alertController.create({
+    const a = await (await overlayControllers()).alertController.create({
       header: opts.title,
       message: opts.message,
       backdropDismiss: false,
@@ -76,7 +84,7 @@ export class IonicScreen implements Screen {
   }
 
   async popup(opts: PopupOptions): Promise<number> {
-    const a = await alertController.create({
+    const a = await (await overlayControllers()).alertController.create({
       header: opts.title,
       message: opts.message,
       backdropDismiss: false,
@@ -89,7 +97,7 @@ export class IonicScreen implements Screen {
   }
 
   async actionSheet(opts: SheetOptions): Promise<number | null> {
-    const s = await actionSheetController.create({
+    const s = await (await overlayControllers()).actionSheetController.create({
       header: opts.title,
       buttons: opts.buttons.map((b, i) => ({ text: b.text, role: b.role ?? undefined, data: i })),
     });

@@ -3,7 +3,7 @@
 import type { Animation } from '@ionic/vue';
 import type { ModalPresenter, ModalViewOptions } from './ModalService';
 
-type IonicVue = typeof import('@ionic/vue');
+type IonicVue = typeof import('./ionicModals');
 
 /** One view: Ionic removes a dismissed modal from the page, so it is built again on the next show. */
 export interface IonicModalHandle {
@@ -50,7 +50,7 @@ export class IonicModalPresenter implements ModalPresenter<IonicModalHandle> {
   private ionic: Promise<IonicVue> | null = null;
 
   private load(): Promise<IonicVue> {
-    this.ionic ??= import('@ionic/vue');
+    this.ionic ??= import('./ionicModals');
     return this.ionic;
   }
 

@@ -5,7 +5,8 @@ import { createTestPouch } from '@test/support/pouch';
 import { seedComuni } from '../../../sandbox/seed';
 import { COMUNI } from '../../../sandbox/comuni';
 import { closeSharedServer, startFirmServer, SERVER_USER } from '@test/support/docServer';
-import { DataSourceComuni, parseComuni } from './DataSourceComuni';
+import { DataSourceComuni } from './DataSourceComuni';
+import { parseComuni } from './comuniXml';
 
 afterAll(closeSharedServer);
 

@@ -2,7 +2,6 @@
 // municipality database, served in the XML-as-JSON form. It is read and parsed afresh on every call;
 // the pickers keep what they get for the life of their screen.
 import type { PouchFactory } from '@/core/db/pouch';
-import { asList, isRecord, xmlTextToJson, type XmlJsonRecord } from '@/core/xml/xmlJson';
 
 export const COMUNI_DB = 'comuni';
 export const COMUNI_DOC = 'comuni';
@@ -36,21 +35,6 @@ export function decodeComuniAttachment(base64: string): string {
   return atob(base64.replace(/[\t\n\f\r ]+/g, ''));
 }
 
-/** Parses the list's XML text; "&#39;" in a name reads as an apostrophe. Throws ComuniError. */
-export function parseComuni(xml: string): ElencoComuni {
-  let json: XmlJsonRecord;
-  try {
-    json = xmlTextToJson(xml);
-  } catch (err) {
-    throw new ComuniError('Elenco dei comuni non leggibile: ' + (err instanceof Error ? err.message : String(err)));
-  }
-  const root = json.ROWS;
-  if (root === undefined) throw new ComuniError('Elenco dei comuni senza radice ROWS');
-  const rows = isRecord(root) ? root.ROW : undefined;
-  // a list of one municipality is still a list
-  return { ROWS: { ROW: asList(rows).filter(isRecord) as unknown as ComuneRow[] } };
-}
-
 export interface DataSourceComuniDeps {
   pouch: PouchFactory;
 }
@@ -79,6 +63,8 @@ export class DataSourceComuni {
     } catch {
       throw new ComuniError('Allegato ' + COMUNI_ATTACHMENT + ' non in Base64');
     }
+    // the list's XML needs the parser: loaded with the first list read
+    const { parseComuni } = await import('./comuniXml');
     return parseComuni(text);
   }
 }

@@ -1,9 +1,9 @@
 // Text the parser would read by guessing is refused as not XML on every path that reads XML, each
 // with the message it gives for any text that is not XML.
 import { describe, expect, it } from 'vitest';
-import { decodeRegistryBooklet } from '@/card_model/librettoDocument';
+import { decodeRegistryBooklet } from '@/card_model/registryBooklet';
 import { readSoapReply } from '@/core/registry/readSoapReply';
-import { parseComuni } from '@/core/sync/DataSourceComuni';
+import { parseComuni } from '@/core/sync/comuniXml';
 import { encodeBase64Utf8 } from './base64';
 import { parseXml, XmlParseError } from './dom';
 

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { XmlParseError, parseXml, serializeXml } from './dom';
-import {
-  appendJson,
-  asList,
-  decimalText,
-  first,
-  jsonToXmlText,
-  tryXmlTextToJson,
-  XmlJsonError,
-  xmlTextToJson,
-  type XmlJsonRecord,
-} from './xmlJson';
+import { XmlParseError, childElements, parseXml, serializeXml } from './dom';
+import { demoData } from '../../../sandbox/registry/demoBooklets';
+import { bookletElement } from '../../../sandbox/registry/InMemoryRegistry';
+import { writeDocument } from '../../../sandbox/registry/xmlTree';
+import { asList, decimalText, first, jsonToXmlText, XmlJsonError, type XmlJsonRecord } from './xmlJson';
+import { appendJson, tryXmlTextToJson, xmlTextToJson } from './xmlDocument';
 
 describe('reading XML', () => {
   it.each<[string, string, unknown]>([
@@ -111,6 +105,20 @@ describe('writing XML', () => {
     expect(jsonToXmlText({ SistemaEmissione: card })).toBe(
       '<SistemaEmissione modificato="true"><Radiatori>true</Radiatori><AltroDescrizione/></SistemaEmissione>',
     );
+  });
+
+  it('writes the same text as the DOM serializer, for the demo booklets and for awkward values', () => {
+    const viaDom = (rec: XmlJsonRecord) => {
+      const holder = parseXml('<holder/>').documentElement;
+      appendJson(holder, rec);
+      return childElements(holder).map((el) => serializeXml(el)).join('');
+    };
+    const awkward: XmlJsonRecord = {
+      a: { _t: 'tab\there\nline\rcr & "q" <x> \'s\'', __text: 'line\none\ttab\r & <b> ]]> "q"', b: ['', { _e: '' }, 0, false] },
+      c: { d: { __text: '', _n: 1.5e-7 } },
+    };
+    const booklets = demoData().booklets.map((b) => xmlTextToJson(writeDocument(bookletElement(b))));
+    for (const rec of [awkward, ...booklets]) expect(jsonToXmlText(rec)).toBe(viaDom(rec));
   });
 
   it('appendJson fills an existing element, attributes included', () => {

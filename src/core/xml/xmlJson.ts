@@ -7,15 +7,9 @@
 // beside attributes or children is "__text". Writing does the reverse, one element per key in key
 // order. Element and attribute names come from data, so every key is set as an own data property:
 // a name such as "__proto__" is an ordinary key and never reaches an object's prototype.
-import {
-  childElements,
-  createXmlDocument,
-  localName,
-  parseXml,
-  serializeXml,
-  type XmlDocument,
-  type XmlElement,
-} from './dom';
+//
+// This module holds the form and its writing as text; reading XML text and writing into a DOM
+// element need the XML parser and are in `xmlDocument.ts`, loaded where XML is read.
 
 export type XmlJsonScalar = string | number | boolean;
 export type XmlJsonValue = XmlJsonScalar | null | XmlJsonRecord | XmlJsonValue[];
@@ -38,7 +32,10 @@ export function isRecord(v: unknown): v is XmlJsonRecord {
 
 /** Sets `key` as an own enumerable data property, whatever the key is ("__proto__" included). */
 export function setOwn<T extends object>(obj: T, key: string, value: unknown): T {
-  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  // "__proto__" is the one key an assignment would not set as an own property; the others are
+  // assigned, which keeps the object fast to read and to stringify
+  if (key === '__proto__') Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else (obj as Record<string, unknown>)[key] = value;
   return obj;
 }
 
@@ -61,78 +58,6 @@ export function first<T = XmlJsonValue>(v: T | T[] | null | undefined | ''): T |
   return asList(v)[0];
 }
 
-// ---------------------------------------------------------------- XML -> JSON
-
-const ELEMENT = 1;
-const TEXT = 3;
-const CDATA = 4;
-
-function isNamespaceDeclaration(attr: Attr): boolean {
-  return attr.name === 'xmlns' || attr.name.startsWith('xmlns:');
-}
-
-/** The value of one element in the XML-as-JSON form: its text, "" when empty, else a record. */
-export function elementToJson(el: XmlElement): XmlJsonValue {
-  const attrs: Attr[] = [];
-  for (let i = 0; i < el.attributes.length; i++) {
-    const a = el.attributes.item(i);
-    if (a && !isNamespaceDeclaration(a)) attrs.push(a);
-  }
-  const children = childElements(el);
-  let text = '';
-  let textAfter = -1; // number of child elements seen before the first text, to keep "__text" in place
-  for (let n = el.firstChild, seen = 0; n; n = n.nextSibling) {
-    if (n.nodeType === ELEMENT) seen++;
-    else if (n.nodeType === TEXT || n.nodeType === CDATA) {
-      const t = n.nodeValue ?? '';
-      if (textAfter < 0 && t.trim() !== '') textAfter = seen;
-      text += t;
-    }
-  }
-  if (attrs.length === 0 && children.length === 0) return text;
-
-  const rec: XmlJsonRecord = {};
-  for (const a of attrs) setOwn(rec, '_' + (a.localName || a.name), a.value);
-  // Blank text between child elements is layout, not content.
-  const keepText = children.length === 0 ? text !== '' : textAfter >= 0;
-  const lists = new Set<string>();
-  children.forEach((child, i) => {
-    if (keepText && textAfter === i) setOwn(rec, TEXT_KEY, text);
-    const name = localName(child);
-    const value = elementToJson(child);
-    if (!Object.prototype.hasOwnProperty.call(rec, name)) {
-      setOwn(rec, name, value);
-    } else if (lists.has(name)) {
-      (rec[name] as XmlJsonValue[]).push(value);
-    } else {
-      setOwn(rec, name, [rec[name] as XmlJsonValue, value]);
-      lists.add(name);
-    }
-  });
-  if (keepText && (children.length === 0 || textAfter >= children.length)) setOwn(rec, TEXT_KEY, text);
-  return rec;
-}
-
-/** A document as {root element name: its value}. */
-export function documentToJson(doc: XmlDocument): XmlJsonRecord {
-  const root = doc.documentElement;
-  return setOwn({}, localName(root), elementToJson(root));
-}
-
-/** Parses XML text into the XML-as-JSON form; throws XmlParseError (malformed text, any DTD). */
-export function xmlTextToJson(text: string): XmlJsonRecord {
-  return documentToJson(parseXml(text));
-}
-
-/** Like xmlTextToJson, but null for text that is not acceptable XML. */
-export function tryXmlTextToJson(text: string): XmlJsonRecord | null {
-  try {
-    return xmlTextToJson(text);
-  } catch {
-    return null;
-  }
-}
-
 // ---------------------------------------------------------------- JSON -> XML
 
 // XML names without a namespace prefix (the NCName production).
@@ -144,20 +69,29 @@ const XML_NAME = new RegExp(`^[${NAME_START}][${NAME_CHAR}]*$`, 'u');
 // Characters that XML 1.0 cannot carry at all, escaped or not.
 const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 
-function checkName(name: string, what: string): string {
+/** Names already found valid: a booklet repeats a few hundred names many times. */
+const VALID_NAMES = new Set<string>();
+const VALID_NAMES_KEPT = 5000;
+
+/** For the DOM writer of `xmlDocument.ts`. */
+export function checkName(name: string, what: string): string {
+  if (VALID_NAMES.has(name) && name !== 'xmlns') return name;
   if (!XML_NAME.test(name) || (what === 'attributo' && name === 'xmlns')) {
     throw new XmlJsonError(`nome di ${what} non valido in XML: ${JSON.stringify(name)}`);
   }
+  if (VALID_NAMES.size < VALID_NAMES_KEPT) VALID_NAMES.add(name);
   return name;
 }
 
-function checkText(text: string, where: string): string {
+/** For the DOM writer of `xmlDocument.ts`. */
+export function checkText(text: string, where: string): string {
   if (NOT_XML_CHAR.test(text)) throw new XmlJsonError(`carattere non ammesso in XML in ${where}`);
   return text;
 }
 
 /** The text of a scalar; null for values that give no text (null, undefined, non-finite numbers, records, lists). */
-function scalarText(v: unknown): string | null {
+/** For the DOM writer of `xmlDocument.ts`. */
+export function scalarText(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (typeof v === 'number') return Number.isFinite(v) ? decimalText(v) : null;
@@ -179,45 +113,62 @@ export function decimalText(n: number): string {
   return sign + '0.' + '0'.repeat(-exp - 1) + digits;
 }
 
-function appendValue(doc: XmlDocument, parent: XmlElement, name: string, value: XmlJsonValue | undefined): void {
-  if (value === undefined) return;
-  if (Array.isArray(value)) {
-    for (const item of value) appendValue(doc, parent, name, item);
-    return;
-  }
-  const el = doc.createElement(checkName(name, 'elemento'));
-  if (isRecord(value)) {
-    fill(doc, el, value, false);
-  } else {
-    const text = scalarText(value);
-    if (text) el.appendChild(doc.createTextNode(checkText(text, name)));
-  }
-  parent.appendChild(el);
+// Written straight as text, the way the DOM serializer writes the same elements: text escapes
+// "<", "&" and ">", attribute values also '"' and tab, line feed and carriage return as character
+// references; an element with no content is closed at once ("<a/>").
+
+function escapeChar(c: string): string {
+  if (c === '<') return '&lt;';
+  if (c === '>') return '&gt;';
+  if (c === '&') return '&amp;';
+  if (c === '"') return '&quot;';
+  return `&#${c.charCodeAt(0)};`;
 }
 
-function fill(doc: XmlDocument, el: XmlElement, rec: XmlJsonRecord, outermost: boolean): void {
-  for (const key of Object.keys(rec)) {
+const TEXT_ESCAPED = /[<&>]/g;
+const ATTRIBUTE_ESCAPED = /[<>&"\t\n\r]/g;
+
+const NEEDS_TEXT_ESCAPE = /[<&>]/;
+const NEEDS_ATTRIBUTE_ESCAPE = /[<>&"\t\n\r]/;
+
+function textOf(text: string): string {
+  return NEEDS_TEXT_ESCAPE.test(text) ? text.replace(TEXT_ESCAPED, escapeChar) : text;
+}
+
+function attributeOf(text: string): string {
+  return NEEDS_ATTRIBUTE_ESCAPE.test(text) ? text.replace(ATTRIBUTE_ESCAPED, escapeChar) : text;
+}
+
+function writeValue(name: string, value: XmlJsonValue | undefined): string {
+  if (value === undefined) return '';
+  if (Array.isArray(value)) {
+    let out = '';
+    for (const item of value) out += writeValue(name, item);
+    return out;
+  }
+  const tag = checkName(name, 'elemento');
+  if (isRecord(value)) return writeRecord(tag, value);
+  const text = scalarText(value);
+  return text ? '<' + tag + '>' + textOf(checkText(text, name)) + '</' + tag + '>' : '<' + tag + '/>';
+}
+
+function writeRecord(tag: string, rec: XmlJsonRecord): string {
+  let attributes = '';
+  let content = '';
+  for (const key in rec) {
+    if (!Object.prototype.hasOwnProperty.call(rec, key)) continue;
     const value = rec[key];
     if (key === TEXT_KEY) {
-      const text = outermost ? null : scalarText(value);
-      if (text) el.appendChild(doc.createTextNode(checkText(text, localName(el))));
-    } else if (key.startsWith('_')) {
-      const text = outermost ? null : scalarText(value);
-      if (text !== null) el.setAttribute(checkName(key.slice(1), 'attributo'), checkText(text, key));
+      const text = scalarText(value);
+      if (text) content += textOf(checkText(text, tag));
+    } else if (key.charCodeAt(0) === 95 /* _ */) {
+      const text = scalarText(value);
+      if (text !== null) attributes += ' ' + checkName(key.slice(1), 'attributo') + '="' + attributeOf(checkText(text, key)) + '"';
     } else {
-      appendValue(doc, el, key, value);
+      content += writeValue(key, value);
     }
   }
-}
-
-/**
- * Appends the elements of a record to `parent`: one element per key in key order, "_" keys as
- * attributes of `parent` and "__text" as its text. Throws XmlJsonError for a key that is no XML
- * name or a text with a character XML cannot hold.
- */
-export function appendJson(parent: XmlElement, rec: XmlJsonRecord): void {
-  const doc = parent.ownerDocument as XmlDocument;
-  fill(doc, parent, rec, false);
+  return content === '' ? '<' + tag + attributes + '/>' : '<' + tag + attributes + '>' + content + '</' + tag + '>';
 }
 
 /**
@@ -226,10 +177,9 @@ export function appendJson(parent: XmlElement, rec: XmlJsonRecord): void {
  * Throws XmlJsonError like appendJson.
  */
 export function jsonToXmlText(rec: XmlJsonRecord): string {
-  const doc = createXmlDocument('root');
-  const holder = doc.documentElement;
-  fill(doc, holder, rec, true);
   let out = '';
-  for (const el of childElements(holder)) out += serializeXml(el);
+  for (const key of Object.keys(rec)) {
+    if (key !== TEXT_KEY && !key.startsWith('_')) out += writeValue(key, rec[key]);
+  }
   return out;
 }
