@@ -8,21 +8,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import PouchDBNode from 'pouchdb-node';
-import { createTestPlatform } from '../src/core/platform/testing';
-import type { Services } from '../src/core/services';
-import { createServices } from '../src/app/services';
-import { saveAccountInUse } from '../src/core/session/accountCredentials';
-import type { PouchFactory } from '../src/core/db/pouch';
 import { Scheda } from '../src/card_model/Scheda';
 import { SaveQueue } from '../src/card_model/saveQueue';
 import { createTestPouch } from '../test/support/pouch';
 import { RecordingCardScreen } from '../test/support/cards';
-import { testConfig } from '../test/support/stores';
 import { DEMO } from '../sandbox/demo';
 import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
+import { leveldb, servicesOver } from './lib/cardStores';
+import type { PouchFactory } from '../src/core/db/pouch';
 import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
 import { buildAnchor } from './lib/anchors';
 import { startStaticServer } from '../sandbox/staticServer';
@@ -30,26 +25,12 @@ import { formatDmy } from '../src/core/dates';
 import type { BrowserContext, Page } from 'playwright-core';
 import { median, runBenchmark, timeAsync } from './lib/timing';
 
-const PouchDB = PouchDBNode as unknown as PouchDB.Static;
 const RUNS = 40;
 const TAPS = 7;
 const ID = 'libretto_1700000000000';
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-function leveldb(dir: string): PouchFactory {
-  return ((name: string, options?: object) => new PouchDB(path.join(dir, name), options as PouchDB.Configuration.DatabaseConfiguration)) as PouchFactory;
-}
-
-async function servicesOver(pouch: PouchFactory): Promise<Services> {
-  const platform = createTestPlatform();
-  const services = createServices({ platform, config: testConfig('http://127.0.0.1:9', '', ''), pouch, pages: {}, log: () => undefined });
-  await saveAccountInUse(services.sessionService, platform.credentials, { account_email: DEMO.master.email, account_password: 'x', codice_ditta: DEMO.firm.codice_ditta });
-  services.sessionService.persist('changed_db', 'true');
-  await services.dbService.infoDb();
-  return services;
-}
 
 async function cardFigures(label: string, pouch: PouchFactory, text: string): Promise<string[]> {
   const services = await servicesOver(pouch);

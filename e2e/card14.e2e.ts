@@ -31,7 +31,7 @@ async function back(page: Page, title: string): Promise<void> {
 
 /** The lines of the list shown: dividers as "# text", rows as they read. */
 async function listLines(page: Page): Promise<string[]> {
-  return shown(page, 'ion-list ion-item-divider, ion-list ion-item, .empty-list').evaluateAll((els) =>
+  return shown(page, 'ion-list ion-item-divider, ion-list ion-item, ion-list .group-row, .empty-list').evaluateAll((els) =>
     els.map((el) => (el.tagName === 'ION-ITEM-DIVIDER' ? '# ' : '') + (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
   );
 }
@@ -92,7 +92,7 @@ describe('card 14, consumption records', () => {
       await shot(page, 'scheda14_elenco');
 
       // a reading under a fuel opens with that fuel's values
-      await shown(page, 'ion-item').filter({ hasText: '2020/2022' }).click();
+      await shown(page, 'ion-item, .group-row').filter({ hasText: '2020/2022' }).click();
       await titled(page, 'Dati combustibile');
       await until(() => input(page, 'consumo').inputValue()).toBe('25');
       expect(await input(page, 'acquisti').inputValue()).toBe('5');

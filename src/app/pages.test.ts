@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findPage, mergePages } from '@/core/pages';
-import { PAGES } from './pages';
+import { PAGES, withFallbacks } from './pages';
 import { ROUTE_STATES } from '@/core/routes/routeTable';
 
 describe('page registry', () => {
@@ -9,6 +9,14 @@ describe('page registry', () => {
     const b = async () => ({});
     expect(mergePages({ x: a }, { y: b })).toEqual({ x: a, y: b });
     expect(() => mergePages({ x: a }, { x: b })).toThrow('Pagina registrata due volte: x');
+  });
+
+  it("gives a card screen a subsystem's own page over the generic card page, and the generic one otherwise", () => {
+    const own = async () => ({});
+    const generic = async () => ({});
+    const pages = withFallbacks({ scheda12: generic, scheda11: generic }, { scheda12: own }, { x: own });
+    expect(pages).toEqual({ scheda11: generic, scheda12: own, x: own });
+    expect(() => withFallbacks({}, { x: own }, { x: generic })).toThrow('Pagina registrata due volte: x');
   });
 
   it('has the tab bar and the wizard, and finds nothing under an inherited name', () => {

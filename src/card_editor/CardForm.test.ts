@@ -135,3 +135,50 @@ describe('card 04 cogenerator and card 14 water pages', () => {
     expect(w.findAll('ion-item-divider').map(txt)).toEqual(dividers);
   });
 });
+
+describe('the card 11 form pieces', () => {
+  const mountPage = (page: string, task: Record<string, unknown>, extra: Partial<ScreenView> = {}) => {
+    const calls: unknown[][] = [];
+    const view = reactive<ScreenView & Record<string, unknown>>({
+      task,
+      values: {},
+      openModalOperazioni: (...a: unknown[]) => calls.push(['openModalOperazioni', ...a]),
+      nuova_riga_operazione: () => calls.push(['nuova_riga_operazione']),
+      ...extra,
+    });
+    const w = mount(CardForm, { props: { def: definitionOf(page) as FormPage, view } });
+    return { w, view, calls };
+  };
+
+  it('interventions: a single planned row as one row, the empty line of the performed ones, the two "+" and a row tap', async () => {
+    const row = { _nn: '1', _data: '2024-03-06', Annotazioni: 'fatto' };
+    const { w, view, calls } = mountPage('scheda11_interventi', { operazionifrequenza: { _nn: '1', __text: 'pulizia' } });
+    expect(w.findAll('[data-repeat="operazionifrequenza"]')).toHaveLength(1);
+    expect(w.findAll('.empty-rows')).toHaveLength(1);
+    expect(w.html()).toContain('Nessuna operazione. Fare click su +');
+    const plus = w.findAll('.divider-add');
+    await plus[0].trigger('click');
+    await plus[1].trigger('click');
+    view.task.operazionieseguite = [row];
+    await nextTick();
+    expect(w.findAll('.empty-rows')).toHaveLength(0);
+    expect(w.find('[data-taplist="operazionieseguite"]').html()).toContain('1 - fatto');
+    expect(w.find('[data-taplist="operazionieseguite"]').html()).toContain('06/03/2024');
+    await w.find('[data-taplist="operazionieseguite"]').trigger('click');
+    expect(calls.map((c) => c[0])).toEqual(['nuova_riga_operazione', 'openModalOperazioni', 'openModalOperazioni']);
+    expect(calls[1][2]).toBe(true);
+    expect(calls[2].slice(1)).toEqual([row, false]);
+  });
+
+  it('markers: the Bacharach answer only while M1 holds a value, an L1 row beside its label', async () => {
+    const gt = mountPage('scheda11_verifiche_gruppi_termici', {}, { obbligatorio: 'Campo Obbligatorio' });
+    expect(gt.w.find('[data-field="v_ib"] ion-note').exists()).toBe(false);
+    expect(gt.w.find('[data-field="v_cco"] ion-note').exists()).toBe(true);
+    gt.view.task.indicebacharachm1 = '1';
+    await nextTick();
+    expect(gt.w.find('[data-field="v_ib"] ion-note').exists()).toBe(true);
+    const co = mountPage('scheda11_verifiche_cogeneratori', { pir_sovraf_soglia_l1: '50' }, { obbligatorio: 'Campo Obbligatorio' });
+    expect(co.w.find('[data-row="pir_sovraf_soglia_l1"] ion-note').exists()).toBe(false);
+    expect(co.w.find('[data-row="pir_sottot_temp_l1"] ion-note').exists()).toBe(true);
+  });
+});

@@ -191,3 +191,63 @@ describe('the card screen controller', () => {
     expect(screen.shownModal(ctrl)).toBe('dettaglio-modal');
   });
 });
+
+describe('the card screen controller on card 11', () => {
+  it('adds planned rows after a single stored one, and opens the performed-operation modal only once the header is stored', async () => {
+    const { services } = await cardServices();
+    const { ctrl, screen } = cardCtrl(services);
+    ctrl.task = { operazionifrequenza: { _nn: '1', __text: 'pulizia' } };
+    ctrl.nuova_riga_operazione();
+    expect(ctrl.task.operazionifrequenza).toEqual([{ _nn: '1', __text: 'pulizia' }, { _nn: 2, operazione: '' }]);
+
+    ctrl.scheda_esistente = false;
+    await ctrl.openModalOperazioni(ctrl.task, true);
+    expect(screen.alerts()).toEqual(['Avviso: Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!']);
+    ctrl.scheda_esistente = true;
+    const row = { _data: '2024-03-06T00:00:00.000Z', _nn: '1' };
+    await ctrl.openModalOperazioni(row, false);
+    expect([ctrl.operazione, ctrl.nuovo, row._data]).toEqual([row, false, '2024-03-06']);
+    ctrl.task = { tipogen: 'frigo', _nn: 'typed before' };
+    await ctrl.openModalOperazioni(ctrl.task, true);
+    expect([ctrl.operazione, ctrl.nuovo]).toEqual([{ tipogen: 'frigo' }, true]);
+    expect(screen.calls.filter((c) => c.kind === 'openModal')).toEqual([{ kind: 'openModal', page: 'my-modal-edit' }, { kind: 'openModal', page: 'my-modal-edit' }]);
+  });
+
+  it('saves a new and a stored performed operation from the modal into the booklet of the screen', async () => {
+    const t = await cardServices();
+    const header = { OperazioniFrequenza: { _data: '2024-01-01', Firma: { Cognome: 'F', Nome: 'L' } }, OperazioniEseguite: { OperazioneEseguita: { _data: '2024-02-01', _nn: '1', Annotazioni: 'a', Firma: { Cognome: 'F', Nome: 'L' } } } };
+    await t.putBooklet('libretto_1', { scheda11: { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { InterventiControlloManutenzione: header } } } }, { stato: 1 });
+    const { ctrl, screen } = cardCtrl(t.services);
+    await ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda11_interventi', tipogen: 'gruppi_termici' });
+    await ctrl.openModalOperazioni(ctrl.task, true);
+    Object.assign(ctrl.operazione!, { _nn: '2', Annotazioni: 'b', _data: '2024-03-06', Firma: { Cognome: 'F', Nome: 'L' } });
+    await ctrl.salva(ctrl.operazione!, 'scheda11Operazioni');
+    const [stored] = ctrl.task.operazionieseguite as Record<string, unknown>[];
+    await ctrl.openModalOperazioni(stored, false);
+    ctrl.operazione!.Annotazioni = 'a, rivista';
+    await ctrl.salva(ctrl.operazione!, 'scheda11Operazioni');
+    expect(screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!', 'Avviso: Salvataggio avvenuto con successo!']);
+    const ops = (await t.booklet('libretto_1')).libretto.scheda11 as any;
+    const list = ops.RisultatiVerifichePeriodiche.VerificheGruppiTermici_Caldaie.InterventiControlloManutenzione.OperazioniEseguite.OperazioneEseguita;
+    expect(list.map((o: any) => [o._data, o.Annotazioni])).toEqual([['2024-02-01', 'a, rivista'], ['2024-03-06', 'b']]);
+    expect(ctrl.task.operazionieseguite).toEqual(list);
+  });
+
+  it('allows "Salva" once the check is loaded, while the catalogue lookup beside it still runs', async () => {
+    const t = await cardServices();
+    const unit = { _posizione: '1', SituazioneIniziale: { Fabbricante: 'Termo', Modello: 'K24' } };
+    await t.putBooklet('libretto_1', { scheda04: { Generatori: { GruppiTermici_Caldaie: { GruppoTermico: unit } } }, scheda11: {} }, { stato: 1 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const account = { _id: 'account', gruppi_termici: [{ fabbricante: 'Termo', items: [{ modello: 'K24', gas: { portata: '2', unita: 'mc/h' } }] }] };
+    const dbService = Object.create(t.services.dbService, { getPermessi: { value: async () => (await held, account) } });
+    const { ctrl } = cardCtrl(t.services, {}, { dbService });
+    const entry = ctrl.onEnter({ postId: 'libretto_1', tiposcheda: 'scheda11_verifiche_gruppi_termici', tipogen: 'gruppi_termici', dati_elemento: JSON.stringify({ _posizione: '1', _nuova: 'true' }) });
+    await expect.poll(() => ctrl.caricato).toBe(true);
+    expect(ctrl.task.numero).toBe('1');
+    expect(ctrl.modello_lista).toBeUndefined();
+    release();
+    await entry;
+    expect([ctrl.lista_gruppi_termici, ctrl.modello_lista, ctrl.dati_gt_combo]).toEqual([true, 'Termo: K24', account.gruppi_termici[0].items[0]]);
+  });
+});

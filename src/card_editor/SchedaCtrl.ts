@@ -11,6 +11,7 @@ import {
   TESTO_ESITO_OK,
   TESTO_ERRORE_SALVATAGGIO,
   TESTO_SALVATAGGIO_OK,
+  type Card11ScreenValues,
   type CardScreen,
   type OpenState,
   type Task,
@@ -21,12 +22,16 @@ import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
 import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
 import { isRecord } from '@/core/xml/xmlJson';
+import { toYmd } from '@/core/dates';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
 export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
+export const MODAL_OPERAZIONE = 'my-modal-edit';
+export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';
+export const TESTO_SALVARE_PRIMA = 'Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!';
 
 /** Open keys whose screen reads the boiler-model catalogue at start-up. */
 const CATALOGUE_KEYS = ['scheda04_dati_gruppitermici', 'scheda11_verifiche_gruppi_termici'];
@@ -58,6 +63,8 @@ export interface SchedaCtrlDeps {
   queue?: SaveQueue;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  /** The device's key-value values (the technician's names ...). */
+  valori?: { get(name: string): unknown };
   now?: () => number;
   log?: (...args: unknown[]) => void;
 }
@@ -71,6 +78,11 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+// the card 11 values its loaders set (declared once, in the card model)
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface SchedaCtrl extends Card11ScreenValues {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SchedaCtrl implements CardScreen {
   task: Task = {};
   elenco_elementi?: unknown;
@@ -89,8 +101,10 @@ export class SchedaCtrl implements CardScreen {
   id?: unknown;
   sost_telelettura?: unknown[];
   sost_contabilizzazione?: unknown[];
-  scheda_esistente?: boolean;
   modal?: ModalView;
+  /** Card 11 performed-operation modal: the record it edits, and whether it is a new operation. */
+  operazione?: Task;
+  nuovo?: boolean;
   openModal?: () => Promise<void>;
   closeModal?: () => Promise<void>;
   /** The route values of the entry. */
@@ -128,6 +142,7 @@ export class SchedaCtrl implements CardScreen {
       now: this.deps.now,
       queue: this.queue,
       collegaContatto: this.deps.collegaContatto,
+      valori: this.deps.valori,
     });
   }
 
@@ -154,8 +169,9 @@ export class SchedaCtrl implements CardScreen {
     // nothing waits for its animations
     void this.screen.showLoading(TESTO_CARICAMENTO);
     let outcome: OpenOutcome;
+    const scheda = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento);
     try {
-      const opening = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento).apriScheda();
+      const opening = scheda.apriScheda();
       void this.screen.hideLoading();
       // card 01 of a new booklet can be saved at once; its contact prefill fills in when it arrives
       if (!this.values.postId) this.caricato = true;
@@ -171,6 +187,8 @@ export class SchedaCtrl implements CardScreen {
       return;
     }
     this.caricato = true;
+    // what the loader started beside the opening (a catalogue lookup) ends within the entry
+    await scheda.accanto();
   }
 
   private async leggiIphone(): Promise<void> {
@@ -208,7 +226,8 @@ export class SchedaCtrl implements CardScreen {
     const run = (async () => {
       this.salvando = true;
       try {
-        await this.scheda(key, task.id_libretto).salvaScheda(task);
+        // the booklet of the screen: a modal's record (a performed operation) does not carry it
+        await this.scheda(key, this.task.id_libretto ?? task.id_libretto).salvaScheda(task);
       } catch (err) {
         this.log('Salvataggio non riuscito', err instanceof Error ? err.message : err);
         await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
@@ -339,6 +358,46 @@ export class SchedaCtrl implements CardScreen {
     const out: Record<string, unknown> = {};
     if (Array.isArray(list)) list.forEach((v, i) => (out[String(i)] = v));
     return out;
+  }
+
+  // ---------------------------------------------------------------- card 11
+
+  /** "+" of the planned operations: one more row, numbered after the others. */
+  nuova_riga_operazione(): void {
+    const rows = this.task.operazionifrequenza;
+    const list: unknown[] = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
+    list.push({ _nn: list.length + 1, operazione: '' });
+    this.task.operazionifrequenza = list;
+  }
+
+  /** The performed-operation modal on a stored operation's row, or on a new one, once the header is stored. */
+  async openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
+    if (!this.scheda_esistente) {
+      await this.showAlert(TESTO_SALVARE_PRIMA);
+      return;
+    }
+    // a new operation starts on a record of its own, which carries only the kind
+    if (nuovo) record = { tipogen: this.task.tipogen };
+    else record._data = toYmd(record._data) ?? record._data;
+    this.operazione = record;
+    this.nuovo = nuovo;
+    await this.screen.openModal(MODAL_OPERAZIONE, this, this.onScreenEnd);
+  }
+
+  /** Closes the screen's modal view for good (built afresh at its next opening). */
+  rimuoviModal(): Promise<void> {
+    return this.screen.closeModal(this);
+  }
+
+  /** The fuel flows of the unit's boiler in the catalogue. */
+  async apriDatiPortata(): Promise<void> {
+    await this.screen.openModal(MODAL_DATI_GRUPPO, this, this.onScreenEnd);
+  }
+
+  async inserisciDatiModello(portata: unknown, unita: unknown): Promise<void> {
+    this.task.portatacombustibile_v = portata;
+    this.task.portatacombustibile_um = unita;
+    await this.screen.hideModal(this);
   }
 
   // ---------------------------------------------------------------- pickers

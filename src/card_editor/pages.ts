@@ -1,7 +1,7 @@
-// The pages of this subsystem, by page name (merged into the app's page registry): every card
-// screen of the route table is the generic card page once its card has a definition (a screen
-// without one yet shows the placeholder); the modal views of the card screens. The definitions
-// load with the card page, never at start-up.
+// The pages of this subsystem, by page name (merged into the app's page registry): the modal views
+// of the card screens, and for every card screen of the route table that no subsystem gives a page
+// of its own, the generic card page once its card has a definition (a screen without one yet shows
+// the placeholder). The definitions load with the card page, never at start-up.
 import { defineComponent, h, type Component } from 'vue';
 import { placeholderPage, type PageLoader, type PageRegistry } from '@/core/pages';
 import { ROUTE_STATES } from '@/core/routes/routeTable';
@@ -22,10 +22,12 @@ function cardPage(name: string): PageLoader {
   };
 }
 
-const cardPages = [...new Set(ROUTE_STATES.filter((s) => s.booklet && s.controller === CARD_CONTROLLER && s.page).map((s) => s.page as string))];
+const cardPageNames = [...new Set(ROUTE_STATES.filter((s) => s.booklet && s.controller === CARD_CONTROLLER && s.page).map((s) => s.page as string))];
+
+/** The generic card page of every card screen: what a screen without a page of its own shows. */
+export const cardPages: PageRegistry = Object.fromEntries(cardPageNames.map((name) => [name, cardPage(name)]));
 
 export const pages: PageRegistry = {
-  ...Object.fromEntries(cardPages.map((name) => [name, cardPage(name)])),
   'modal-comuni': () => import('./ModalComuni.vue'),
   'modal-gruppitermici': () => import('./ModalGruppiTermici.vue'),
   'dettaglio-modal': () => import('./DettaglioModal.vue'),

@@ -11,6 +11,7 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     sharedProperties: services.sharedProperties,
     contatti: { dbServiceContatti: services.dbServiceContatti, log },
     isIphone: async () => (device ? (await device.getInfo()).platform === 'ios' && !device.isIPad() : false),
+    valori: services.sessionService,
     log,
   };
 }

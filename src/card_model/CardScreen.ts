@@ -20,6 +20,8 @@ export interface OpenState {
   nodo?: string;
   /** `_dataInstallazione` of the version shown when the form was opened (then: as last written). */
   dataMostrata?: string;
+  /** Card 11 check forms: the check the form edits (its date and, for refrigeration units, its circuit). */
+  verifica?: { data: string; numero?: string };
   /** What the opening of a form keeps for the saves made on it (set once its loader has run). */
   modulo?: FormOpening;
 }
@@ -49,7 +51,24 @@ export interface ScadenzaProposta {
   [field: string]: unknown;
 }
 
-export interface CardScreen {
+/** The values the card 11 loaders and savers set on their screen. */
+export interface Card11ScreenValues {
+  /** Card 11: false while the maintenance header of the kind is not stored. */
+  scheda_esistente?: boolean;
+  /** Card 11: the heading code of the kind ("11.0.1" ...). */
+  codicegeneratore?: string;
+  /** Card 11 checks list: group label, check element and the check value shown beside the date. */
+  tipogeneratore?: string;
+  nodogeneratore?: string;
+  nodovalore1?: string;
+  /** Card 11 checks list: the card 04 units of the kind. */
+  generatori?: unknown[];
+  /** Card 11 heat-generator check: the unit's maker and model, and its catalogue entry (false: maker unknown). */
+  modello_lista?: string;
+  dati_gt_combo?: unknown;
+}
+
+export interface CardScreen extends Card11ScreenValues {
   task: Task;
   /** "" normally; "Campo Obbligatorio" after a save refused for a missing required value. */
   obbligatorio?: string;
@@ -62,8 +81,6 @@ export interface CardScreen {
   /** Card 05 main form: the replacement rows of the two systems. */
   sost_telelettura?: unknown[];
   sost_contabilizzazione?: unknown[];
-  /** Card 11: false while the maintenance header of the kind is not stored. */
-  scheda_esistente?: boolean;
 
   /** Prefill of card 01 of a new booklet from the current contact. */
   loadContatto(): Promise<void>;

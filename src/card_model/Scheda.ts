@@ -13,7 +13,8 @@ import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
-import { chiaviCambiate, copia, riportaNelForm, sovrapponi, valoriForm } from './formValues';
+import { chiaviCambiate, copia, sovrapponi } from '@/core/shared/formValues';
+import { riportaNelForm, valoriForm } from './cardFormValues';
 
 export interface SchedaOptions {
   now?: () => number;
@@ -22,6 +23,8 @@ export interface SchedaOptions {
   queue?: SaveQueue;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
+  /** The device's key-value values (the technician's names ...). */
+  valori?: { get(name: string): unknown };
   /** False for a card object of the card model's own that does not open the booklet database. */
   apri?: boolean;
 }
@@ -53,6 +56,9 @@ export class Scheda implements CardOperation {
   readonly log: (...args: unknown[]) => void;
   private readonly queue: SaveQueue;
   private readonly link: SchedaOptions['collegaContatto'];
+  private readonly valori: SchedaOptions['valori'];
+  private readonly besides: Promise<unknown>[] = [];
+  private readonly ricarico: boolean;
 
   constructor(
     scheda: string,
@@ -70,12 +76,43 @@ export class Scheda implements CardOperation {
     this.log = options.log ?? ((...a: unknown[]) => console.log(...a));
     this.queue = options.queue ?? BOOKLET_SAVES;
     this.link = options.collegaContatto;
+    this.valori = options.valori;
+    this.ricarico = options.apri === false;
     if (options.apri === false) return;
     try {
       this.dbService.initDB('libretti');
     } catch (err) {
       this.log('Database libretti non aperto', err instanceof Error ? err.message : err);
     }
+  }
+
+  /**
+   * Work a loader starts beside the opening (the opening does not wait for it). A form loaded
+   * again for a save shows nothing, so it starts none.
+   */
+  beside(work: () => Promise<unknown>): void {
+    if (this.ricarico) return;
+    this.besides.push(work().catch((err) => this.log('Lavoro di apertura non riuscito', err instanceof Error ? err.message : err)));
+  }
+
+  /** Resolves once the work started beside the opening has ended. */
+  async accanto(): Promise<void> {
+    await Promise.all(this.besides);
+  }
+
+  /** A value kept on the device under that name; null when there is none. */
+  valore(name: string): unknown {
+    try {
+      return this.valori?.get(name) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The technician's names kept on the device ("" where unset). */
+  tecnico(): { nome: string; cognome: string } {
+    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    return { nome: text(this.valore('nome_tecnico')), cognome: text(this.valore('cognome_tecnico')) };
   }
 
   // ---------------------------------------------------------------- open
@@ -133,7 +170,7 @@ export class Scheda implements CardOperation {
     const loader = Object.prototype.hasOwnProperty.call(LOADERS, modulo.chiave) ? LOADERS[modulo.chiave] : undefined;
     if (!loader) return undefined;
     const screen = new ReloadScreen(copia(modulo.rotta));
-    const s = new Scheda(modulo.chiave, this.id_libretto, this.dbService, this.LibrettoService, screen, modulo.dati_elemento, { now: this.now, log: this.log, queue: this.queue, apri: false });
+    const s = new Scheda(modulo.chiave, this.id_libretto, this.dbService, this.LibrettoService, screen, modulo.dati_elemento, { now: this.now, log: this.log, queue: this.queue, apri: false, valori: this.valori });
     const riga = (row: unknown) => (loader.rigaAttuale ? loader.rigaAttuale(doc, row, mine) : bloccoAttuale(modulo.chiave, doc, row, mine));
     if (!(await s.carica(doc, loader.row ? riga : undefined))) return undefined;
     return valoriForm(screen, screen.task);
@@ -319,12 +356,7 @@ function bloccoAttuale(openKey: string, doc: BookletDoc, row: unknown, form: Tas
   return list.find((b) => isRecord(b) && getOwn(b, '_posizione') === String(posizione));
 }
 
-/** True for an absent value, null, or one loosely equal to the empty text ("", 0, false, []). */
-export function ckNull(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (value === '' || value === 0 || value === false) return true;
-  return Array.isArray(value) && value.length === 0;
-}
+export { ckNull } from './ckNull';
 
 /** The card entry of a booklet copy: made empty when missing (or held as the empty text). */
 export function cardEntryOf(doc: Record<string, unknown>, key: CardKey): CardEntry {

@@ -95,6 +95,14 @@ export interface CardOperation {
   formaAttuale(task: Task): (doc: BookletDoc) => Promise<Task>;
   /** After a successful write of `form`: the screen's form holds it; later saves tell changes from it. */
   formaScritta(task: Task, form: Task, chiave?: string): void;
+  /** Work a loader starts beside the opening (the opening does not wait for it); none on a form loaded again for a save. */
+  beside(work: () => Promise<unknown>): void;
+  /** Resolves once the work started beside the opening has ended. */
+  accanto(): Promise<void>;
+  /** A value kept on the device under that name; null when there is none. */
+  valore(name: string): unknown;
+  /** The technician's names kept on the device ("" where unset). */
+  tecnico(): { nome: string; cognome: string };
 }
 
 export interface LoaderDef {

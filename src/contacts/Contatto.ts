@@ -8,7 +8,7 @@ import { toYmd, ymdOf } from '@/core/dates';
 import { describeError } from '@/core/db/errors';
 import type { ContactChanges } from './contactChanges';
 import { isRecord } from '@/core/shared/records';
-import { chiaviCambiate, copia, sovrapponi } from '@/card_model/formValues';
+import { cambiateDa, ricordaCaricato, sovrapponi } from '@/core/shared/formValues';
 
 // ---------------------------------------------------------------- stored shapes
 
@@ -236,30 +236,7 @@ const CAMPI_CONTATTO = ['nome', 'cognome', 'telefono', 'cellulare', 'fax', 'emai
 /** The deadline fields of the deadline form that its save writes. */
 const CAMPI_SCADENZA = ['data', 'descrizione', 'evasa', 'dtevasa'] as const;
 
-/** Where a form keeps its values as loaded (hidden: never listed with the form's own keys). */
-const CARICATO = Symbol('caricato');
-
 type Valori = Record<string, unknown>;
-
-function valori(form: object, campi: readonly string[]): Valori {
-  const out: Valori = {};
-  for (const k of campi) out[k] = copia((form as Valori)[k]);
-  return out;
-}
-
-/** Keeps, on the form, its fields as they are now: the values it was loaded with (or last saved). */
-function ricordaCaricato(form: object, campi: readonly string[]): void {
-  Object.defineProperty(form, CARICATO, { value: valori(form, campi), configurable: true, writable: true, enumerable: false });
-}
-
-/**
- * The keys the user changed since the form was loaded, or null for a form that was not loaded from
- * a stored record (a new one, or one built by hand), which writes all its fields.
- */
-function cambiateDa(form: object, campi: readonly string[]): string[] | null {
-  const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
-  return caricato ? chiaviCambiate(caricato, valori(form, campi)) : null;
-}
 
 /** The detail form of a stored contact. */
 function formContatto(doc: ContattoDoc): ContattoForm {

@@ -97,13 +97,15 @@ export interface CardDef {
 /**
  * The generator kinds that cards 04, 11 and 12 share. Card 04 names the heat generators
  * `gruppitermici`, cards 11 and 12 `gruppi_termici`: map the names through this table, never by
- * guessing. `hub04` is the kind's entry on the card 04 hub.
+ * guessing. `hub04` is the kind's entry on the card 04 hub. `group11`, `block11`, `check11`: card
+ * 11's kind group under `RisultatiVerifichePeriodiche`, the check block inside it and the check
+ * element inside a block's `Verifiche` (null for the kinds card 11 does not check).
  */
 export const GENERATOR_KINDS = [
-  { card04: 'gruppitermici', hub04: '4.1 Gruppi termici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie' },
-  { card04: 'bruciatori', hub04: '4.2 Bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori' },
-  { card04: 'recuperatori', hub04: '4.3 Recuperatori condensatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori' },
-  { card04: 'frigo', hub04: '4.4 Macchine frigorifere', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore' },
+  { card04: 'gruppitermici', hub04: '4.1 Gruppi termici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie', group11: 'VerificheGruppiTermici_Caldaie', block11: 'GruppoTermico', check11: 'VerificaGruppoTermico' },
+  { card04: 'bruciatori', hub04: '4.2 Bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori', group11: null, block11: null, check11: null },
+  { card04: 'recuperatori', hub04: '4.3 Recuperatori condensatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori', group11: null, block11: null, check11: null },
+  { card04: 'frigo', hub04: '4.4 Macchine frigorifere', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore', group11: 'VerificheMacchineFrigo_PompeDiCalore', block11: 'GruppoFrigo', check11: 'VerificaGruppoFrigo' },
   {
     card04: 'scambiatori',
     hub04: '4.5 Scambiatori di calore',
@@ -112,10 +114,13 @@ export const GENERATOR_KINDS = [
     element: 'Scambiatore',
     page04: 'scheda04_dati_scambiatore',
     titolo: 'Scambiatori di calore nella sottostazione di teleriscaldamento/teleraffrescamento',
+    group11: 'VerificheScambiatoriCaloreStazioniTelerisc_Teleraff',
+    block11: 'Scambiatore',
+    check11: 'VerificaScambiatore',
   },
-  { card04: 'cogeneratori', hub04: '4.6 Cogeneratori trigeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori' },
-  { card04: 'solari', hub04: '4.7 Campi solari termici', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici' },
-  { card04: 'altri', hub04: '4.8 Altri generatori', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori' },
+  { card04: 'cogeneratori', hub04: '4.6 Cogeneratori trigeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori', group11: 'VerificheCogeneratori_Trigeneratori', block11: 'Cogeneratore_Trigeneratore', check11: 'VerificaCogeneratore_Trigeneratore' },
+  { card04: 'solari', hub04: '4.7 Campi solari termici', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici', group11: null, block11: null, check11: null },
+  { card04: 'altri', hub04: '4.8 Altri generatori', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori', group11: null, block11: null, check11: null },
 ] as const;
 
 export type GeneratorKind = (typeof GENERATOR_KINDS)[number];

@@ -74,6 +74,8 @@ async function setup(
     pulled?: boolean;
     /** The document server's settings (an unreachable one by default). */
     server?: AppConfig;
+    /** The firm code in use (the demo firm's by default). */
+    firm?: string;
   } = {},
 ): Promise<Setup> {
   const platform = createTestPlatform();
@@ -88,13 +90,13 @@ async function setup(
   const login = opts.login ?? DEMO.master;
   await saveAccountInUse(services.sessionService, platform.credentials, {
     account_email: login.email,
-    codice_ditta: DEMO.firm.codice_ditta,
+    codice_ditta: opts.firm ?? DEMO.firm.codice_ditta,
     account_password: login.password,
   });
   services.sessionService.persist('changed_db', 'true');
   services.sessionService.persist('changed_db_contatti', 'true');
   if (opts.tipo !== null) services.sessionService.persist('tipo_operatore', opts.tipo ?? 'MASTER');
-  const db = pouch('libretti_demo');
+  const db = pouch('libretti_' + (opts.firm ?? DEMO.firm.codice_ditta).toLowerCase());
   if (opts.doc) await db.put({ _id: 'account', ...opts.doc });
   if (opts.pulled !== false) await markFirstPull(db);
   const screen = new RecordingScreen();
@@ -252,6 +254,25 @@ describe('account document writers', () => {
   });
 });
 
+const DEL_SERVER = {
+  ragione_sociale: 'Ditta del server Srl',
+  piva: '01234567890',
+  indirizzo: 'Via Roma',
+  numero: '3',
+  comune: 'MODENA',
+  provincia: 'MO',
+  email_rapporti: 'rapporti@server.local',
+  logo: JPEG,
+  permessi: { codice_chiave: true, recapiti: false, dati_ditta: true, stampa_rcee: true, importa_libretti: false },
+  notifiche: { attivo: true, email: 'avvisi@server.local', giorni: '7' },
+  gruppi_termici: CATALOGO,
+};
+
+function dittaDi(doc: Record<string, unknown>): Record<string, unknown> {
+  const keys = ['ragione_sociale', 'piva', 'indirizzo', 'numero', 'comune', 'email_rapporti'];
+  return Object.fromEntries(keys.map((k) => [k, doc[k]]));
+}
+
 describe("the firm's account document before the device's first pull", () => {
   afterAll(closeSharedServer);
   const CONNESSIONE = 'Avviso: Controllare la connessione ad internet!';
@@ -302,6 +323,59 @@ describe("the firm's account document before the device's first pull", () => {
     expect(onServer?._conflicts).toBeUndefined();
     await op.services.dbService.syncLibretti(DEMO.firm.codice_ditta);
     expect(await op.doc()).toMatchObject({ _rev: onServer?._rev, gruppi_termici: CATALOGO });
+  });
+
+  // forms opened while the device still had no account document: they loaded empty
+  it.each<[string, string, (ctrl: AccountCtrl) => Promise<void>, Record<string, unknown>]>([
+    [
+      'firm data: one field changed',
+      'ditta',
+      async (ctrl) => {
+        ctrl.task.piva = '99999999999';
+        await ctrl.salvaDitta(ctrl.task);
+      },
+      { piva: '99999999999' },
+    ],
+    [
+      'logo: saved as it was shown',
+      'ditta',
+      async (ctrl) => {
+        await ctrl.apriLogo();
+        await ctrl.salvaLogo(ctrl.task);
+      },
+      {},
+    ],
+    [
+      'permissions: one toggle turned on',
+      '',
+      async (ctrl) => {
+        await ctrl.openPermessi();
+        ctrl.task.recapiti = true;
+        await ctrl.salvaPermessi(ctrl.task);
+      },
+      { permessi: { ...DEL_SERVER.permessi, recapiti: true } },
+    ],
+    [
+      'reminders: saved as they were shown',
+      'notifiche',
+      async (ctrl) => {
+        await ctrl.salvaNotifiche(ctrl.task);
+      },
+      {},
+    ],
+  ])("%s: the save keeps the firm's other data that the first pull brought", async (_case, tipo, save, changed) => {
+    const server = await startFirmServer({ databases: ['libretti'] });
+    await server.write(server.libretti, { _id: 'account', ...DEL_SERVER });
+    const { ctrl, screen, doc } = await setup({ pulled: false, server: server.config, firm: server.firm, tipoScreen: tipo });
+    await save(ctrl);
+    expect(screen.calls.some((c) => c.kind === 'showLoading' && c.text === 'Sincronizzazione in corso...')).toBe(true);
+    expect(screen.alerts().filter((a) => a !== OK)).toEqual([]);
+    const written = { ...DEL_SERVER, ...changed, modificato: true };
+    expect(await doc()).toMatchObject(written);
+    if (tipo === 'ditta' && !('logo' in ctrl.task)) {
+      // the screen shows the firm's data as written
+      expect(ctrl.task).toEqual({ ...dittaDi(written), prov: written.provincia });
+    }
   });
 });
 

@@ -9,11 +9,14 @@ import type { RegistryOperation, RegistryParams } from '@/core/registry/Tavix';
 import type { AccountSession } from '@/core/session/accountCredentials';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { isImageDataUrl } from '@/core/platform/photos/imageDataUrl';
+import type { DocChange } from '@/core/db/types';
+import { cambiateDa, copia, ricordaCaricato, sovrapponi } from '@/core/shared/formValues';
 import { LASTING_KEYS } from '@/core/session/keys';
 import { MSG_OFFLINE, filledTask } from '@/core/wizard/IntroCtrl';
 import type { Services } from '@/core/services';
 import {
   ACCOUNT_ID,
+  CAMPI_FORM_DITTA,
   PERMESSI,
   documentoLetto,
   dittaForm,
@@ -21,9 +24,11 @@ import {
   notificheForm,
   permessiForm,
   recordDitta,
+  recordLogo,
   recordNotifiche,
   recordPermessi,
   scritto,
+  type MergeRecord,
   type DittaForm,
   type NotificheForm,
   type PermessiForm,
@@ -76,6 +81,7 @@ interface AccountStore {
   getPermessi(id: string): Promise<unknown>;
   getAccount(id: string): Promise<{ account_email?: unknown; account_password?: unknown; codice_ditta?: unknown }>;
   updateLibretto_upsert(record: { _id: string; [field: string]: unknown }): Promise<unknown>;
+  updateLibretto_upsert(id: string, change: DocChange): Promise<unknown>;
   resetLocalDb(): void;
   /** Whether the account document may be written: the booklets have been pulled once. */
   accountWritable(): Promise<boolean>;
@@ -126,6 +132,29 @@ function messaggio(err: unknown): string {
 
 function testo(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** How one settings form is read from the account document and written into it. */
+interface FormAccount {
+  /** The form's keys that its save writes. */
+  campi: readonly string[];
+  carica(doc: Record<string, unknown>): Record<string, unknown>;
+  record(form: Record<string, unknown>): MergeRecord;
+}
+
+const FORM_DITTA: FormAccount = {
+  campi: CAMPI_FORM_DITTA,
+  carica: (doc) => ({ ...dittaForm(doc) }),
+  record: (form) => recordDitta(form as unknown as DittaForm),
+};
+const FORM_LOGO: FormAccount = { campi: ['logo'], carica: (doc) => ({ logo: logoDi(doc) }), record: recordLogo };
+const FORM_PERMESSI: FormAccount = { campi: PERMESSI.map((p) => p.flag), carica: (doc) => ({ ...permessiForm(doc) }), record: recordPermessi };
+const FORM_NOTIFICHE: FormAccount = { campi: ['attivo', 'email', 'giorni'], carica: (doc) => ({ ...notificheForm(doc) }), record: recordNotifiche };
+
+/** A form loaded from the account document: it keeps what it was loaded with for its save. */
+function caricato<T extends object>(form: T, ...tipi: FormAccount[]): T {
+  for (const tipo of tipi) ricordaCaricato(form, tipo.campi);
+  return form;
 }
 
 export class AccountCtrl {
@@ -268,17 +297,38 @@ export class AccountCtrl {
     }
   }
 
-  /** Writes one merge record; the alert says whether it was written (no alert on success when `conferma` is false). */
-  private async scrivi(record: { _id: string; [field: string]: unknown }, conferma = true): Promise<boolean> {
+  /**
+   * Writes a settings form into the account document; the alert says whether it was written (no
+   * alert on success when `conferma` is false). A form loaded from the document writes the keys
+   * the user changed since it was loaded, laid over the form as loaded again from the document as
+   * it is at each attempt of the write, so that what the first pull or another device brought to
+   * the other keys stays; a form built by hand writes all its fields. After the write the form
+   * holds what was written.
+   */
+  private async scrivi(tipo: FormAccount, form: AccountTask, conferma = true): Promise<boolean> {
+    const cambiate = cambiateDa(form, tipo.campi);
+    let valori: Record<string, unknown> = form;
+    const db = this.deps.dbService;
     let ok = false;
     try {
-      ok = scritto(await this.deps.dbService.updateLibretto_upsert(record));
+      const res = cambiate
+        ? await db.updateLibretto_upsert(ACCOUNT_ID, (stored) => {
+            valori = sovrapponi(tipo.carica(documentoLetto(stored)), form, cambiate);
+            return { ...stored, ...tipo.record(valori) };
+          })
+        : await db.updateLibretto_upsert(tipo.record(form));
+      ok = scritto(res);
     } catch (err) {
       this.log('Salvataggio non riuscito:', messaggio(err));
     }
-    if (!ok) await this.screen.alert(AVVISO, MSG_SALVATAGGIO_KO);
-    else if (conferma) await this.screen.alert(AVVISO, MSG_SALVATAGGIO_OK);
-    return ok;
+    if (!ok) {
+      await this.screen.alert(AVVISO, MSG_SALVATAGGIO_KO);
+      return false;
+    }
+    if (valori !== form) for (const k of tipo.campi) if (k in valori) form[k] = copia(valori[k]);
+    ricordaCaricato(form, tipo.campi);
+    if (conferma) await this.screen.alert(AVVISO, MSG_SALVATAGGIO_OK);
+    return true;
   }
 
   /**
@@ -347,7 +397,7 @@ export class AccountCtrl {
   private async caricaDitta(): Promise<void> {
     await this.screen.showLoading(MSG_DATI_ACCOUNT);
     try {
-      this.task = dittaForm(await this.documento());
+      this.task = caricato(dittaForm(await this.documento()), FORM_DITTA);
       const permesso = this.deps.operatoreService.getPermesso('dati_ditta').then(
         (answer) => {
           this.dati_ditta = answer === true;
@@ -377,7 +427,7 @@ export class AccountCtrl {
       // the permission is read from the firm's document, so after the first pull
       if (!(await this.documentoScrivibile())) return;
       if (!(await this.puoModificareDitta())) return this.rifiutato();
-      await this.scrivi(recordDitta(task as DittaForm));
+      await this.scrivi(FORM_DITTA, task);
     });
   }
 
@@ -385,7 +435,7 @@ export class AccountCtrl {
   async apriLogo(): Promise<void> {
     await this.deps.ModalService.init('modal-logo', this as unknown as ModalScreenValues, this.options.onScreenEnd);
     const doc = await this.documento();
-    this.task = { ...dittaForm(doc), logo: logoDi(doc) } satisfies DittaForm;
+    this.task = caricato({ ...dittaForm(doc), logo: logoDi(doc) } satisfies DittaForm, FORM_DITTA, FORM_LOGO);
     await this.openModal?.();
   }
 
@@ -422,8 +472,7 @@ export class AccountCtrl {
     return this.unaAllaVolta(async () => {
       if (!(await this.documentoScrivibile())) return;
       if (!(await this.puoModificareDitta())) return this.rifiutato();
-      const logo = isImageDataUrl(task.logo) ? task.logo : '';
-      await this.scrivi({ _id: ACCOUNT_ID, logo, modificato: true });
+      await this.scrivi(FORM_LOGO, task);
     });
   }
 
@@ -443,7 +492,7 @@ export class AccountCtrl {
     } catch (err) {
       this.log('Permessi non leggibili:', messaggio(err));
     }
-    this.task = permessiForm(doc) satisfies PermessiForm;
+    this.task = caricato(permessiForm(doc) satisfies PermessiForm, FORM_PERMESSI);
     await this.openModal?.();
   }
 
@@ -460,7 +509,7 @@ export class AccountCtrl {
     return this.unaAllaVolta(async () => {
       if (!(await this.master())) return this.rifiutato();
       if (!(await this.documentoScrivibile())) return;
-      await this.scrivi(recordPermessi(task), false);
+      await this.scrivi(FORM_PERMESSI, task, false);
     });
   }
 
@@ -469,7 +518,7 @@ export class AccountCtrl {
   private async caricaNotifiche(): Promise<void> {
     await this.screen.showLoading(MSG_DATI_ACCOUNT);
     try {
-      this.task = notificheForm(await this.documento()) satisfies NotificheForm;
+      this.task = caricato(notificheForm(await this.documento()) satisfies NotificheForm, FORM_NOTIFICHE);
     } finally {
       await this.screen.hideLoading();
     }
@@ -495,7 +544,7 @@ export class AccountCtrl {
         return;
       }
       if (!(await this.documentoScrivibile())) return;
-      await this.scrivi(recordNotifiche(form));
+      await this.scrivi(FORM_NOTIFICHE, task);
     });
   }
 

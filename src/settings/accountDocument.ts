@@ -33,6 +33,9 @@ export interface DittaForm {
   logo?: string;
 }
 
+/** The keys of the firm data form, as the form names them. */
+export const CAMPI_FORM_DITTA = ['ragione_sociale', 'piva', 'indirizzo', 'numero', 'comune', 'prov', 'email_rapporti'] as const;
+
 export interface NotificheForm {
   attivo: boolean;
   email: string;
@@ -80,6 +83,11 @@ export function logoDi(doc: Doc): string {
   return isImageDataUrl(doc.logo) ? doc.logo : '';
 }
 
+/** The merge record of the logo: a picture, or the empty text for none. */
+export function recordLogo(form: { logo?: unknown }): MergeRecord {
+  return { _id: ACCOUNT_ID, logo: isImageDataUrl(form.logo) ? form.logo : '', modificato: true };
+}
+
 /** The merge record of the firm data: the form's values as they are. */
 export function recordDitta(form: DittaForm): MergeRecord {
   return {
@@ -120,11 +128,11 @@ export function notificheForm(doc: Doc): NotificheForm {
   return { attivo: n.attivo !== false, email: testo(n.email), giorni: testo(n.giorni) };
 }
 
-export function recordNotifiche(form: NotificheForm): MergeRecord {
+export function recordNotifiche(form: Partial<Record<keyof NotificheForm, unknown>>): MergeRecord {
   return {
     _id: ACCOUNT_ID,
     modificato: true,
-    notifiche: { attivo: form.attivo === true, email: form.email, giorni: form.giorni },
+    notifiche: { attivo: form.attivo === true, email: testo(form.email), giorni: testo(form.giorni) },
   };
 }
 

@@ -8,7 +8,7 @@ import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { SchedaCtrl, type SchedaCtrlDeps } from '@/card_editor/SchedaCtrl';
 import { schedaCtrlDeps } from '@/card_editor/schedaCtrlDeps';
-import type { CardScreen, OpenState, Task } from '@/card_model/CardScreen';
+import type { Card11ScreenValues, CardScreen, OpenState, Task } from '@/card_model/CardScreen';
 import { stringifyLibretto, type LibrettoJson } from '@/card_model/librettoDocument';
 import { SaveQueue } from '@/card_model/saveQueue';
 import type { StoredDoc } from '@/core/db/types';
@@ -65,6 +65,9 @@ export function cardCtrl(services: Services, values: Record<string, string> = {}
   const ctrl = new SchedaCtrl(deps, screen, values);
   return { ctrl, screen };
 }
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RecordingCardScreen extends Card11ScreenValues {}
 
 /** A card screen for the card model alone: records its call-backs. */
 export class RecordingCardScreen implements CardScreen {

@@ -3,13 +3,13 @@ import { GENERATOR_KINDS } from '@/core/catalogue';
 import { FIELDS04, leggiVersione04, type Tipogen04 } from '@/card_model/cards/card04Generatori';
 import { formNomina, NOMINA_DATES, NOMINA_TEXTS } from '@/card_model/cards/card03Nomine';
 import { definitionOf } from './index';
-import { isRepeat, isRow, type FieldDef, type FormPage, type ListPage } from './types';
+import { fieldsOf, type FieldDef, type FormPage, type ListPage } from './types';
 
 /** The form keys the inputs of a form page are bound to (rows that hold no value left out). */
 function boundKeys(page: string): string[] {
   const def = definitionOf(page) as FormPage;
   expect(def?.kind).toBe('form');
-  const fields: FieldDef[] = def.sections.flatMap((s) => s.items.flatMap((i) => (isRow(i) ? i.row : isRepeat(i) ? i.fields : [i])));
+  const fields: FieldDef[] = def.sections.flatMap((s) => s.items.flatMap((i) => fieldsOf(i, true)));
   return fields.filter((f) => !f.pageOnly).map((f) => f.key);
 }
 

@@ -2,21 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { cardServices, RecordingCardScreen } from '@test/support/cards';
 import { Scheda } from '@/card_model/Scheda';
 import { ROUTE_STATES } from '@/core/routes/routeTable';
-import { kindOfOpenKey } from '@/core/catalogue';
+import { CARD1112_KINDS, CARDS, kindOfOpenKey } from '@/core/catalogue';
 import { FIELD_KINDS } from '../fields/fieldKinds';
 import { DEFINITIONS } from './index';
-import { isRepeat, isRow, type FieldDef, type FormPage } from './types';
+import { fieldsOf, type FieldDef, type FormPage } from './types';
 import { codiceCatastoColour } from './common';
 
 function fields(def: FormPage): FieldDef[] {
-  return def.sections.flatMap((s) => s.items.flatMap((i) => (isRow(i) ? [...i.row] : isRepeat(i) ? [] : [i])));
+  return def.sections.flatMap((s) => s.items.flatMap((i) => fieldsOf(i, false)));
 }
 
-/** The open key of a page: the route state that shows it, without "tab.". */
+/** The open key of a page: the route state that shows it, without "tab." (a hub's list state by the catalogue). */
 function openKeyOf(page: string): string | undefined {
-  return ROUTE_STATES.find((s) => s.page === page && s.view === 'tab-contatti')?.name.slice(4);
+  const state = ROUTE_STATES.find((s) => s.page === page && s.view === 'tab-contatti')?.name.slice(4);
+  const list = CARDS.flatMap((c) => c.lists as readonly { state: string; openKey: string }[]).find((l) => l.state === state);
+  return list?.openKey ?? state;
 }
 
+/** Forms whose loader fills every input only from a stored record: the booklet, row and kind they open with. */
+const STORED: Record<string, { libretto: Record<string, unknown>; row?: unknown; tipogen?: string }> = {
+  scheda11_interventi: { libretto: { scheda11: { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { InterventiControlloManutenzione: {} } } } }, tipogen: 'gruppi_termici' },
+  ...Object.fromEntries(CARD1112_KINDS.map((k) => [`scheda11_verifiche_${k}`, { libretto: {}, row: { _data: '2024-01-01', _posizione: '1' } }])),
+};
 
 /** Inputs bound to no key of the form: buttons, and the replacement rows the screen holds beside the form. */
 const SCREEN_BOUND = ['button', 'replacements'];
@@ -33,12 +40,14 @@ describe('card page definitions', () => {
 
   it.each(forms.map((d) => [d.page, d] as const))('%s: every input is one its loader fills', async (_page, def) => {
     const t = await cardServices();
-    await t.putBooklet('libretto_1', {}, { stato: 0 });
+    const stored = STORED[def.page];
+    await t.putBooklet('libretto_1', stored?.libretto ?? {}, { stato: 0 });
     const screen = new RecordingCardScreen();
     // the route gives an element form the kind of its component, as the list that opens it does
-    const kind = kindOfOpenKey(openKeyOf(def.page) as string)?.tipogen;
+    const kind = stored?.tipogen ?? kindOfOpenKey(openKeyOf(def.page) as string)?.tipogen;
     if (kind) screen.task = { tipogen: kind };
-    await new Scheda(openKeyOf(def.page) as string, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, '"nuovo"', { log: () => undefined }).apriScheda();
+    const row = JSON.stringify(stored?.row ?? 'nuovo');
+    await new Scheda(openKeyOf(def.page) as string, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, row, { log: () => undefined }).apriScheda();
     const filled = Object.keys(screen.task);
     for (const f of fields(def)) {
       if (!f.pageOnly && !SCREEN_BOUND.includes(f.input)) expect(filled, f.key).toContain(f.key.split('.')[0]);

@@ -11,6 +11,12 @@ export interface ScreenView {
   elenco_elementi?: unknown;
   /** The firm's account document holds a boiler-model catalogue (card 04 heat-generator form). */
   lista_gruppi_termici?: boolean;
+  /** Card 11 list and forms: the values their loaders set beside the form. */
+  generatori?: unknown[];
+  tipogeneratore?: string;
+  nodogeneratore?: string;
+  nodovalore1?: string;
+  codicegeneratore?: string;
   /** The route values of the entry (`tipogen`, `tiposcheda`, ...). */
   values: Record<string, string>;
 }
@@ -44,6 +50,8 @@ export interface FieldDef {
   excludes?: readonly string[];
   /** Required marker: the screen's `obbligatorio` as placeholder, or beside the input while it is empty. */
   marker?: 'placeholder' | 'beside';
+  /** A marker beside the input shows only while this holds too. */
+  markerWhen?: (v: ScreenView) => boolean;
   /** Marked required by the form ("Obbligatorio"): blocks the validated submit while empty. */
   formRequired?: boolean;
   /** A form-required input without a field name: it blocks the validated submit but shows no "Obbligatorio". */
@@ -58,7 +66,7 @@ export interface FieldDef {
   shownWhen?: (v: ScreenView) => boolean;
   /** Picker rows and buttons: the screen member the row calls when tapped, with its arguments. */
   action?: string;
-  args?: readonly unknown[];
+  args?: readonly unknown[] | ((v: ScreenView) => readonly unknown[]);
   /** A box of the page alone: never loaded nor stored. */
   pageOnly?: boolean;
   /** The label shown in its own colour (the "Codice catasto" label by `stato`). */
@@ -69,6 +77,10 @@ export interface FieldDef {
 export interface RowDef {
   row: readonly FieldDef[];
   shownWhen?: (v: ScreenView) => boolean;
+  /** A label over the row's inputs. */
+  label?: string;
+  /** The required marker beside the row, while the input of this key has no value. */
+  markerKey?: string;
 }
 
 /** A block of fields repeated for every entry of a list of the form model. */
@@ -80,15 +92,33 @@ export interface RepeatDef {
   /** The fields of one entry: their keys are paths inside the entry. */
   fields: readonly FieldDef[];
   shownWhen?: (v: ScreenView) => boolean;
+  /** The fields of an entry side by side on one row. */
+  inline?: boolean;
+  /** The grey line shown while the list has no entry. */
+  emptyText?: string;
 }
 
-export type FormItem = FieldDef | RowDef | RepeatDef;
+/** A list of the form model shown as rows that call a screen member when tapped. */
+export interface TapListDef {
+  /** Dotted path of the list (a single record counts as one entry). */
+  taplist: string;
+  shows: (entry: unknown) => { title: string; lines: readonly string[] };
+  /** The member a tap calls, with the entry's arguments. */
+  action: string;
+  args: (entry: unknown) => readonly unknown[];
+  emptyText?: string;
+  shownWhen?: (v: ScreenView) => boolean;
+}
+
+export type FormItem = FieldDef | RowDef | RepeatDef | TapListDef;
 
 export interface SectionDef {
   /** The divider row's text (a function for texts built from the form). */
   divider?: string | ((v: ScreenView) => string);
   /** A smaller heading inside a section. */
   subheading?: string;
+  /** A "+" on the divider that calls a screen member. */
+  dividerAction?: { action: string; args?: (v: ScreenView) => readonly unknown[] };
   items: readonly FormItem[];
   shownWhen?: (v: ScreenView) => boolean;
 }
@@ -146,9 +176,16 @@ export interface ListPage {
  * (`run_edit_elemento`), so the form knows which group the row belongs to.
  */
 export interface ListGroups {
+  /** The groups, when they are not the page's entries (`elenco_elementi`). */
+  entries?: (v: ScreenView) => readonly unknown[];
   divider: (entry: unknown) => string;
-  rows: (entry: unknown) => readonly unknown[];
-  keys: (entry: unknown) => readonly [unknown, unknown];
+  rows: (entry: unknown, v: ScreenView) => readonly unknown[];
+  /** What `run_edit_elemento` is given after the row: the group's keys (and more, for a row). */
+  keys: (entry: unknown, row?: unknown) => readonly unknown[];
+  /** The record a row opens (the row itself unless given). */
+  opens?: (row: unknown) => unknown;
+  /** "+" opens the form on this record (`edit_elemento`) instead of a copy of the group. */
+  newRow?: (entry: unknown, v: ScreenView) => unknown;
 }
 
 export interface HubItem {
@@ -171,4 +208,15 @@ export function isRow(item: FormItem): item is RowDef {
 }
 export function isRepeat(item: FormItem): item is RepeatDef {
   return 'repeat' in item;
+}
+export function isTapList(item: FormItem): item is TapListDef {
+  return 'taplist' in item;
+}
+
+/** The inputs of a form item: a field, a row's fields, a repeated block's fields (when asked); a tap list has none. */
+export function fieldsOf(item: FormItem, withRepeats: boolean): readonly FieldDef[] {
+  if (isRow(item)) return item.row;
+  if (isRepeat(item)) return withRepeats ? item.fields : [];
+  if (isTapList(item)) return [];
+  return [item];
 }

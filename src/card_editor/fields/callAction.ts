@@ -4,5 +4,6 @@ import type { FieldDef, ScreenView } from '../definitions/types';
 export function callAction(view: ScreenView, field: Pick<FieldDef, 'action' | 'args'>): unknown {
   const member: unknown = field.action ? Reflect.get(view, field.action) : undefined;
   if (typeof member !== 'function') return undefined;
-  return (member as (...args: unknown[]) => unknown).apply(view, [...(field.args ?? [])]);
+  const args = typeof field.args === 'function' ? field.args(view) : (field.args ?? []);
+  return (member as (...args: unknown[]) => unknown).apply(view, [...args]);
 }

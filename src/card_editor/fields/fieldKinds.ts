@@ -9,6 +9,7 @@ import FieldGruppoTermico from './FieldGruppoTermico.vue';
 import FieldKeypad from './FieldKeypad.vue';
 import FieldLink from './FieldLink.vue';
 import FieldNumber from './FieldNumber.vue';
+import FieldNote from './FieldNote.vue';
 import FieldNumeric from './FieldNumeric.vue';
 import FieldPicker from './FieldPicker.vue';
 import FieldRadio from './FieldRadio.vue';
@@ -33,6 +34,7 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   keypad: FieldKeypad,
   textarea: FieldTextarea,
   replacements: FieldReplacements,
+  note: FieldNote,
 };
 
 export function fieldKind(input: string): Component | undefined {

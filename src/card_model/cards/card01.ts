@@ -9,7 +9,7 @@ import { validaCodiceFiscale } from '@/core/shared/validaCodiceFiscale';
 import { append, createLibrettoXML } from '../LibrettoXML';
 import { bool } from '../flags';
 import { modificaLibretto } from '../commit';
-import { valoriForm } from '../formValues';
+import { valoriForm } from '../cardFormValues';
 import {
   midnightUtc,
   MSG_LIBRETTO_ILLEGGIBILE,

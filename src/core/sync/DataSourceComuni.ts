@@ -2,30 +2,13 @@
 // municipality database, served in the XML-as-JSON form. It is read and parsed afresh on every call;
 // the pickers keep what they get for the life of their screen.
 import type { PouchFactory } from '@/core/db/pouch';
+import { ComuniError, type ElencoComuni } from './comuni';
 
 export const COMUNI_DB = 'comuni';
 export const COMUNI_DOC = 'comuni';
 export const COMUNI_ATTACHMENT = 'comuni.xml';
 
-/** One municipality: statistical code, name in capitals, province and bounding box, all texts. */
-export interface ComuneRow {
-  _istat: string;
-  _comune: string;
-  _prov: string;
-  _min_long: string;
-  _max_long: string;
-  _min_lat: string;
-  _max_lat: string;
-  [attribute: string]: string;
-}
-
-export interface ElencoComuni {
-  ROWS: { ROW: ComuneRow[] };
-}
-
-export class ComuniError extends Error {
-  override name = 'ComuniError';
-}
+export { ComuniError, type ComuneRow, type ElencoComuni } from './comuni';
 
 /**
  * The attachment's text: Base64 whose bytes are the characters, one character per byte (the list

@@ -1,7 +1,7 @@
 // The municipality list's XML read into the list the pickers show.
 import { asList, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { xmlTextToJson } from '@/core/xml/xmlDocument';
-import { ComuniError, type ComuneRow, type ElencoComuni } from './DataSourceComuni';
+import { ComuniError, type ComuneRow, type ElencoComuni } from './comuni';
 
 /** Parses the list's XML text; "&#39;" in a name reads as an apostrophe. Throws ComuniError. */
 export function parseComuni(xml: string): ElencoComuni {

@@ -1,0 +1,73 @@
+// The values of a form, as its saves compare and combine them. A form keeps the values it was
+// loaded with; its save lays the keys the user changed since then over the form as loaded again
+// from the document as it is now, so that what others changed meanwhile in the other keys stays.
+
+type Valori = Record<string, unknown>;
+
+function isPlain(v: unknown): v is Valori {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A deep copy of plain data (records and lists; reactive wrappers are read through). */
+export function copia<T>(v: T): T {
+  if (Array.isArray(v)) return v.map((x) => copia(x)) as T;
+  if (isPlain(v)) {
+    const out: Valori = {};
+    for (const [k, x] of Object.entries(v)) out[k] = copia(x);
+    return out as T;
+  }
+  return v;
+}
+
+/** Deep equality of plain data. */
+export function uguali(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => uguali(x, b[i]));
+  }
+  if (!isPlain(a) || !isPlain(b)) return false;
+  const ka = Object.keys(a).filter((k) => a[k] !== undefined);
+  const kb = Object.keys(b).filter((k) => b[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => uguali(a[k], b[k]));
+}
+
+/** The keys whose value differs between the form as loaded and as it is now (a key gone counts). */
+export function chiaviCambiate(caricati: Valori, ora: Valori): string[] {
+  const keys = new Set([...Object.keys(caricati), ...Object.keys(ora)]);
+  return [...keys].filter((k) => !uguali(caricati[k], ora[k]));
+}
+
+/** The fresh form with the changed keys taken from the user's form (a key the user dropped is dropped). */
+export function sovrapponi<T extends Valori>(fresco: T, mio: Valori, cambiate: readonly string[]): T {
+  const out: Valori = copia(fresco);
+  for (const k of cambiate) {
+    if (mio[k] === undefined) delete out[k];
+    else out[k] = copia(mio[k]);
+  }
+  return out as T;
+}
+
+/** Where a form keeps its values as loaded (hidden: never listed with the form's own keys). */
+const CARICATO = Symbol('caricato');
+
+function valori(form: object, campi: readonly string[]): Valori {
+  const out: Valori = {};
+  for (const k of campi) out[k] = copia((form as Valori)[k]);
+  return out;
+}
+
+/** Keeps, on the form, the given fields as they are now: the values it was loaded with (or last saved). */
+export function ricordaCaricato(form: object, campi: readonly string[]): void {
+  const prima = (form as { [CARICATO]?: Valori })[CARICATO];
+  const value = { ...(prima ? copia(prima) : {}), ...valori(form, campi) };
+  Object.defineProperty(form, CARICATO, { value, configurable: true, writable: true, enumerable: false });
+}
+
+/**
+ * The keys among `campi` the user changed since the form was loaded, or null for a form that was
+ * not loaded from a stored record (a new one, or one built by hand), which writes all its fields.
+ */
+export function cambiateDa(form: object, campi: readonly string[]): string[] | null {
+  const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
+  return caricato ? chiaviCambiate(valori(caricato, campi), valori(form, campi)) : null;
+}
