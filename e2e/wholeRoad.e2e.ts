@@ -21,12 +21,18 @@ import { conControllo } from '../sandbox/registry/codiceFiscale';
 import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { ARTIFACTS, browserOfSuite, closeAlert, hash, inApp, newPhonePage, shot, shown, titled, until } from './page';
-import { back, checked, choose, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, top, type } from './app';
+import { back, checked, choose, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, top, type } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 const CONTACT = { nome: 'Elena', cognome: 'Marchetti' };
 const HOLDER = `${CONTACT.cognome} ${CONTACT.nome}`;
 const TECNICO = { nome: 'Luca', cognome: 'Ferri' };
+/** The card 11 check of the heat generator, which the control report takes its readings from. */
+const CHECK = {
+  data: '2024-06-01',
+  shown: '01/06/2024',
+  values: { portatatermicaeffettiva: '24', temperaturafumi: '127', temperaturaaria: '-2', percentualeo2: '3', percentualeco2: '10', concentrazioneco: '15', vc_cco2: '18', vc_rc: '93', v_rcm: '90', portatacombustibile_v: '2.61' },
+};
 
 interface World {
   docserver: DocServer;
@@ -250,6 +256,31 @@ async function otherCards(page: Page): Promise<void> {
   await onPage(page, 'menu_schede');
 }
 
+/** Card 11: a check of the heat generator, from the card menu and back to it. */
+async function card11(page: Page): Promise<void> {
+  await tapItem(await onPage(page, 'menu_schede'), '11 Verifiche periodiche');
+  await titled(page, 'Verifiche', { exact: true });
+  await tapItem(page, '11.1.1 Gruppi termici - Verifiche');
+  await titled(page, 'Elenco verifiche');
+  await shown(top(page), 'ion-item-divider').filter({ hasText: 'Gruppi termico 1' }).locator('ion-button').click();
+  await titled(page, 'Verifica Gruppo Termico');
+  const form = top(page);
+  await until(() => input(form, 'firma_cognome').inputValue()).toBe(TECNICO.cognome);
+  await setDate(form, 'dt_verifica', CHECK.data);
+  for (const [key, value] of Object.entries(CHECK.values)) await input(form, key).fill(value);
+  const radio = (key: string, label: string) => shown(form, `[data-field="${key}"] ion-radio`).filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  await radio('portatacombustibile_um', 'm³/h').click();
+  for (const key of ['v_cco', 'v_rc']) await radio(key, 'Si').click();
+  await shot(page, 'giornata-1-scheda11');
+  expect(await salva(page)).toEqual(SAVED);
+  await back(page);
+  await titled(page, 'Elenco verifiche');
+  await until(async () => (await shown(top(page), '.group-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([`${CHECK.shown} - 24`]);
+  await back(page);
+  await back(page);
+  await onPage(page, 'menu_schede');
+}
+
 /** "Sincronizza" on the booklet's row of the device list; a new booklet passes the confirm-send view. */
 async function send(page: Page, isNew: boolean): Promise<void> {
   await deviceList(page);
@@ -366,8 +397,9 @@ describe("a technician's whole day on two devices", () => {
       expect(id).toMatch(/^libretto_\d+$/);
       await shot(A, 'giornata-1-menu');
       await otherCards(A);
+      await card11(A);
       const filled = (await onDevice(A, id))!;
-      for (const card of ['scheda02', 'scheda03', 'scheda04', 'scheda05', 'scheda06', 'scheda07', 'scheda08', 'scheda09', 'scheda10', 'scheda14']) {
+      for (const card of ['scheda02', 'scheda03', 'scheda04', 'scheda05', 'scheda06', 'scheda07', 'scheda08', 'scheda09', 'scheda10', 'scheda11', 'scheda14']) {
         expect(Object.keys(filled.libretto[card] ?? {}), card).not.toEqual([]);
       }
 
@@ -379,7 +411,7 @@ describe("a technician's whole day on two devices", () => {
       expect(sent).toMatchObject({ stato: -1, esitosync: 'completa' });
       expect(sent.codice_catasto).toMatch(/^\d+$/);
       const xml = await inRegistry(w, sent.codice_catasto);
-      for (const text of ['Condens 35', 'Modulo 24', 'BE 300 S', 'TE 40', 'VMC 250', 'Recupero entalpico', '<DurezzaTotaleAcqua>15', 'Neri', '1200']) {
+      for (const text of ['Condens 35', 'Modulo 24', 'BE 300 S', 'TE 40', 'VMC 250', 'Recupero entalpico', '<DurezzaTotaleAcqua>15', 'Neri', '1200', '<TemperaturaFumi>127']) {
         expect(xml, text).toContain(text);
       }
       await until(() => rowColour(bookletRow(A))).toContain('ion-color-success');
