@@ -131,6 +131,13 @@ describe('contacts', () => {
       await search.fill('fontanesx');
       await search.press('Enter');
       await shown(page, 'text=Nessun contatto presente!').waitFor();
+      // Enter at once after typing: the search takes the text in the box, not the one before
+      await search.evaluate((input: HTMLInputElement) => {
+        input.value = 'fon';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.form?.requestSubmit();
+      });
+      await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).waitFor();
       await search.fill('FONT');
       await search.press('Enter');
       await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).click();
