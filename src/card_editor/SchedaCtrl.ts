@@ -3,6 +3,7 @@
 // card's pages in the stack of the tab in use, and lends the card model its call-backs. It also
 // hosts the municipality and boiler-model pickers, the removal of components and the history view.
 import type { Screen } from '@/core/screen/Screen';
+import type { DbService } from '@/core/db/dbService';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { formStateOfKey, listStateOfKey, openTwin } from '@/core/routes/twin';
@@ -20,8 +21,16 @@ import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
 import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
 import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
 import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
-import { Contatto, type ContattoDeps, type ElencoComuniSource } from '@/contacts/Contatto';
+import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
+import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
+import type { TimePickerOptions } from '@/core/screen/Screen';
+import { OneAtATime } from '@/core/shared/OneAtATime';
+import { reportKindOf, type ReportKind } from '@/core/catalogue';
+import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
+import { scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from '@/checks_reports/downloadRapporto';
+import { unitsForNew, unitsOfGroup } from '@/checks_reports/reportChooser';
+import { setPath } from './formPath';
 import { toYmd } from '@/core/dates';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
@@ -29,6 +38,12 @@ export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento seleziona
 export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
+export const MODAL_RAPPORTI = 'rapp-controllo-modal';
+
+/** A time picker of the report forms and the field of `generali` it fills. */
+export interface TimePicker extends TimePickerOptions {
+  campo: 'Arrivo' | 'Partenza';
+}
 export const MODAL_OPERAZIONE = 'my-modal-edit';
 export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';
 export const TESTO_SALVARE_PRIMA = 'Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!';
@@ -51,16 +66,22 @@ export interface BoilerHit {
 }
 
 export interface SchedaCtrlDeps {
-  dbService: CardStore & LibrettoStore;
+  dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
   DataSourceComuni: ElencoComuniSource;
-  sharedProperties: { getProperty(): string | undefined | null };
+  sharedProperties: { getProperty(): string | undefined | null; setProperty(value: unknown): void };
   /** The contact store, for the prefill of a new booklet from the current contact. */
   contatti: ContattoDeps;
   /** True on an iPhone (iOS, not an iPad). */
   isIphone?: () => boolean | Promise<boolean>;
   /** One queue of booklet saves for the app. */
   queue?: SaveQueue;
+  /** The modal views of the screen (the deadline proposal of a control report). */
+  ModalService?: ModalOpener;
+  /** Told of every contact written, so the screens showing it refresh. */
+  contactChanges?: ContactChanges;
+  /** The registry client (the download of control reports). */
+  tavix?: RegistryRun;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
   /** The device's key-value values (the technician's names ...). */
@@ -113,11 +134,18 @@ export class SchedaCtrl implements CardScreen {
   caricato = false;
   /** True while a save of this screen runs. */
   salvando = false;
+  /** Card 12: the values of the report list and of its chooser. */
+  rapporti12: Rapporti12View = {};
+  /** The deadline form of the deadline modal opened on this screen. */
+  scadenza?: ScadenzaForm;
+  readonly timeArrivoObject: TimePicker;
+  readonly timePartenzaObject: TimePicker;
   readonly onScreenEnd?: ScreenEndHook;
 
   private readonly log: (...args: unknown[]) => void;
   private running: Promise<void> | null = null;
   private readonly queue: SaveQueue | undefined;
+  private readonly downloading = new OneAtATime();
 
   constructor(
     private readonly deps: SchedaCtrlDeps,
@@ -129,6 +157,11 @@ export class SchedaCtrl implements CardScreen {
     this.onScreenEnd = options.onScreenEnd;
     this.queue = deps.queue;
     this.values = values;
+    // the pickers start at the hour the screen was opened, minute 0
+    const start = new Date(deps.now?.() ?? Date.now()).getHours() * 3600;
+    const picker = { initial: start, step: 10, setLabel: 'Imposta', closeLabel: 'Chiudi' };
+    this.timeArrivoObject = { ...picker, title: 'Orario di Arrivo', campo: 'Arrivo' };
+    this.timePartenzaObject = { ...picker, title: 'Orario di Partenza', campo: 'Partenza' };
   }
 
   /** The open key of the screen (the route's `tiposcheda`). */
@@ -468,6 +501,89 @@ export class SchedaCtrl implements CardScreen {
     this.task.modello = hit.modello;
     this.task.rendimentotermicoutile = hit.rendimento;
     await this.screen.hideModal(this);
+  }
+
+  // ---------------------------------------------------------------- control reports
+
+  /**
+   * The report chooser, for a new report ("nuovo") or a stored row: the modal over the list, and
+   * at the same time the booklet read, whose contact becomes the current one and whose units fill it.
+   */
+  async openModalRapporti(row: unknown, openKey: string, nuovo?: boolean): Promise<void> {
+    const stored = isRecord(row) && row.trovato === true;
+    const kind = reportKindOf(this.task.tipogen ?? this.values.tipogen);
+    if ((nuovo !== true && !stored) || !kind) return;
+    this.rapporti12 = { ...this.rapporti12, elemento_sk12: row, nuovo: nuovo === true ? true : undefined, tiposcheda: openKey, tipologia: kind.report.label, elementi: [] };
+    await Promise.all([this.screen.openModal(MODAL_RAPPORTI, this, this.onScreenEnd), this.unitaDelRapporto(row, nuovo === true, kind)]);
+  }
+
+  private async unitaDelRapporto(row: unknown, nuovo: boolean, kind: ReportKind): Promise<void> {
+    const id = this.idLibretto();
+    if (!id) return;
+    let doc: Record<string, unknown> | undefined;
+    try {
+      await this.deps.dbService.infoDb();
+      doc = await this.deps.dbService.getLibretto(id);
+    } catch (err) {
+      this.log('Libretto non letto', err instanceof Error ? err.message : err);
+    }
+    if (!doc) return;
+    this.deps.sharedProperties.setProperty(doc.id_contatto);
+    this.rapporti12.elementi = nuovo ? unitsForNew(doc, kind) : unitsOfGroup(doc, row, kind);
+  }
+
+  /** A unit picked in the chooser: the report form, for a new report on it or for its stored report. */
+  async apri_rapporto(item: unknown, openKey: string, posizione: unknown, unit: unknown, nuovo?: boolean): Promise<void> {
+    const dati = nuovo === true ? { ...(isRecord(unit) ? unit : {}), nuovo: true } : { ...(isRecord(item) ? item : {}), posizione };
+    // the form opens while the chooser slides away
+    await Promise.all([this.screen.hideModal(this), this.edit_elemento(dati, openKey)]);
+  }
+
+  /**
+   * The cloud button of a registry control: asks, fetches its reports and stores their group, then
+   * reads the list again. One download at a time.
+   */
+  async downloadRapporto(row: unknown, codice_catasto: unknown): Promise<void> {
+    await this.downloading.run(async () => {
+      if (!(await this.screen.confirm(TITOLO_DOWNLOAD, TESTO_DOWNLOAD))) return;
+      const id = this.idLibretto();
+      if (!id || !this.deps.tavix) return;
+      await this.screen.showLoading(TESTO_DOWNLOAD_IN_CORSO);
+      let outcome;
+      try {
+        outcome = await scaricaRapporto({ dbService: this.deps.dbService, tavix: this.deps.tavix, queue: this.queue ?? BOOKLET_SAVES, log: this.log }, id, row, codice_catasto);
+      } finally {
+        await this.screen.hideLoading();
+      }
+      if (outcome === 'nessuno') return;
+      if (outcome === 'errore') await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
+      await this.carica();
+    });
+  }
+
+  /** A time box of the report form: the picker; a picked time goes into `generali` as HH:MM. */
+  async scegliOrario(campo: 'Arrivo' | 'Partenza'): Promise<void> {
+    const picker = campo === 'Arrivo' ? this.timeArrivoObject : this.timePartenzaObject;
+    const { campo: _campo, ...opts } = picker;
+    const s = await this.screen.pickTime(opts);
+    if (s === null) return;
+    const two = (n: number) => String(n).padStart(2, '0');
+    setPath(this.task, `generali.${campo}`, `${two(Math.floor(s / 3600) % 24)}:${two(Math.floor((s % 3600) / 60))}`);
+  }
+
+  /** The deadline proposal of a saved report: the deadline modal for the booklet's contact, unless it has one that day. */
+  async editScadenza(proposta: ScadenzaProposta, id_contatto: string): Promise<void> {
+    if (!this.deps.ModalService || !id_contatto) return;
+    await this.contatto(id_contatto).checkScadenza(proposta, this.deps.ModalService);
+  }
+
+  /** "Salva" of the deadline modal opened here: on the contact its form names, else the current one. */
+  salvaScadenza(form: ScadenzaForm): Promise<void> {
+    return this.contatto(form.id_contatto || this.deps.sharedProperties.getProperty()).salvaScadenza(form);
+  }
+
+  private contatto(id: unknown): Contatto {
+    return new Contatto(id, { ...this.deps.contatti, contactChanges: this.deps.contactChanges ?? this.deps.contatti.contactChanges }, this);
   }
 
   // ---------------------------------------------------------------- call-backs of the card model

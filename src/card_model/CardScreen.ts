@@ -51,6 +51,23 @@ export interface ScadenzaProposta {
   [field: string]: unknown;
 }
 
+/** What the card 12 list and its report chooser show (set by the list loader and the chooser). */
+export interface Rapporti12View {
+  codice_catasto?: unknown;
+  id_libretto?: string;
+  /** The print action is offered on stored rows. */
+  stampa_rcee?: boolean;
+  /** The row the chooser was opened for, or "nuovo". */
+  elemento_sk12?: unknown;
+  nuovo?: boolean;
+  /** The open key of the report form of the kind. */
+  tiposcheda?: string;
+  /** The kind's label ("Gruppi Termici" ...). */
+  tipologia?: string;
+  /** The units offered by the chooser. */
+  elementi?: Record<string, unknown>[];
+}
+
 /** The values the card 11 loaders and savers set on their screen. */
 export interface Card11ScreenValues {
   /** Card 11: false while the maintenance header of the kind is not stored. */
@@ -96,8 +113,10 @@ export interface CardScreen extends Card11ScreenValues {
   aggiornaId(id: string, field: string): void;
   /** Card 12: a record keyed by the list indexes. */
   toObject?(list: unknown): Record<string, unknown>;
-  /** Card 12: proposes a deadline on the current contact. */
-  editScadenza?(proposta: ScadenzaProposta): Promise<void>;
+  /** Card 12: proposes a deadline on the booklet's contact. */
+  editScadenza?(proposta: ScadenzaProposta, id_contatto: string): Promise<void>;
+  /** Card 12 list and chooser: their values, apart from the form model. */
+  rapporti12?: Rapporti12View;
 }
 
 export const TESTO_SALVATAGGIO_OK = 'Salvataggio avvenuto con successo!';

@@ -6,7 +6,7 @@
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { CardChange, CommitOutcome } from './commit';
-import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, OpenOutcome, SaveOutcome } from './cardOperation';
+import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, CardValues, OpenOutcome, SaveOutcome } from './cardOperation';
 import { CARD_ELEMENTS, kindOfOpenKey, type CardKey } from '@/core/catalogue';
 import type { CardScreen, FormOpening, OpenState, ScadenzaProposta, Task } from './CardScreen';
 import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
@@ -379,4 +379,4 @@ export function topElement(entry: CardEntry, key: CardKey): XmlJsonRecord {
 }
 
 export type { OpenState };
-export type { BookletDoc, CardCommitService, CardEditSpec, CardStore, LoadInput, LoaderDef, OpenOutcome, SaveOutcome, Saver } from './cardOperation';
+export type { BookletDoc, CardCommitService, CardEditSpec, CardStore, CardValues, LoadInput, LoaderDef, OpenOutcome, SaveOutcome, Saver } from './cardOperation';

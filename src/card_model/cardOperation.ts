@@ -11,7 +11,12 @@ import type { CardScreen, Task } from './CardScreen';
 import type { CardEntry } from './librettoDocument';
 
 /** The booklet store as the card object uses it. */
-export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getAccountEmail' | 'updateLibretto_upsert'>;
+export type CardStore = Pick<DbService, 'initDB' | 'infoDb' | 'getLibretto' | 'getPermessi' | 'getDatiDitta' | 'getAccountEmail' | 'updateLibretto_upsert'>;
+
+/** The device's key-value storage as the loaders read it (technician data, permissions). */
+export interface CardValues {
+  get(name: string): unknown;
+}
 
 /** The booklet service as the card object uses it: the card commit and the contact link of a new booklet. */
 export interface CardCommitService {

@@ -97,15 +97,17 @@ export interface CardDef {
 /**
  * The generator kinds that cards 04, 11 and 12 share. Card 04 names the heat generators
  * `gruppitermici`, cards 11 and 12 `gruppi_termici`: map the names through this table, never by
- * guessing. `hub04` is the kind's entry on the card 04 hub. `group11`, `block11`, `check11`: card
- * 11's kind group under `RisultatiVerifichePeriodiche`, the check block inside it and the check
- * element inside a block's `Verifiche` (null for the kinds card 11 does not check).
+ * guessing. `hub04` is the kind's entry on the card 04 hub. `group11`, `block11`, `check11`: card 11's kind group under
+ * `RisultatiVerifichePeriodiche`, the check block inside it and the check element inside a block's
+ * `Verifiche` (null for the kinds card 11 does not check). `report`: the control report of the kind
+ * (cards 11 and 12 only): its type, record element, unit check element, unit number key and the
+ * report chooser's label.
  */
 export const GENERATOR_KINDS = [
-  { card04: 'gruppitermici', hub04: '4.1 Gruppi termici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie', group11: 'VerificheGruppiTermici_Caldaie', block11: 'GruppoTermico', check11: 'VerificaGruppoTermico' },
-  { card04: 'bruciatori', hub04: '4.2 Bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori', group11: null, block11: null, check11: null },
-  { card04: 'recuperatori', hub04: '4.3 Recuperatori condensatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori', group11: null, block11: null, check11: null },
-  { card04: 'frigo', hub04: '4.4 Macchine frigorifere', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore', group11: 'VerificheMacchineFrigo_PompeDiCalore', block11: 'GruppoFrigo', check11: 'VerificaGruppoFrigo' },
+  { card04: 'gruppitermici', hub04: '4.1 Gruppi termici', card1112: 'gruppi_termici', container: 'GruppiTermici_Caldaie', element: 'GruppoTermico', page04: 'scheda04_dati_gruppotermico', titolo: 'Gruppi termici o caldaie', group11: 'VerificheGruppiTermici_Caldaie', block11: 'GruppoTermico', check11: 'VerificaGruppoTermico', report: { tipo: '1', record: 'RapportoControllo1', check: 'ControlloGruppoTermico', unitKey: 'GT', label: 'Gruppi Termici' } },
+  { card04: 'bruciatori', hub04: '4.2 Bruciatori', card1112: null, container: 'Bruciatori', element: 'Bruciatore', page04: 'scheda04_dati_bruciatore', titolo: 'Bruciatori', group11: null, block11: null, check11: null, report: null },
+  { card04: 'recuperatori', hub04: '4.3 Recuperatori condensatori', card1112: null, container: 'Recuperatori_CondensatoriLatoFumi', element: 'Recuperatore_Condensatore', page04: 'scheda04_dati_recuperatore', titolo: 'Recuperatori/Condensatori', group11: null, block11: null, check11: null, report: null },
+  { card04: 'frigo', hub04: '4.4 Macchine frigorifere', card1112: 'frigo', container: 'MacchineFrigorifere_PompeDiCalore', element: 'GruppoFrigo', page04: 'scheda04_dati_frigo', titolo: 'Macchine frigorifere/pompe di calore', group11: 'VerificheMacchineFrigo_PompeDiCalore', block11: 'GruppoFrigo', check11: 'VerificaGruppoFrigo', report: { tipo: '2', record: 'RapportoControllo2', check: 'ControlloGruppoFrigo', unitKey: 'GF', label: 'Gruppi Frigo' } },
   {
     card04: 'scambiatori',
     hub04: '4.5 Scambiatori di calore',
@@ -117,10 +119,11 @@ export const GENERATOR_KINDS = [
     group11: 'VerificheScambiatoriCaloreStazioniTelerisc_Teleraff',
     block11: 'Scambiatore',
     check11: 'VerificaScambiatore',
+    report: { tipo: '3', record: 'RapportoControllo3', check: 'ControlloScambiatore', unitKey: 'SC', label: 'Scambiatori' },
   },
-  { card04: 'cogeneratori', hub04: '4.6 Cogeneratori trigeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori', group11: 'VerificheCogeneratori_Trigeneratori', block11: 'Cogeneratore_Trigeneratore', check11: 'VerificaCogeneratore_Trigeneratore' },
-  { card04: 'solari', hub04: '4.7 Campi solari termici', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici', group11: null, block11: null, check11: null },
-  { card04: 'altri', hub04: '4.8 Altri generatori', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori', group11: null, block11: null, check11: null },
+  { card04: 'cogeneratori', hub04: '4.6 Cogeneratori trigeneratori', card1112: 'cogeneratori', container: 'Cogeneratori_Trigeneratori', element: 'Cogeneratore_Trigeneratore', page04: 'scheda04_dati_cogeneratore', titolo: 'Cogeneratori/Trigeneratori', group11: 'VerificheCogeneratori_Trigeneratori', block11: 'Cogeneratore_Trigeneratore', check11: 'VerificaCogeneratore_Trigeneratore', report: { tipo: '4', record: 'RapportoControllo4', check: 'ControlloCogenerazione', unitKey: 'CG', label: 'Cogeneratori' } },
+  { card04: 'solari', hub04: '4.7 Campi solari termici', card1112: null, container: 'CampiSolariTermici', element: 'CampoSolareTermico', page04: 'scheda04_dati_solare', titolo: 'Campi solari termici', group11: null, block11: null, check11: null, report: null },
+  { card04: 'altri', hub04: '4.8 Altri generatori', card1112: null, container: 'AltriGeneratori', element: 'AltroGeneratore', page04: 'scheda04_dati_altro', titolo: 'Altri generatori', group11: null, block11: null, check11: null, report: null },
 ] as const;
 
 export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
@@ -128,6 +131,19 @@ export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
 /** The generator of a card 04 kind name, or of a card 11/12 kind name. */
 export function generatorOf(name: string, card: '04' | '11' | '12'): GeneratorKind | undefined {
   return GENERATOR_KINDS.find((g) => (card === '04' ? g.card04 : g.card1112) === name);
+}
+
+/** A kind that has control reports, with its report columns. */
+export type ReportKind = GeneratorKind & { card1112: string; report: NonNullable<GeneratorKind['report']> };
+
+/** The report kind of a card 11/12 kind name (`tipogen`), or nothing for another name. */
+export function reportKindOf(tipogen: unknown): ReportKind | undefined {
+  return GENERATOR_KINDS.find((g): g is ReportKind => g.report !== null && g.card1112 === tipogen);
+}
+
+/** The report kind of a report type ("1" to "4"). */
+export function reportKindOfType(tipo: unknown): ReportKind | undefined {
+  return GENERATOR_KINDS.find((g): g is ReportKind => g.report !== null && g.report.tipo === tipo);
 }
 
 /** The generator kinds checked by cards 11 and 12, in their order. */

@@ -8,7 +8,7 @@ import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { SchedaCtrl, type SchedaCtrlDeps } from '@/card_editor/SchedaCtrl';
 import { schedaCtrlDeps } from '@/card_editor/schedaCtrlDeps';
-import type { Card11ScreenValues, CardScreen, OpenState, Task } from '@/card_model/CardScreen';
+import type { Card11ScreenValues, CardScreen, OpenState, Rapporti12View, Task } from '@/card_model/CardScreen';
 import { stringifyLibretto, type LibrettoJson } from '@/card_model/librettoDocument';
 import { SaveQueue } from '@/card_model/saveQueue';
 import type { StoredDoc } from '@/core/db/types';
@@ -76,6 +76,7 @@ export class RecordingCardScreen implements CardScreen {
   elenco_elementi?: unknown;
   titolo?: string;
   aperto: OpenState = {};
+  rapporti12?: Rapporti12View;
   readonly calls: string[] = [];
   async loadContatto() {
     this.calls.push('loadContatto');
@@ -94,5 +95,8 @@ export class RecordingCardScreen implements CardScreen {
   }
   aggiornaId(id: string, field: string) {
     this.task[field] = id;
+  }
+  async editScadenza(proposta: { data?: unknown; descrizione?: string }, id_contatto: string) {
+    this.calls.push(`Scadenza ${String(proposta.data)} per ${id_contatto}: ${proposta.descrizione}`);
   }
 }

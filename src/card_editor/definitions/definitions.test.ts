@@ -25,6 +25,12 @@ const STORED: Record<string, { libretto: Record<string, unknown>; row?: unknown;
   ...Object.fromEntries(CARD1112_KINDS.map((k) => [`scheda11_verifiche_${k}`, { libretto: {}, row: { _data: '2024-01-01', _posizione: '1' } }])),
 };
 
+/** Groups of the report forms that a new report does not have until a value is set in them. */
+const REPORT_STORED = ['doctecnica', 'trattacqua', 'controlloimpianto', 'checklist'];
+const ONLY_WHEN_STORED: Record<string, readonly string[]> = Object.fromEntries(
+  ['gruppi_termici', 'frigo', 'scambiatori', 'cogeneratori'].map((k) => [`scheda12_dati_${k}`, REPORT_STORED]),
+);
+
 /** Inputs bound to no key of the form: buttons, and the replacement rows the screen holds beside the form. */
 const SCREEN_BOUND = ['button', 'replacements'];
 
@@ -49,8 +55,9 @@ describe('card page definitions', () => {
     const row = JSON.stringify(stored?.row ?? 'nuovo');
     await new Scheda(openKeyOf(def.page) as string, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, row, { log: () => undefined }).apriScheda();
     const filled = Object.keys(screen.task);
+    const optional = ONLY_WHEN_STORED[def.page] ?? [];
     for (const f of fields(def)) {
-      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input)) expect(filled, f.key).toContain(f.key.split('.')[0]);
+      if (!f.pageOnly && !SCREEN_BOUND.includes(f.input) && !optional.includes(f.key.split('.')[0])) expect(filled, f.key).toContain(f.key.split('.')[0]);
     }
     expect(filled).toEqual(expect.arrayContaining(['stato', 'codice_catasto', 'id_libretto']));
   });

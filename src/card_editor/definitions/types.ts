@@ -1,6 +1,6 @@
 // The shape of a card page definition: plain data plus small predicates, with no Vue in it. The
 // generic card page renders a form, a component list or a hub from one of these.
-import type { Task } from '@/card_model/CardScreen';
+import type { Rapporti12View, Task } from '@/card_model/CardScreen';
 
 /** What a predicate or a row builder of a definition may read of the screen. */
 export interface ScreenView {
@@ -19,6 +19,8 @@ export interface ScreenView {
   codicegeneratore?: string;
   /** The route values of the entry (`tipogen`, `tiposcheda`, ...). */
   values: Record<string, string>;
+  /** Card 12: the values of the report list and its chooser. */
+  rapporti12?: Rapporti12View;
 }
 
 /** The numeric input rules. */
@@ -71,6 +73,12 @@ export interface FieldDef {
   pageOnly?: boolean;
   /** The label shown in its own colour (the "Codice catasto" label by `stato`). */
   colour?: (v: ScreenView) => string | undefined;
+  /** Text areas: the number of lines. */
+  rows?: number;
+  /** Choices: all on one line. */
+  inline?: boolean;
+  /** Notes: in bold. */
+  strong?: boolean;
 }
 
 /** Several inputs on one row. */
@@ -139,13 +147,36 @@ export interface FormPage {
 export interface ListRowView {
   /** Shown before the lines ("3 . "). */
   icon?: string;
+  /** An icon shown before the lines. */
+  iconName?: string;
   /** The first line (dates, state). */
   head?: string;
   title?: string;
   lines: readonly string[];
 }
 
-export type SwipeOption = 'Elimina' | 'Sostituisci' | 'Dettaglio';
+/** A call of a screen member by name, with its arguments from the row (none for the "+" button) and the screen. */
+export interface MemberCall {
+  action: string;
+  args?: (entry: unknown, v: ScreenView) => readonly unknown[];
+}
+
+/** A swipe button of a row calling a screen member. */
+export interface SwipeAction {
+  text: string;
+  icon?: string;
+  color?: string;
+  call: MemberCall;
+}
+
+export type SwipeOption = 'Elimina' | 'Sostituisci' | 'Dettaglio' | SwipeAction;
+
+/** A button on a row (the row's own tap then does nothing). */
+export interface RowButton {
+  icon: string;
+  label: string;
+  call: MemberCall;
+}
 
 export interface ListPage {
   page: string;
@@ -155,8 +186,22 @@ export interface ListPage {
   /** The open key of the element form of the rows (from the screen's route values when a function). */
   formKey: string | ((v: ScreenView) => string);
   row: (entry: unknown, v: ScreenView) => ListRowView;
-  /** The swipe options of every row (from the screen when a function: one list page may serve kinds with different options). */
-  swipe: readonly SwipeOption[] | ((v: ScreenView) => readonly SwipeOption[]);
+  /**
+   * The swipe options of every row (from the screen, and the row, when a function: one list page
+   * may serve kinds with different options, and rows may differ).
+   */
+  swipe: readonly SwipeOption[] | ((v: ScreenView, entry?: unknown) => readonly SwipeOption[]);
+  /** What "+" calls (`edit_elemento` with "nuovo" and the form key when not given). */
+  addCall?: MemberCall;
+  /** What a row tap calls (`edit_elemento` with the row and the form key when not given). */
+  tapCall?: MemberCall;
+  /** A button of its own on some rows, in place of the row's tap. */
+  rowButton?: (entry: unknown, v: ScreenView) => RowButton | undefined;
+  /** Whether a row shows a chevron (none unless said). */
+  detail?: (entry: unknown, v: ScreenView) => boolean;
+  /** The rows in the order shown (stored order unless said). */
+  order?: (rows: readonly unknown[]) => unknown[];
+
   /** The key `eliminaRiga` is called with (the form key when not given). */
   removeKey?: string | ((v: ScreenView) => string);
   /** The "+" button (true unless said otherwise). */

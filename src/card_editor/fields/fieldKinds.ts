@@ -17,6 +17,7 @@ import FieldReadonly from './FieldReadonly.vue';
 import FieldReplacements from './FieldReplacements.vue';
 import FieldText from './FieldText.vue';
 import FieldTextarea from './FieldTextarea.vue';
+import FieldTime from './FieldTime.vue';
 
 export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   text: FieldText,
@@ -34,6 +35,8 @@ export const FIELD_KINDS: Readonly<Record<string, Component>> = {
   keypad: FieldKeypad,
   textarea: FieldTextarea,
   replacements: FieldReplacements,
+  flag: FieldCheck,
+  time: FieldTime,
   note: FieldNote,
 };
 

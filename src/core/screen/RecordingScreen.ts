@@ -1,5 +1,5 @@
 import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
-import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
+import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions, TimePickerOptions } from './Screen';
 
 export type ScreenCall =
   | { kind: 'alert'; title: string; message: string }
@@ -7,6 +7,7 @@ export type ScreenCall =
   | { kind: 'prompt'; opts: PromptOptions }
   | { kind: 'popup'; opts: PopupOptions }
   | { kind: 'actionSheet'; opts: SheetOptions }
+  | { kind: 'pickTime'; opts: TimePickerOptions }
   | { kind: 'showLoading'; text: string }
   | { kind: 'hideLoading' }
   | { kind: 'go'; state: string; params: RouteParams; replace?: true }
@@ -34,7 +35,7 @@ class RecordedModal {
 
 /**
  * A Screen for tests: records every call and answers from queues the test fills
- * (confirm → true by default, prompt → null, popup → 0, actionSheet → null).
+ * (confirm → true by default, prompt → null, popup → 0, actionSheet → null, pickTime → null).
  */
 export class RecordingScreen implements Screen {
   readonly calls: ScreenCall[] = [];
@@ -43,6 +44,7 @@ export class RecordingScreen implements Screen {
   promptAnswers: Array<Record<string, string> | null> = [];
   popupAnswers: number[] = [];
   sheetAnswers: Array<number | null> = [];
+  timeAnswers: Array<number | null> = [];
   /** Shows still waiting for their hide: the overlay is counted, as on the real screen. */
   private shows = 0;
 
@@ -64,6 +66,10 @@ export class RecordingScreen implements Screen {
   async actionSheet(opts: SheetOptions) {
     this.calls.push({ kind: 'actionSheet', opts });
     return this.sheetAnswers.length ? (this.sheetAnswers.shift() ?? null) : null;
+  }
+  async pickTime(opts: TimePickerOptions) {
+    this.calls.push({ kind: 'pickTime', opts });
+    return this.timeAnswers.length ? (this.timeAnswers.shift() ?? null) : null;
   }
   async showLoading(text: string) {
     this.shows++;

@@ -37,6 +37,17 @@ export interface PopupOptions {
   buttons: string[];
 }
 
+/** A time picker: hours and minutes on a 24-hour clock. */
+export interface TimePickerOptions {
+  title: string;
+  /** Where the picker starts, in seconds since midnight. */
+  initial: number;
+  /** Minutes between two choices. */
+  step: number;
+  setLabel: string;
+  closeLabel: string;
+}
+
 export interface Screen {
   /** An alert with one "OK" button; resolves when it is closed. Texts are shown as text. */
   alert(title: string, message: string): Promise<void>;
@@ -55,6 +66,8 @@ export interface Screen {
    * screen takes the place of the current one in the history, so "Back" cannot return to it.
    */
   go(state: string, params?: RouteParams, opts?: { replace?: boolean }): Promise<void>;
+  /** A time picker; the picked time in seconds since midnight, or null when closed without one. */
+  pickTime(opts: TimePickerOptions): Promise<number | null>;
   /** Goes back in the current tab's stack. */
   back(): void;
   /** 0 Contatti, 1 Attività, 2 Libretti, 3 Impostazioni; -1 outside the tabs. */

@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import type { ModalHost, ModalService, ScreenEndHook } from '@/core/session/ModalService';
 import { tabIndexOfPath } from '@/core/tabs/tabs';
 import { LoadingOverlay } from './LoadingOverlay';
-import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions } from './Screen';
+import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions, TimePickerOptions } from './Screen';
 
 // Ionic is configured with innerHTMLTemplatesEnabled false: messages are rendered as plain text,
 // so texts from data can never become markup.
@@ -105,6 +105,22 @@ export class IonicScreen implements Screen {
     const { data, role } = await s.onDidDismiss();
     if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number') return null;
     return data;
+  }
+
+  async pickTime(opts: TimePickerOptions): Promise<number | null> {
+    const { default: TimePicker } = await import('./TimePickerModal.vue');
+    const m = await (await overlayControllers()).modalController.create({
+      component: TimePicker,
+      componentProps: { opts },
+      backdropDismiss: false,
+      cssClass: 'time-picker-modal',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+    });
+    await m.present();
+    const { data, role } = await m.onDidDismiss<number>();
+    return role === 'set' && typeof data === 'number' ? data : null;
   }
 
   /**

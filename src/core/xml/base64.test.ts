@@ -20,6 +20,8 @@ describe('Base64 of UTF-8', () => {
   it.each([
     ['not Base64', 'questo non è base64!'],
     ['bytes that are not UTF-8', btoa('\xe8')],
+    ['a length that is not a multiple of 4', 'QQ'],
+    ['padding inside the text', 'QQ==QQ=='],
   ])('refuses %s', (_name, text) => {
     expect(() => decodeBase64Utf8(text)).toThrow(Base64Error);
   });

@@ -5,12 +5,21 @@ export class Base64Error extends Error {}
 
 const CHUNK = 0x8000;
 
-/** Decodes Base64 (blanks and line breaks allowed) to bytes and the bytes as UTF-8 to text. */
+/** Standard Base64: the alphabet, then at most two "=" of padding. */
+const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Decodes Base64 (blanks and line breaks allowed) to bytes and the bytes as UTF-8 to text. A text
+ * whose length without blanks is not a multiple of 4, or with a character outside the alphabet, is
+ * refused (the platform's decoder would take a text without its padding).
+ */
 export function decodeBase64Utf8(base64: string): string {
   if (typeof base64 !== 'string') throw new Base64Error('testo Base64 assente');
+  const clean = base64.replace(/[\t\n\f\r ]+/g, '');
+  if (clean.length % 4 !== 0 || !STRICT.test(clean)) throw new Base64Error('testo Base64 non valido');
   let binary: string;
   try {
-    binary = atob(base64.replace(/[\t\n\f\r ]+/g, ''));
+    binary = atob(clean);
   } catch {
     throw new Base64Error('testo Base64 non valido');
   }
