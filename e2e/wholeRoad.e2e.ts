@@ -20,6 +20,7 @@ import { DEMO, type DemoLogin } from '../sandbox/demo';
 import { conControllo } from '../sandbox/registry/codiceFiscale';
 import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
+import { PLANT_CHECKS, SI_NO_NC_1 } from '../src/card_model/cards/card12Records';
 import { ARTIFACTS, browserOfSuite, closeAlert, hash, inApp, newPhonePage, shot, shown, titled, until } from './page';
 import { back, checked, choose, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, top, type } from './app';
 
@@ -27,6 +28,7 @@ const dbs = firmDatabases(DEMO.firm.codice_ditta);
 const CONTACT = { nome: 'Elena', cognome: 'Marchetti' };
 const HOLDER = `${CONTACT.cognome} ${CONTACT.nome}`;
 const TECNICO = { nome: 'Luca', cognome: 'Ferri' };
+const REPORT = { scadenza: format(addDays(new Date(), 12), 'yyyy-MM-dd') };
 /** The card 11 check of the heat generator, which the control report takes its readings from. */
 const CHECK = {
   data: '2024-06-01',
@@ -281,6 +283,65 @@ async function card11(page: Page): Promise<void> {
   await onPage(page, 'menu_schede');
 }
 
+/** The card 12 list of the heat generators' reports, from the card menu. */
+async function reportList(page: Page): Promise<Locator> {
+  await tapItem(await onPage(page, 'menu_schede'), '12 Rapporti di controllo');
+  await tapItem(await onPage(page, 'scheda12'), '12.1 Gruppi termici');
+  await titled(page, 'Elenco rapporti gruppi_termici');
+  return onPage(page, 'scheda12_elenco');
+}
+
+/**
+ * Card 12: a type 1 report of the replaced heat generator, prefilled from its card 11 check; saved,
+ * then the deadline it proposes taken for the booklet's contact.
+ */
+async function report(page: Page): Promise<void> {
+  await reportList(page);
+  await shown(page, 'ion-button.aggiungi').click();
+  const chooser = page.locator('ion-modal').filter({ has: page.locator('.unita, .vuoto') }).last();
+  await until(() => chooser.locator('.unita').count()).toBe(1);
+  expect((await chooser.locator('.unita').innerText()).replace(/\s+/g, ' ')).toBe('Condens 35 Termotecnica Padana - TP35-24-9');
+  await chooser.locator('.unita').click();
+  const form = await onPage(page, 'scheda12_dati_gruppi_termici');
+  // prefilled: the responsible person from card 01, the generator from card 04, the readings from the check
+  await until(() => input(form, 'identificativi.ResponsabileImpianto.Cognome').inputValue()).toBe(CONTACT.cognome);
+  expect(await input(form, 'datigruppo.Modello').inputValue()).toBe('Condens 35');
+  expect(await input(form, 'datigruppo.ValoriMisurati_Calcolati.TemperaturaFumi').inputValue()).toBe(CHECK.values.temperaturafumi);
+  expect(await shown(form, '[data-field="generali.DataControllo"] ion-input').first().evaluate((el) => (el as HTMLIonInputElement).value)).toBe(CHECK.shown);
+  await until(() => input(form, 'generali.FirmaTecnico.Cognome').inputValue()).toBe(TECNICO.cognome);
+
+  const pick = (key: string, label: string) => shown(form, `[data-field="${key}"] ion-radio`).filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+  await input(form, 'identificativi.Impianto.PotenzaTermicaNominaleMax').fill('34');
+  await input(form, 'trattacqua.DurezzaTotaleAcqua').fill('15');
+  await shown(form, '[data-field="trattacqua.TipoTrattamentoRiscFiltrazione"] ion-checkbox').click();
+  for (const k of PLANT_CHECKS['1']) await pick(`controlloimpianto.${k}`, 'Si');
+  await input(form, 'datigruppo.PotenzaTermicaFocolare').fill('35');
+  await input(form, 'datigruppo.PotenzaTermicaUtile').fill('34');
+  for (const k of SI_NO_NC_1) await pick(`datigruppo.${k}`, 'Si');
+  await pick('datigruppo.ModalitaEvacuazioneFumi', 'Naturale');
+  await input(form, 'datigruppo.DepressioneCanaleFumo').fill('-3');
+  await pick('generali.IdoneitaFunzionamentoImpianto', 'SI');
+  await shown(form, '[data-field="generali.ScadenzaInterventoManutentivoRaccomandato"] input[type="date"]').fill(REPORT.scadenza);
+  await input(form, 'generali.Arrivo').fill('09:00');
+  await input(form, 'generali.Partenza').fill('10:30');
+  await page.keyboard.press('Escape');
+  await until(() => page.locator('ion-modal.time-picker-modal').count()).toBe(0);
+  await shot(page, 'giornata-1-rapporto');
+  expect(await salva(page)).toEqual(SAVED);
+
+  // the deadline it proposes, taken for the booklet's contact
+  const deadline = page.locator('ion-modal').filter({ hasText: 'Attività' }).last();
+  await deadline.locator('ion-button', { hasText: 'Salva' }).click();
+  expect(await closeAlert(page)).toEqual(SAVED);
+  const open = page.locator('ion-modal.show-modal').filter({ hasText: 'Attività' });
+  if (await open.count()) await open.last().locator('ion-buttons[slot="start"] ion-button').click();
+  await until(() => open.count()).toBe(0);
+  await back(page);
+  const list = await onPage(page, 'scheda12_elenco');
+  await until(() => list.locator('ion-item-sliding ion-label').allInnerTexts()).toEqual([CHECK.shown]);
+  await shot(page, 'giornata-1-elenco-rapporti');
+}
+
 /** "Sincronizza" on the booklet's row of the device list; a new booklet passes the confirm-send view. */
 async function send(page: Page, isNew: boolean): Promise<void> {
   await deviceList(page);
@@ -398,6 +459,9 @@ describe("a technician's whole day on two devices", () => {
       await shot(A, 'giornata-1-menu');
       await otherCards(A);
       await card11(A);
+      await report(A);
+      // the contact now has the proposed deadline beside its own
+      await until(async () => (await inApp(A, async (app, cognome) => (await app.dbServiceContatti.findContatti(cognome))?.[0]?.scadenze?.map((d: { data: string }) => d.data) ?? [], CONTACT.cognome)).sort()).toEqual([due, REPORT.scadenza].sort());
       const filled = (await onDevice(A, id))!;
       for (const card of ['scheda02', 'scheda03', 'scheda04', 'scheda05', 'scheda06', 'scheda07', 'scheda08', 'scheda09', 'scheda10', 'scheda11', 'scheda14']) {
         expect(Object.keys(filled.libretto[card] ?? {}), card).not.toEqual([]);
@@ -414,6 +478,13 @@ describe("a technician's whole day on two devices", () => {
       for (const text of ['Condens 35', 'Modulo 24', 'BE 300 S', 'TE 40', 'VMC 250', 'Recupero entalpico', '<DurezzaTotaleAcqua>15', 'Neri', '1200', '<TemperaturaFumi>127']) {
         expect(xml, text).toContain(text);
       }
+      const rapporti = await new Tavix({ baseUrl: () => w.registry.url, device: null }).run('getRapporto', {
+        username: DEMO.master.email, password: DEMO.master.password, codice_ditta: DEMO.firm.codice_ditta,
+        codice_catasto: sent.codice_catasto, tipo: '1', dt_controllo: CHECK.data,
+      });
+      const record = decodeBase64Utf8(/<rapporto>([^<]+)<\/rapporto>/.exec(rapporti)?.[1]?.replace(/\s+/g, '') ?? '');
+      expect(record).toContain('<RapportoControllo1');
+      expect(record).toContain(CONTACT.cognome);
       await until(() => rowColour(bookletRow(A))).toContain('ion-color-success');
       await shot(A, 'giornata-2-inviato');
 
@@ -434,6 +505,12 @@ describe("a technician's whole day on two devices", () => {
       }
       await shot(B, 'giornata-3-operatore');
       await rowB.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+      // card 12 lists the report
+      await cardMenu(B);
+      const reportsB = await reportList(B);
+      await until(() => reportsB.locator('ion-item-sliding ion-label').allInnerTexts(), 20000).toEqual([CHECK.shown]);
+      await back(B);
+      await back(B);
       await tab(B, 'Attività', '#/tab/scadenze');
       await until(() => shown(B, 'ion-item').filter({ hasText: 'Manutenzione caldaia' }).textContent(), 30000).toContain(`${CONTACT.nome} ${CONTACT.cognome}`);
       await shot(B, 'giornata-3-attivita');
