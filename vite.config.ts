@@ -2,9 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicElementsOnDemand } from './scripts/ionicElements.ts';
+import { ionicRouterHistory } from './scripts/ionicRouterHistory.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicElementsOnDemand()],
+  plugins: [vue(), ionicElementsOnDemand(), ionicRouterHistory()],
+  // served through the plugins in development too, so that its history fix applies there
+  optimizeDeps: { exclude: ['@ionic/vue-router'] },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

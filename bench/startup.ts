@@ -68,6 +68,9 @@ async function firstScreen(page: Page, appUrl: string, shown: Shown): Promise<nu
   return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
 }
 
+/** The chunks of the PDF builder, its fonts and the PDF viewer, which the first print loads. */
+const PDF_CHUNKS = /\/(pdfmake|vfs_fonts|pdf|pdf\.worker\.min)-[\w-]+\.m?js$/;
+
 async function measure(profile: string, appUrl: string, ready: Shown) {
   const times: number[] = [];
   let startupJs = 0;
@@ -78,12 +81,14 @@ async function measure(profile: string, appUrl: string, ready: Shown) {
     // the scripts that arrived before the first screen showed, read in full
     const scripts: Promise<Buffer>[] = [];
     page.on('response', (r) => {
-      if (r.url().endsWith('.js')) scripts.push(r.body().catch(() => Buffer.alloc(0)));
+      if (!r.url().endsWith('.js')) return;
+      scripts.push(r.body().catch(() => Buffer.alloc(0)));
+      // by the fetched file: a lazy import() leaves the chunk's name in the scripts that load it
+      if (PDF_CHUNKS.test(new URL(r.url()).pathname)) pdfmakeAtStart = true;
     });
     times.push(await firstScreen(page, appUrl, ready));
     const bodies = await Promise.all(scripts.slice());
     startupJs = bodies.reduce((n, b) => n + b.length, 0);
-    if (bodies.some((b) => b.includes('pdfmake'))) pdfmakeAtStart = true;
     await context.close();
   }
   times.sort((a, b) => a - b);
@@ -158,7 +163,7 @@ async function main(): Promise<void> {
     console.log(`first screen, full device / empty device: ${(withData.median / none.median).toFixed(2)} (goal <= 1.1)`);
     console.log(`first screen, empty device / a minimal app of the same stack: ${(none.median / minimal.median).toFixed(2)} (goal <= 1.3)`);
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
-    console.log(`JavaScript loaded at start-up: ${(withData.startupJs / 1024).toFixed(1)} kB (goal <= 900); pdfmake in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
+    console.log(`JavaScript loaded at start-up: ${(withData.startupJs / 1024).toFixed(1)} kB (goal <= 900); pdfmake or the PDF viewer in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
     console.log(`JavaScript loaded by the minimal app of the same stack: ${kb(minimal.startupJs)}`);
   } finally {
     await app.close();

@@ -1,8 +1,17 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { beforeAll } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { bookletOnDevice, device, input, newBookletOf, onPage, salva, type } from './app';
+import { back, bookletOnDevice, device, input, newBookletOf, onPage, salva, tapItem, type } from './app';
+
+/** The titles of the screens on view in the tabs: one, when what is shown is whole. */
+const onView = (page: Page) => () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')]
+      .filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible'))
+      .map((el) => el.querySelector('ion-title')?.textContent?.trim() ?? ''),
+  );
 
 const FIRM = 'e2eschede';
 
@@ -77,6 +86,53 @@ describe('card pages among the tabs', () => {
       }
     } catch (err) {
       await page.screenshot({ path: path.join(ARTIFACTS, 'tab-da-nuovo-libretto-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
+  it('after a tab went back to its root, tab taps and back buttons from a card page with unsaved values show the screen of the address', async () => {
+    const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
+    const tab = (name: string) => async () => void (await shown(page, 'ion-tab-button').filter({ hasText: name }).tap());
+    const open = (state: string, query: Record<string, string>) => () => inApp(page, (app, to) => app.router.push({ name: to.state, query: to.query }).then(() => undefined), { state, query });
+    const menuQuery = { postId: id, id_contatto: 'contatto_1' };
+    const card01 = `/scheda01?postId=${id}&tiposcheda=scheda01`;
+    const menu = `/menuschede?postId=${id}&id_contatto=contatto_1`;
+    // each step, then the address and the title of the one screen on view in the tabs
+    const steps: Array<[string, () => Promise<void>, string, string]> = [
+      ['Attività', tab('Attività'), '#/tab/scadenze', 'Attività'],
+      ['Contatti', tab('Contatti'), '#/tab/contatti', 'Contatti'],
+      ['Libretti', tab('Libretti'), '#/tab/elenco', 'Elenco libretti'],
+      ['card menu (Libretti)', open('tab.menuschede_elenco', menuQuery), '#/tab/elenco' + menu, 'Mario Rossi'],
+      ['Contatti', tab('Contatti'), '#/tab/contatti', 'Contatti'],
+      ['card menu', open('tab.menuschede', menuQuery), '#/tab/contatti' + menu, 'Mario Rossi'],
+      ['card 01', () => tapItem(page, '1 Scheda Identificativa'), '#/tab/contatti' + card01, 'Scheda 01'],
+      ['typed', () => type(page, 'ub_indirizzo', 'Via non salvata 3'), '#/tab/contatti' + card01, 'Scheda 01'],
+      ['Libretti', tab('Libretti'), '#/tab/elenco' + menu, 'Mario Rossi'],
+      ['Contatti', tab('Contatti'), '#/tab/contatti' + card01, 'Scheda 01'],
+      ['typed', () => type(page, 'ub_indirizzo', 'Via non salvata 4'), '#/tab/contatti' + card01, 'Scheda 01'],
+      // the Contatti stack goes back to its root: the browser history is cut after it
+      ['Contatti again', tab('Contatti'), '#/tab/contatti', 'Contatti'],
+      ['Libretti', tab('Libretti'), '#/tab/elenco' + menu, 'Mario Rossi'],
+      ['Attività', tab('Attività'), '#/tab/scadenze', 'Attività'],
+      ['Impostazioni', tab('Impostazioni'), '#/tab/account', 'Impostazioni'],
+      ['Libretti', tab('Libretti'), '#/tab/elenco' + menu, 'Mario Rossi'],
+      ['back', () => back(page), '#/tab/elenco', 'Elenco libretti'],
+      ['Contatti', tab('Contatti'), '#/tab/contatti', 'Contatti'],
+      ['Libretti', tab('Libretti'), '#/tab/elenco', 'Elenco libretti'],
+    ];
+    try {
+      const walked: string[] = [];
+      for (const [what, act, address, title] of steps) {
+        walked.push(what);
+        await act();
+        const message = walked.join(' > ');
+        await expect.poll(() => hash(page), { timeout: 5000, message }).toBe(address);
+        await expect.poll(onView(page), { timeout: 5000, message }).toEqual([expect.stringContaining(title)]);
+      }
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'tab-dopo-radice-errore.png') });
       throw err;
     } finally {
       await context.close();

@@ -6,3 +6,11 @@ declare module '*.vue' {
 }
 declare module 'express-pouchdb';
 declare module 'pouchdb-adapter-memory';
+declare module 'pdfmake/build/pdfmake' {
+  const pdfMake: unknown;
+  export default pdfMake;
+}
+declare module 'pdfmake/build/vfs_fonts' {
+  const vfs: Record<string, string>;
+  export default vfs;
+}

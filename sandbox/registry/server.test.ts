@@ -269,3 +269,14 @@ describe('fault injection', () => {
     expect(wsdl.headers.get('access-control-allow-origin')).toBe('*'); // the service itself still answers the app
   });
 });
+
+describe('the public lookup page', () => {
+  it('answers the address of the report QR code with the booklet of the two codes, and nothing for a wrong key', async () => {
+    const base = `${sandbox.origin}/libretto-pubblico/consultazione_anonima/consultazione.php`;
+    const found = await fetch(`${base}?cod_catasto=${condominio.codice_catasto}&cod_chiave=${condominio.codice_chiave}`);
+    expect(found.status).toBe(200);
+    expect(await found.text()).toContain(`Libretto di impianto ${condominio.codice_catasto}`);
+    const wrong = await fetch(`${base}?cod_catasto=${condominio.codice_catasto}&cod_chiave=SBAGLIATA`);
+    expect(wrong.status).toBe(404);
+  });
+});

@@ -202,6 +202,8 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
     answer(res, 404, 'Non trovato', 'text/plain; charset=utf-8');
   }
 
+  const LOOKUP_QR_PATH = '/libretto-pubblico/consultazione_anonima/consultazione.php';
+
   function lookupPage(u: URL, res: http.ServerResponse): void {
     const codice = u.searchParams.get('cod_catasto') ?? '';
     const chiave = u.searchParams.get('cod_chiave') ?? '';
@@ -233,7 +235,8 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
       res.setHeader('Allow', 'GET, POST, OPTIONS');
       return send(res, 405, 'Usare POST, o GET con ?wsdl', 'text/plain; charset=utf-8');
     }
-    if (u.pathname === '/libretto-pubblico' && req.method === 'GET') return lookupPage(u, res);
+    // the lookup page, at its own address and at the one the report's QR code builds on it
+    if ((u.pathname === '/libretto-pubblico' || u.pathname === LOOKUP_QR_PATH) && req.method === 'GET') return lookupPage(u, res);
     if (u.pathname === '/assistenza' && req.method === 'GET') {
       return send(res, 200, page('Assistenza', '<p>Per assistenza scrivere a assistenza@demo.local.</p>'), 'text/html; charset=utf-8');
     }

@@ -28,7 +28,7 @@ describe('page registry', () => {
   it('registers only names that a route state or a modal view uses', () => {
     const routed = new Set(ROUTE_STATES.map((s) => s.page));
     const unrouted = Object.keys(PAGES).filter((n) => !routed.has(n));
-    // modal pages are the only ones no route shows
-    for (const name of unrouted) expect(name, name).toMatch(/modal/);
+    // modal pages (the PDF viewer among them) are the only ones no route shows
+    for (const name of unrouted) expect(name, name).toMatch(/modal|^pdf-viewer$/);
   });
 });

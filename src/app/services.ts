@@ -29,6 +29,9 @@ import { LibrettoService } from '@/booklet_exchange/LibrettoService';
 import { ScreenCache } from '@/core/routes/screenCache';
 import { ContactChanges } from '@/contacts/contactChanges';
 import { GetCoordinate } from '@/booklet_exchange/getCoordinate';
+import { StampaService } from '@/checks_reports/StampaService';
+import { LASTING_KEYS } from '@/core/session/keys';
+import { MASTER } from '@/core/profile/operatoreService';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -93,6 +96,14 @@ export function createServices(deps: ServicesDeps): Services {
     operatoreService,
     LibrettoService: new LibrettoService({ dbService, dbServiceContatti, tavix, session: sessionService, operatoreService, log }),
     getCoordinate: new GetCoordinate({ url: () => config.geocoding_url }),
+    StampaService: new StampaService({
+      files: platform.files,
+      fileOpener: platform.fileOpener,
+      lookupUrl: () => config.lookup_url,
+      isMaster: () => sessionService.get(LASTING_KEYS.tipo_operatore) === MASTER,
+      platformName: async () => (platform.device ? (await platform.device.getInfo()).platform : ''),
+      log,
+    }),
     firmReplication: new FirmReplicator({ pouch, config: settings, session: sessionService, log }),
     screenCache: new ScreenCache(),
     get LocationService() {

@@ -24,6 +24,12 @@ import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
+import { isImageDataUrl } from '@/core/platform/photos/imageDataUrl';
+import { LASTING_KEYS } from '@/core/session/keys';
+import type { DeviceService, InAppViewer } from '@/core/platform/types';
+import type { StampaService } from '@/checks_reports/StampaService';
+import { percorsoRapporto } from '@/checks_reports/StampaService';
+import { bundleDiStampa } from '@/checks_reports/printBundle';
 import type { TimePickerOptions } from '@/core/screen/Screen';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import { reportKindOf, type ReportKind } from '@/core/catalogue';
@@ -38,6 +44,44 @@ export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento seleziona
 export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
+export const MODAL_FIRMA = 'modal-firma';
+export const MODAL_PDF = 'pdf-viewer';
+export const MSG_FUNZIONE_DISABILITATA = 'Funziona disabilitata da utente MASTER!';
+export const MSG_PDF_NON_RIUSCITO = 'Impossibile generare il pdf del rapporto!';
+export const MSG_GENERAZIONE_PDF = 'Generazione pdf in corso...';
+
+/** A signature pad of the signature modal. */
+export interface FirmaPad {
+  clear(): void;
+  /** The canvas as a PNG data URL of its whole size. */
+  toDataURL(): string;
+  /** Draws a picture stretched over the whole canvas, once it has loaded. */
+  draw(dataUrl: string): Promise<void>;
+}
+
+/** The in-app PDF viewer's state on a card screen. */
+export interface PdfViewerState {
+  scroll: number;
+  loading: string;
+  onLoad(): void;
+  onError(err: unknown): void;
+  onProgress(progress: unknown): void;
+}
+
+/**
+ * The PDF viewer state of a card screen: scroll at the top, "Caricamento..." until a first
+ * document has loaded on the screen; errors and progress go to the console only.
+ */
+export function setDefaultsForPdfViewer(screen: PdfViewerState, log: (...args: unknown[]) => void = console.log): void {
+  screen.scroll = 0;
+  screen.loading = TESTO_CARICAMENTO;
+  screen.onLoad = function (this: PdfViewerState) {
+    this.loading = '';
+  };
+  screen.onError = (err: unknown) => log('Errore visualizzazione pdf', err);
+  screen.onProgress = (progress: unknown) => log('Caricamento pdf', progress);
+}
+
 export const MODAL_RAPPORTI = 'rapp-controllo-modal';
 
 /** A time picker of the report forms and the field of `generali` it fills. */
@@ -88,6 +132,12 @@ export interface SchedaCtrlDeps {
   valori?: { get(name: string): unknown };
   now?: () => number;
   log?: (...args: unknown[]) => void;
+  /** The report print: the operator's permission, the PDF service, the device. */
+  operatoreService?: { getPermesso(key: string): Promise<boolean | undefined> };
+  StampaService?: Pick<StampaService, 'createPdf' | 'savePdf'>;
+  device?: DeviceService | null;
+  /** In-memory addresses of PDF documents (the browser's object URLs by default). */
+  pdfUrls?: { create(blob: Blob): string; revoke(url: string): void };
 }
 
 export interface SchedaCtrlOptions {
@@ -142,6 +192,31 @@ export class SchedaCtrl implements CardScreen {
   readonly timePartenzaObject: TimePicker;
   readonly onScreenEnd?: ScreenEndHook;
 
+  // ---- report print: signature modal and PDF viewer
+  /** Control date and report type of the group being printed. */
+  dataStampa?: string;
+  tipoStampa?: string;
+  /** The firm's logo, read when the signature modal opened. */
+  logo = '';
+  /** True once the account document has been read: the technician pad is then on the modal. */
+  firmaTecnicoPronta = false;
+  padTecnico: FirmaPad | null = null;
+  padResponsabile: FirmaPad | null = null;
+  /** "Conferma" takes one tap at a time. */
+  readonly conferma = new OneAtATime();
+  /** The last PDF made on the screen, its in-memory address and its file (booklet folder and name). */
+  pdf?: Uint8Array;
+  pdfUrl?: string;
+  fileName = '';
+  scroll = 0;
+  loading = '';
+  onLoad!: () => void;
+  onError!: (err: unknown) => void;
+  onProgress!: (progress: unknown) => void;
+  private firmaDisegnata: Promise<void> = Promise.resolve();
+  private firmaTecnicoPulita = false;
+  private pdfUrlRilascio = false;
+
   private readonly log: (...args: unknown[]) => void;
   private running: Promise<void> | null = null;
   private readonly queue: SaveQueue | undefined;
@@ -157,6 +232,7 @@ export class SchedaCtrl implements CardScreen {
     this.onScreenEnd = options.onScreenEnd;
     this.queue = deps.queue;
     this.values = values;
+    setDefaultsForPdfViewer(this, this.log);
     // the pickers start at the hour the screen was opened, minute 0
     const start = new Date(deps.now?.() ?? Date.now()).getHours() * 3600;
     const picker = { initial: start, step: 10, setLabel: 'Imposta', closeLabel: 'Chiudi' };
@@ -501,6 +577,177 @@ export class SchedaCtrl implements CardScreen {
     this.task.modello = hit.modello;
     this.task.rendimentotermicoutile = hit.rendimento;
     await this.screen.hideModal(this);
+  }
+
+  // ---------------------------------------------------------------- report print
+
+  /** The print button of a stored report row: the permission, then the signature modal. */
+  async apriFirma(data: string, tipo: string): Promise<void> {
+    const permesso = this.deps.operatoreService ? await this.deps.operatoreService.getPermesso('stampa_rcee') : true;
+    if (permesso === false) {
+      await this.showAlert(MSG_FUNZIONE_DISABILITATA);
+      return;
+    }
+    this.dataStampa = data;
+    this.tipoStampa = tipo;
+    this.logo = '';
+    this.padTecnico = null;
+    this.padResponsabile = null;
+    this.firmaTecnicoPronta = false;
+    this.firmaTecnicoPulita = false;
+    this.firmaDisegnata = Promise.resolve();
+    await this.screen.openModal(MODAL_FIRMA, this, this.onScreenEnd);
+    const account = await this.datiDitta();
+    this.logo = isRecord(account) && isImageDataUrl(account.logo) ? account.logo : '';
+    this.firmaTecnicoPronta = true;
+  }
+
+  /** The modal hands over its pads once they are on screen; the technician's stored signature is drawn on his. */
+  collegaPad(which: 'tecnico' | 'responsabile', pad: FirmaPad | null): void {
+    if (which === 'responsabile') {
+      this.padResponsabile = pad;
+      return;
+    }
+    this.padTecnico = pad;
+    const firma = this.deps.valori?.get(LASTING_KEYS.firmaTecnico);
+    if (!pad || !isImageDataUrl(firma)) return;
+    this.firmaTecnicoPulita = false;
+    this.firmaDisegnata = pad.draw(firma).then(
+      () => {
+        // cleared while the picture was loading
+        if (this.firmaTecnicoPulita) pad.clear();
+      },
+      (err: unknown) => this.log('Firma del tecnico non disegnata', err instanceof Error ? err.message : err),
+    );
+  }
+
+  /** The account document. */
+  private datiDitta(): Promise<unknown> {
+    return this.deps.dbService.getDatiDitta('account');
+  }
+
+  /** Both pads are on the modal ("Conferma" waits for them). */
+  get padPronti(): boolean {
+    return !!this.padTecnico && !!this.padResponsabile;
+  }
+
+  clearTenico(): void {
+    this.firmaTecnicoPulita = true;
+    this.padTecnico?.clear();
+  }
+
+  clearResponsabile(): void {
+    this.padResponsabile?.clear();
+  }
+
+  /** The close icon of the signature modal. */
+  chiudiFirma(): Promise<void> {
+    return this.screen.closeModal(this);
+  }
+
+  /** "Conferma": the group of the kept date and type with both signatures as one PDF, shown. */
+  async saveCanvas(): Promise<void> {
+    await this.conferma.run(() => this.stampa());
+  }
+
+  private async stampa(): Promise<void> {
+    const stampa = this.deps.StampaService;
+    const tecnico = this.padTecnico;
+    const responsabile = this.padResponsabile;
+    if (!stampa || !tecnico || !responsabile) return;
+    await this.firmaDisegnata;
+    const firme = { tecnico: tecnico.toDataURL(), responsabile: responsabile.toDataURL() };
+    const firmaView = this.modal;
+    void this.screen.showLoading(MSG_GENERAZIONE_PDF);
+    let bytes: Uint8Array;
+    let path: string;
+    try {
+      const account = await this.datiDitta();
+      const id = this.idLibretto();
+      const libretto = id ? await this.deps.dbService.getLibretto(id) : undefined;
+      if (!isRecord(libretto)) throw new Error('Libretto non letto');
+      const found = percorsoRapporto(libretto._id, this.dataStampa, this.tipoStampa);
+      const bundle = bundleDiStampa({ libretto, account, firme, logo: this.logo, data: String(this.dataStampa), tipo: String(this.tipoStampa) });
+      if (!found || !bundle) throw new Error('Rapporto non trovato');
+      path = found;
+      bytes = await stampa.createPdf(bundle);
+    } catch (err) {
+      this.log('Pdf del rapporto non generato', err instanceof Error ? err.message : err);
+      await this.screen.hideLoading();
+      await this.showAlert(MSG_PDF_NON_RIUSCITO);
+      return;
+    }
+    this.fileName = path;
+    this.tieniPdf(bytes);
+    await this.screen.hideLoading();
+    const chiudiFirma = async () => {
+      if (firmaView && firmaView.page === MODAL_FIRMA) await firmaView.remove();
+    };
+    if (await this.dispositivoVirtuale()) {
+      await chiudiFirma();
+      await this.mostraPdf();
+      return;
+    }
+    const aperto = await stampa.savePdf(bytes, path, this.visore(chiudiFirma));
+    if (!aperto) {
+      await this.showAlert(MSG_PDF_NON_RIUSCITO);
+      return;
+    }
+    await chiudiFirma();
+  }
+
+  /** An emulator, or a device that cannot tell: the PDF is shown in the app. */
+  private async dispositivoVirtuale(): Promise<boolean> {
+    const device = this.deps.device;
+    if (!device) return true;
+    try {
+      return (await device.getInfo()).isVirtual === true;
+    } catch {
+      return true;
+    }
+  }
+
+  /** The in-app viewer, for a platform without a viewer of its own. */
+  private visore(before: () => Promise<void> = async () => {}): InAppViewer {
+    return {
+      show: async () => {
+        await before();
+        await this.mostraPdf();
+      },
+    };
+  }
+
+  /** Keeps the PDF with a new in-memory address; the former one is released. */
+  private tieniPdf(bytes: Uint8Array): void {
+    const urls = this.deps.pdfUrls ?? { create: (b: Blob) => URL.createObjectURL(b), revoke: (u: string) => URL.revokeObjectURL(u) };
+    if (this.pdfUrl) urls.revoke(this.pdfUrl);
+    this.pdf = bytes;
+    this.pdfUrl = urls.create(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+    if (!this.pdfUrlRilascio) {
+      this.pdfUrlRilascio = true;
+      this.onScreenEnd?.(() => {
+        if (this.pdfUrl) urls.revoke(this.pdfUrl);
+        this.pdfUrl = undefined;
+      });
+    }
+  }
+
+  /** Shows the kept PDF in the viewer (opened unless it is already on screen). */
+  private async mostraPdf(): Promise<void> {
+    if (this.modal?.page === MODAL_PDF && this.modal.shown) return;
+    await this.screen.openModal(MODAL_PDF, this, this.onScreenEnd);
+  }
+
+  /** The viewer's printer: the kept PDF written under the screen's last file name and opened. */
+  async apripdf(): Promise<void> {
+    const stampa = this.deps.StampaService;
+    if (!stampa || !this.pdf || !this.fileName) return;
+    if (!(await stampa.savePdf(this.pdf, this.fileName, this.visore()))) await this.showAlert(MSG_PDF_NON_RIUSCITO);
+  }
+
+  /** Closes and removes the screen's current modal (the viewer); the PDF and its file name stay. */
+  _cleanUp(): Promise<void> {
+    return this.screen.closeModal(this);
   }
 
   // ---------------------------------------------------------------- control reports

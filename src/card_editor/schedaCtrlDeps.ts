@@ -14,6 +14,9 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     contactChanges: services.contactChanges,
     tavix: services.tavix,
     isIphone: async () => (device ? (await device.getInfo()).platform === 'ios' && !device.isIPad() : false),
+    operatoreService: services.operatoreService,
+    StampaService: services.StampaService,
+    device,
     valori: services.sessionService,
     log,
   };

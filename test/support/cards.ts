@@ -6,7 +6,7 @@ import { createServices } from '@/app/services';
 import type { ModalPresenter } from '@/core/session/ModalService';
 import { saveAccountInUse } from '@/core/session/accountCredentials';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
-import { SchedaCtrl, type SchedaCtrlDeps } from '@/card_editor/SchedaCtrl';
+import { SchedaCtrl, type SchedaCtrlDeps, type SchedaCtrlOptions } from '@/card_editor/SchedaCtrl';
 import { schedaCtrlDeps } from '@/card_editor/schedaCtrlDeps';
 import type { Card11ScreenValues, CardScreen, OpenState, Rapporti12View, Task } from '@/card_model/CardScreen';
 import { stringifyLibretto, type LibrettoJson } from '@/card_model/librettoDocument';
@@ -59,10 +59,10 @@ export async function cardServices(): Promise<CardServices> {
 }
 
 /** A card screen controller over the services, with a recording screen and its own save queue. */
-export function cardCtrl(services: Services, values: Record<string, string> = {}, extra: Partial<SchedaCtrlDeps> = {}) {
+export function cardCtrl(services: Services, values: Record<string, string> = {}, extra: Partial<SchedaCtrlDeps> = {}, options: SchedaCtrlOptions = {}) {
   const screen = new RecordingScreen();
   const deps: SchedaCtrlDeps = { ...schedaCtrlDeps(services, () => undefined), queue: new SaveQueue(), ...extra };
-  const ctrl = new SchedaCtrl(deps, screen, values);
+  const ctrl = new SchedaCtrl(deps, screen, values, options);
   return { ctrl, screen };
 }
 

@@ -1,8 +1,8 @@
 // Card 12 pages: the hub of the four report kinds, the report list of one kind and the four
 // report forms. The forms share their frame and sections A to D, F and the closing part, told once
 // below with a table wherever the types differ; section E is each type's own.
-import { calendar, cloudDownloadOutline } from 'ionicons/icons';
-import { GENERATOR_KINDS } from '@/core/catalogue';
+import { calendar, cloudDownloadOutline, printOutline } from 'ionicons/icons';
+import { GENERATOR_KINDS, reportKindOf } from '@/core/catalogue';
 import { testo } from '@/card_model/read';
 import { formatDmy } from '@/core/dates';
 import type { CardPage, ChoiceOption, FieldDef, FormItem, ListPage, NumberRule, ScreenView, SectionDef } from './types';
@@ -345,6 +345,14 @@ function reportForm(tipo: Tipo, tipogen: string): CardPage {
 const kindOpenKey = (v: ScreenView) => `scheda12_dati_${testo(v.task.tipogen ?? v.values.tipogen)}`;
 const isStored = (entry: unknown) => (entry as Record<string, unknown> | null)?.trovato === true;
 
+/** Report types printed as PDF. */
+const PRINTED_TYPES = ['1', '2'];
+const PRINT = {
+  text: 'Stampa',
+  icon: printOutline,
+  call: { action: 'apriFirma', args: (entry: unknown) => [(entry as Record<string, unknown>)._data, (entry as Record<string, unknown>).TipoAllegato] },
+};
+
 const list: ListPage = {
   page: 'scheda12_elenco',
   kind: 'list',
@@ -357,8 +365,8 @@ const list: ListPage = {
   tapCall: { action: 'openModalRapporti', args: (entry, v) => [entry, kindOpenKey(v)] },
   rowButton: (entry) => (isStored(entry) ? undefined : { icon: cloudDownloadOutline, label: 'Scarica', call: { action: 'downloadRapporto', args: (e, v) => [e, v.rapporti12?.codice_catasto] } }),
   detail: (entry) => isStored(entry),
-  // the print action of a stored row goes here, offered while `rapporti12.stampa_rcee` holds
-  swipe: () => [],
+  // a stored row of the heat-generator and refrigeration lists swipes to its print
+  swipe: (v, entry) => (isStored(entry) && v.rapporti12?.stampa_rcee === true && PRINTED_TYPES.includes(reportKindOf(v.task.tipogen ?? v.values.tipogen)?.report.tipo ?? '') ? [PRINT] : []),
 };
 
 export const pages: readonly CardPage[] = [

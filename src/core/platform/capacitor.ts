@@ -13,6 +13,8 @@ import { capacitorMailComposer } from './mail/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
 import { capacitorPhotoLibrary } from './photos/capacitor';
 import { filePickerPhotoLibrary } from './photos/web';
+import { capacitorFiles } from './files/capacitor';
+import { platformFileOpener } from './fileOpener/capacitor';
 import { capacitorKeyboard, capacitorSplash, capacitorStatusBar } from './shell/capacitor';
 
 /** The real platform: the phone shell, or the browser build with its web fallbacks. */
@@ -29,6 +31,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   } catch {
     network = null;
   }
+  const files = capacitorFiles();
   return {
     lasting,
     session,
@@ -43,5 +46,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     mail: capacitorMailComposer(),
     browser: capacitorBrowser(),
     photos: native ? capacitorPhotoLibrary() : typeof document === 'undefined' ? null : filePickerPhotoLibrary(),
+    files,
+    fileOpener: platformFileOpener(files),
   };
 }

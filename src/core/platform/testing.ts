@@ -9,6 +9,8 @@ import { TestDialer } from './dialer/testing';
 import { TestMailComposer } from './mail/testing';
 import { TestBrowser } from './browser/testing';
 import { TestPhotoLibrary } from './photos/testing';
+import { TestFiles } from './files/testing';
+import { TestFileOpener } from './fileOpener/testing';
 
 export interface TestPlatform extends Platform {
   lasting: MemoryKeyValueStore;
@@ -22,6 +24,8 @@ export interface TestPlatform extends Platform {
   mail: TestMailComposer;
   browser: TestBrowser;
   photos: TestPhotoLibrary;
+  files: TestFiles;
+  fileOpener: TestFileOpener;
 }
 
 /** A whole platform in memory, for tests in Node. */
@@ -42,5 +46,7 @@ export function createTestPlatform(): TestPlatform {
     mail: new TestMailComposer(),
     browser: new TestBrowser(),
     photos: new TestPhotoLibrary(),
+    files: new TestFiles(),
+    fileOpener: new TestFileOpener(),
   };
 }

@@ -5,8 +5,10 @@ import type { DialerService } from './dialer/types';
 import type { MailComposerService } from './mail/types';
 import type { SystemBrowserService } from './browser/types';
 import type { PhotoLibraryService } from './photos/types';
+import type { FilesService, DataFolder } from './files/types';
+import type { FileOpenerService, InAppViewer } from './fileOpener/types';
 
-export type { DialerService, MailComposerService, SystemBrowserService, PhotoLibraryService };
+export type { DialerService, MailComposerService, SystemBrowserService, PhotoLibraryService, FilesService, DataFolder, FileOpenerService, InAppViewer };
 
 /**
  * A store of texts under names (lasting across restarts, or for the run only). Reads are
@@ -94,4 +96,8 @@ export interface Platform {
   browser: SystemBrowserService;
   /** The photo library (a file picker in a browser); null where there is none. */
   photos: PhotoLibraryService | null;
+  /** The app's data folders. */
+  files: FilesService;
+  /** The device's viewers of written files (the in-app viewer in a browser). */
+  fileOpener: FileOpenerService;
 }

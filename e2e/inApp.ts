@@ -1,0 +1,27 @@
+// Code run inside the running app (the browser tests and the browser benchmarks).
+import type { Page } from 'playwright-core';
+
+/** The running app as `inApp` hands it over: its services (stores, platform ...) and its router. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AppHandles = Record<string, any> & { router: { push(to: object): Promise<unknown> } };
+
+/** Runs `fn` in the page, once the app is mounted, with the running app's services and router; its result comes back. */
+export function inApp<A, R = void>(page: Page, fn: (app: AppHandles, arg: A) => Promise<R>, arg: A): Promise<R> {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      type Vue = { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: unknown } } };
+      const mounted = () => (document.querySelector('#app') as unknown as { __vue_app__?: Vue } | null)?.__vue_app__;
+      await new Promise<void>((resolve) => {
+        const tick = () => (mounted() ? resolve() : setTimeout(tick, 20));
+        tick();
+      });
+      const vue = mounted() as Vue;
+      const provides = vue._context.provides;
+      const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
+      const run = new Function('return ' + source)() as (app: unknown, arg: unknown) => Promise<R>;
+      // the services as the prototype: a lazy one (a getter) is built only if `fn` asks for it
+      return run(Object.assign(Object.create(provides[key as symbol] as object), { router: vue.config.globalProperties.$router }), arg);
+    },
+    { source: fn.toString(), arg },
+  ) as Promise<R>;
+}

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { percorsoRapporto, StampaService } from './StampaService';
+import { indirizzoConsultazione } from './pdf/qr';
+import { TestFiles } from '@/core/platform/files/testing';
+import { TestFileOpener } from '@/core/platform/fileOpener/testing';
+import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
+
+const LOOKUP = 'http://127.0.0.1:8099/libretto-pubblico';
+
+function service(over: { platform?: string; master?: boolean } = {}) {
+  const files = new TestFiles();
+  const opener = new TestFileOpener();
+  const logs: string[] = [];
+  const stampa = new StampaService({
+    files,
+    fileOpener: opener,
+    lookupUrl: () => LOOKUP,
+    isMaster: () => over.master ?? false,
+    platformName: async () => over.platform ?? 'android',
+    log: (...a) => logs.push(a.join(' ')),
+  });
+  return { stampa, files, opener, logs };
+}
+
+const firme = { tecnico: pngDataUrl(500, 100, [0, 0, 160]), responsabile: pngDataUrl(500, 100, [0, 120, 0]) };
+
+let dir = '';
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'rcee-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function pdfText(bytes: Uint8Array, name: string): string {
+  const file = join(dir, name);
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
+
+describe('the report PDF', () => {
+  it('prints a heat-generator group as one page per unit, with the QR of the lookup address and its codes', async () => {
+    const { stampa } = service({ master: true });
+    const bytes = await stampa.createPdf({
+      firme,
+      rapporto: [{ RapportoControllo1: recordTipo1('1', 'Caldaie Alfa') }, { RapportoControllo1: recordTipo1('2', 'Termo Gamma') }],
+      codice_catasto: 'AB12/34 5',
+      codice_chiave: 'K&Y=9',
+      logo: pngDataUrl(400, 100, [200, 30, 30]),
+    });
+    const file = join(dir, 't1.pdf');
+    writeFileSync(file, bytes);
+    const pages = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(pages).toMatch(/Pages:\s+2\n/);
+    expect(pages).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+    const text = pdfText(bytes, 't1.pdf');
+    for (const t of ['ALLEGATO II', 'Pagina 1 di 2', 'Pagina 2 di 2', 'codice catasto AB12/34 5', 'codice chiave K&Y=9', 'Caldaie Alfa', 'Termo Gamma', 'progammabile']) {
+      expect(text).toContain(t);
+    }
+    // every word stays on the paper
+    const bbox = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+    const xMax = Math.max(...[...bbox.matchAll(/xMax="([\d.]+)"/g)].map((m) => Number(m[1])));
+    expect(xMax).toBeLessThan(595.28 - 5);
+    // the QR at the bottom left of the first page (its footer band, 300 dpi), drawn and read back
+    execFileSync('pdftoppm', ['-r', '300', '-f', '1', '-l', '1', '-x', '0', '-y', '3200', '-W', '625', '-H', '308', '-png', file, join(dir, 'qr')]);
+    const png = readdirSync(dir).find((f) => f.startsWith('qr') && f.endsWith('.png')) as string;
+    const decoded = execFileSync('zbarimg', ['--quiet', '--raw', join(dir, png)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
+    expect(decoded).toBe(`${LOOKUP}/consultazione_anonima/consultazione.php?cod_catasto=AB12%2F34%205&cod_chiave=K%26Y%3D9`);
+    expect(new URL(decoded).searchParams.get('cod_chiave')).toBe('K&Y=9');
+  }, 60_000);
+
+  it('prints the circuits of a refrigeration unit with their numbers; an operator sees no codice chiave', async () => {
+    const { stampa } = service({ master: false });
+    const bytes = await stampa.createPdf({ firme, rapporto: recordsTipo2('1', 3).map((r) => ({ RapportoControllo2: r })), codice_catasto: 'C1', codice_chiave: 'K1', logo: '' });
+    const text = pdfText(bytes, 't2.pdf');
+    expect(text).toContain('ALLEGATO III');
+    expect(text.match(/Pagina \d di 3/g)).toEqual(['Pagina 1 di 3', 'Pagina 2 di 3', 'Pagina 3 di 3']);
+    expect(text).not.toContain('codice chiave');
+  }, 60_000);
+
+  it('refuses a bundle with nothing to print', async () => {
+    const { stampa } = service();
+    await expect(stampa.createPdf({ firme, rapporto: [{ RapportoControllo3: {} }], logo: '' })).rejects.toThrow();
+  });
+
+  it.each<[string, unknown, unknown, string]>([
+    ['both codes', 'A 1', 'k/2', '?cod_catasto=A%201&cod_chiave=k%2F2'],
+    ['no codes', undefined, null, '?cod_catasto=&cod_chiave='],
+  ])('the lookup address with %s', (_c, catasto, chiave, query) => {
+    expect(indirizzoConsultazione(LOOKUP + '/', catasto, chiave)).toBe(`${LOOKUP}/consultazione_anonima/consultazione.php${query}`);
+  });
+});
+
+describe('the report file', () => {
+  const bytes = new Uint8Array([37, 80, 68, 70, 45]);
+  const path = 'libretto_17/rcee_2016-03-01_tipo_1.pdf';
+
+  it.each<[unknown, unknown, unknown, string | null]>([
+    ['libretto_17', '2016-03-01', '1', 'libretto_17/rcee_2016-03-01_tipo_1.pdf'],
+    ['libretto_17', '2016-03-01', '4', 'libretto_17/rcee_2016-03-01_tipo_4.pdf'],
+    ['../libretto_17', '2016-03-01', '1', null],
+    ['libretto_17', '2016-03-01/..', '1', null],
+    ['libretto_17', '2016-03-01', '5', null],
+    ['libretto_abc', '2016-03-01', '1', null],
+    [undefined, '2016-03-01', '1', null],
+  ])('percorsoRapporto(%j, %j, %j)', (id, data, tipo, out) => expect(percorsoRapporto(id, data, tipo)).toBe(out));
+
+  it('is written into the booklet folder of external storage, replacing an older one, and opened as a PDF', async () => {
+    const { stampa, files, opener, logs } = service();
+    expect(await stampa.savePdf(bytes, path)).toBe(true);
+    expect(logs[0]).toMatch(/^Errore delete file: \{/);
+    expect(await stampa.savePdf(new Uint8Array([1, 2]), path)).toBe(true);
+    expect([...(await files.readFile('external', path))]).toEqual([1, 2]);
+    expect(opener.opened).toEqual([
+      { path: 'file:///external/' + path, mimeType: 'application/pdf' },
+      { path: 'file:///external/' + path, mimeType: 'application/pdf' },
+    ]);
+    expect(logs.filter((l) => l.startsWith('aperto '))).toEqual(['aperto file:///external/' + path, 'aperto file:///external/' + path]);
+  });
+
+  it('goes into the private folder on iOS', async () => {
+    const { stampa, files } = service({ platform: 'ios' });
+    await stampa.savePdf(bytes, path);
+    expect(files.files.has('private:' + path)).toBe(true);
+  });
+
+  it('tells the caller of a failed write or opening, and refuses a path of another form', async () => {
+    const failed = service();
+    failed.files.failures.writeFile = new Error('disco pieno');
+    expect(await failed.stampa.savePdf(bytes, path)).toBe(false);
+    expect(failed.logs.at(-1)).toBe('Errore write file: {"message":"disco pieno"}');
+    expect(failed.opener.opened).toEqual([]);
+
+    const notOpened = service();
+    notOpened.opener.failure = new Error('nessuna app');
+    expect(await notOpened.stampa.savePdf(bytes, path)).toBe(false);
+    expect(notOpened.logs.at(-1)).toBe('An error occurred: {"message":"nessuna app"}');
+
+    const other = service();
+    expect(await other.stampa.savePdf(bytes, '../rcee_2016-03-01_tipo_1.pdf')).toBe(false);
+    expect(other.files.files.size).toBe(0);
+  });
+
+  it('reports the free space, or none when the device cannot say', async () => {
+    const { stampa, files } = service();
+    expect(await stampa.checkSpace()).toBe(1_000_000_000);
+    files.space = null;
+    expect(await stampa.checkSpace()).toBeNull();
+  });
+});
