@@ -4,6 +4,7 @@
 // it by replication; both change the booklet while A is off line, the change folds, A sends again;
 // B takes over another firm's booklet with its key code. The servers are this file's own, so what
 // the other files do to the registry cannot change this road.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -342,6 +343,60 @@ async function report(page: Page): Promise<void> {
   await shot(page, 'giornata-1-elenco-rapporti');
 }
 
+/** The report file as the app wrote it, read back through its files layer into a folder of the test. */
+async function writtenFile(page: Page, file: string, out: string): Promise<string> {
+  const base64 = await inApp(
+    page,
+    async (app, p) => {
+      const bytes: Uint8Array = await app.platform.files.readFile('external', p);
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    file,
+  );
+  fs.writeFileSync(out, new Uint8Array(Buffer.from(base64, 'base64')));
+  return out;
+}
+
+/**
+ * The report's print from its row on the card 12 list: the technician's pad comes with his stored
+ * signature, the responsible person signs his, "Conferma" writes the PDF and shows it.
+ */
+async function signAndPrint(page: Page, w: World, id: string): Promise<string> {
+  const list = await onPage(page, 'scheda12_elenco');
+  const row = list.locator('ion-item-sliding').filter({ hasText: CHECK.shown });
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.locator('ion-item-option[aria-label="Stampa"]').click();
+  const modal = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Firma RCEE' }) });
+  await modal.waitFor();
+  await until(() => modal.locator('canvas#firmaTecnico').count()).toBe(1);
+  await until(() => inked(modal.locator('canvas#firmaTecnico'))).toBeGreaterThan(50);
+  await draw(page, modal.locator('canvas#firmaResponsabile'));
+  await until(() => inked(modal.locator('canvas#firmaResponsabile'))).toBeGreaterThan(50);
+  await shot(page, 'giornata-1-firma');
+  await modal.locator('ion-button.conferma').click();
+  const viewer = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Rapporto di controllo' }) });
+  await viewer.waitFor();
+  await until(() => viewer.locator('.loading').count(), 30000).toBe(0);
+  await until(() => viewer.locator('canvas').count()).toBeGreaterThan(0);
+  await shot(page, 'giornata-1-pdf');
+  const file = await writtenFile(page, `${id}/rcee_${CHECK.data}_tipo_1.pdf`, path.join(w.dataDir, 'rapporto.pdf'));
+  await viewer.locator('ion-button.chiudi').click();
+  await until(() => viewer.count()).toBe(0);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
+
+/** How many pixels of a canvas are drawn (not transparent, not white). */
+const inked = (canvas: Locator) =>
+  canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240)) n++;
+    return n;
+  });
+
 /** "Sincronizza" on the booklet's row of the device list; a new booklet passes the confirm-send view. */
 async function send(page: Page, isNew: boolean): Promise<void> {
   await deviceList(page);
@@ -460,6 +515,10 @@ describe("a technician's whole day on two devices", () => {
       await otherCards(A);
       await card11(A);
       await report(A);
+      const pdf = await signAndPrint(A, w, id);
+      for (const text of [`${CONTACT.cognome}`, 'Termotecnica Padana']) expect(pdf, text).toContain(text);
+      await back(A);
+      await back(A);
       // the contact now has the proposed deadline beside its own
       await until(async () => (await inApp(A, async (app, cognome) => (await app.dbServiceContatti.findContatti(cognome))?.[0]?.scadenze?.map((d: { data: string }) => d.data) ?? [], CONTACT.cognome)).sort()).toEqual([due, REPORT.scadenza].sort());
       const filled = (await onDevice(A, id))!;
