@@ -177,3 +177,18 @@ export async function swipe(row: Locator, option: string): Promise<void> {
   await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await row.locator('ion-item-option', { hasText: option }).click();
 }
+
+/** Fills the form of a card 03 nomination: the responsible person, the third party, the signatories. */
+export async function nomination(page: Page, cognome: string, nome: string, codice: string): Promise<void> {
+  await type(page, 'ri_cognome', cognome);
+  await type(page, 'ri_nome', nome);
+  await type(page, 'ri_codicefiscale', codice);
+  await choose(page, 'ri_tiporesponsabile', 'Occupante');
+  await type(page, 'tr_ragionesociale', 'Termoidraulica Demo Srl');
+  await setDate(page, 'dt_inizio_contratto', '2024-01-01');
+  await setDate(page, 'dt_fine_contratto', '2026-12-31');
+  await type(page, 'fp_cognome', cognome);
+  await type(page, 'fp_nome', nome);
+  await type(page, 'ftr_cognome', 'Neri');
+  await type(page, 'ftr_nome', 'Paolo');
+}

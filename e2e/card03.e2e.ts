@@ -2,21 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, browserOfSuite, shot, shown, titled, until } from './page';
-import { back, bookletOnDevice, choose, listRows, SAVED, salva, setDate, storedBooklet, top, type, valueOf } from './app';
-
-async function nomination(page: Page, cognome: string, nome: string, codice: string): Promise<void> {
-  await type(page, 'ri_cognome', cognome);
-  await type(page, 'ri_nome', nome);
-  await type(page, 'ri_codicefiscale', codice);
-  await choose(page, 'ri_tiporesponsabile', 'Occupante');
-  await type(page, 'tr_ragionesociale', 'Termoidraulica Demo Srl');
-  await setDate(page, 'dt_inizio_contratto', '2024-01-01');
-  await setDate(page, 'dt_fine_contratto', '2026-12-31');
-  await type(page, 'fp_cognome', cognome);
-  await type(page, 'fp_nome', nome);
-  await type(page, 'ftr_cognome', 'Neri');
-  await type(page, 'ftr_nome', 'Paolo');
-}
+import { back, bookletOnDevice, listRows, nomination, SAVED, salva, storedBooklet, top, type, valueOf } from './app';
 
 describe('card 03 nominations', () => {
   const browser = browserOfSuite();

@@ -1,5 +1,6 @@
-// `npm test`: the type check, the unit and integration tests, then the browser tests; ends with the
-// combined line "N passed, N failed". With CI=true a missing Chromium fails the run.
+// `npm test`: the type check, the unit and integration tests, a 30-second soak of the replication
+// (counted as one test), then the browser tests; ends with the combined line "N passed, N failed".
+// With CI=true a missing Chromium fails the run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -46,6 +47,12 @@ if (!run('type check', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit'])) {
   total.failed += 1;
 }
 runVitest('unit and integration tests', []);
+if (run('soak of the replication (30 s)', [bin('tsx/dist/cli.mjs'), path.join(root, 'scripts', 'soak.ts'), '30'])) {
+  total.passed += 1;
+} else {
+  ok = false;
+  total.failed += 1;
+}
 if (chromiumPath()) {
   runVitest('browser tests', ['--config', 'vitest.e2e.config.ts']);
 } else if (ci) {

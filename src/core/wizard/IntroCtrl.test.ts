@@ -186,8 +186,8 @@ describe('an account the phone cannot store', () => {
 });
 
 describe('after an accepted check', () => {
-  it('on a device on line the municipalities sync with the credentials just stored', async () => {
-    const { ctrl, logs, services } = await wizard({ onDevice: true });
+  it.each([true, false])('on line (in the shell: %s) the municipalities sync with the credentials just stored', async (onDevice) => {
+    const { ctrl, logs, services } = await wizard({ onDevice });
     const syncComuni = vi.spyOn(services.SyncData, 'syncComuni');
     await ctrl.verifica({ ...MASTER });
     // the sync the check started, to its end
@@ -203,15 +203,12 @@ describe('after an accepted check', () => {
     expect(logs.join('\n')).not.toContain(MASTER.password);
   });
 
-  it.each([
-    ['in a browser', false, false],
-    ['on a device gone off line during the check', true, true],
-  ])('%s the municipalities do not sync, the replication starts', async (_case, onDevice, dropDuringCall) => {
-    const { ctrl, platform, services, started } = await wizard({ onDevice });
+  it('gone off line during the check, the municipalities do not sync; the replication starts', async () => {
+    const { ctrl, platform, services, started } = await wizard();
     const syncComuni = vi.spyOn(services.SyncData, 'syncComuni');
-    if (dropDuringCall) sandbox.faults.next({ kind: 'delay', ms: 200 });
+    sandbox.faults.next({ kind: 'delay', ms: 200 });
     const checking = ctrl.verifica({ ...MASTER });
-    if (dropDuringCall) platform.network.set({ connected: false });
+    platform.network.set({ connected: false });
     await checking;
     expect(ctrl.slide).toBe(1);
     expect(syncComuni).not.toHaveBeenCalled();

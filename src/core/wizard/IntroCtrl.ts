@@ -31,8 +31,6 @@ export interface IntroDeps {
   /** The device's network; null where there is none (the wizard then counts as on line). */
   network: NetworkService | null;
   app: Pick<AppEvents, 'ready'>;
-  /** Inside the phone shell: only there does a successful check sync the municipalities. */
-  onDevice: boolean;
   log?: (...args: unknown[]) => void;
 }
 
@@ -142,7 +140,9 @@ export class IntroCtrl {
     await this.screen.hideLoading();
     this.slide = 1;
 
-    if (this.deps.onDevice && this.online === true) {
+    // on line, in the phone shell or a browser alike, as the start-up does: card 01 of the first
+    // booklet needs the list
+    if (this.online === true) {
       this.deps.SyncData.syncComuni().then(
         (outcome) => this.log('Sincronizzazione comuni:', outcome),
         (e: unknown) => this.log('Sincronizzazione comuni non riuscita:', e),
@@ -182,7 +182,6 @@ export function introDeps(services: Services, log?: (...args: unknown[]) => void
     firmReplication: services.firmReplication,
     network: services.platform.network,
     app: services.platform.app,
-    onDevice: services.startup.onDevice,
     log,
   };
 }
