@@ -145,7 +145,7 @@ export class Device {
       log: (...a) => this.logs.push(a.map(String).join(' ')),
       backOff: this.opts.backOff,
     });
-    this.replication = replicator.start(this.opts.firm);
+    this.replication = await replicator.start(this.opts.firm);
   }
 
   stop(): void {
