@@ -134,14 +134,14 @@ async function browserFigures(text: string): Promise<string[]> {
       for (let i = 0; i < TAPS; i++) {
         form.push(await tapUntil(page, menu, '1 Scheda Identificativa', FORM_FILLED));
         shownForm.push(await tapUntil(page, menu, '1 Scheda Identificativa', titled('Scheda 01')));
-        empty.push(await tapUntil(page, menu, '12 Rapporti di controllo', titled('scheda12')));
+        empty.push(await tapUntil(page, menu, '12 Rapporti di controllo', titled('Rapporti di controllo')));
       }
       const byHand = await anchorFigure(path.join(app.profiles, 'anchor'), await card01Values(text));
       return [
         `Chromium, tap on the card menu entry -> page ready, first open after a start (median of ${TAPS}):`,
         `  card 01 form filled from the booklet       ${ms(median(form))}`,
         `  card 01 page on view (title)               ${ms(median(shownForm))}`,
-        `  card 12 page, which loads nothing          ${ms(median(empty))}`,
+        `  card 12 hub, which reads no booklet       ${ms(median(empty))}`,
         `  card 01 inputs written by hand, same values (bench/anchors/card01)   ${ms(byHand)}`,
         `card 01 form filled from the tap / the same form written by hand: ${(median(form) / byHand).toFixed(2)} (goal <= 1.1)`,
       ];
