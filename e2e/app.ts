@@ -192,3 +192,13 @@ export async function nomination(page: Page, cognome: string, nome: string, codi
   await type(page, 'ftr_cognome', 'Neri');
   await type(page, 'ftr_nome', 'Paolo');
 }
+
+/** The number of drawn (not transparent, not white) pixels of a canvas. */
+export const inked = (canvas: Locator) =>
+  canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240)) n++;
+    return n;
+  });

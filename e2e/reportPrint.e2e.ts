@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { adminFetch, ARTIFACTS, browserOfSuite, closeAlert, e2e, firmOnServer, inApp, serverDoc, shot, shown, until } from './page';
-import { device, onPage, openMenu, putBooklet, tapItem } from './app';
+import { device, inked, onPage, openMenu, putBooklet, tapItem } from './app';
 import { pngDataUrl, recordsTipo2, recordTipo1 } from '../test/support/printRecords';
 import { DEMO_POLO } from '../sandbox/demoFirm';
 
@@ -67,16 +67,6 @@ async function reportList(page: Page, id: string, item: string): Promise<Locator
 }
 
 const modalOf = (page: Page, title: string) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-
-/** The number of drawn (not transparent, not white) pixels of a canvas. */
-const inked = (canvas: Locator) =>
-  canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240)) n++;
-    return n;
-  });
 
 /** A stroke with the mouse across the canvas. */
 async function sign(page: Page, canvas: Locator): Promise<void> {

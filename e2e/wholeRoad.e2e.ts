@@ -23,7 +23,7 @@ import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { PLANT_CHECKS, SI_NO_NC_1 } from '../src/card_model/cards/card12Records';
 import { ARTIFACTS, browserOfSuite, closeAlert, hash, inApp, newPhonePage, shot, shown, titled, until } from './page';
-import { back, checked, choose, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, top, type } from './app';
+import { back, checked, choose, inked, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, top, type } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 const CONTACT = { nome: 'Elena', cognome: 'Marchetti' };
@@ -386,16 +386,6 @@ async function signAndPrint(page: Page, w: World, id: string): Promise<string> {
   await until(() => viewer.count()).toBe(0);
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
 }
-
-/** How many pixels of a canvas are drawn (not transparent, not white). */
-const inked = (canvas: Locator) =>
-  canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240)) n++;
-    return n;
-  });
 
 /** "Sincronizza" on the booklet's row of the device list; a new booklet passes the confirm-send view. */
 async function send(page: Page, isNew: boolean): Promise<void> {
