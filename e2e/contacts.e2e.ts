@@ -239,6 +239,12 @@ describe('contacts', () => {
       await until(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
       await shot(page, 'contatti-mille');
 
+      // a new start reads the rows before the document store has loaded: the same list
+      await page.reload();
+      await titled(page, 'Contatti');
+      await until(() => shown(page, 'text=Visualizzati 1000 di 1000').count(), 20000).toBe(1);
+      await until(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
+
       const list = shown(page, '.virtual-list');
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
       await until(() => shown(page, 'ion-item-sliding').filter({ hasText: 'Greco' }).count()).toBeGreaterThan(0);

@@ -329,7 +329,10 @@ describe('the rows read at start-up', () => {
 
   describe('give the count line without loading the document store while they are all the list holds', () => {
     // a database of two contacts (one without a name) and the name index, read early
-    async function earlyStore(figures: (read: { docCount: number; designIds: string[] }) => { docCount: number | null; designIds: string[] }) {
+    async function earlyStore(
+      figures: (read: { docCount: number; designIds: string[] }) => { docCount: number | null; designIds: string[] },
+      load: (store: DbServiceContatti) => Promise<unknown> = (store) => store.getAllContatti(),
+    ) {
       const deps = createTestStoreDeps({ account: ACME });
       const db = deps.pouch('contatti_acme');
       await db.put({ ...NAME_INDEX, _id: NAME_INDEX_ID });
@@ -338,9 +341,13 @@ describe('the rows read at start-up', () => {
       const docs = (await db.allDocs({ startkey: 'contatto', endkey: 'contatto\uffff', include_docs: true })).rows.map((r) => r.doc as StoredDoc);
       const importer = vi.fn(async () => deps.pouch);
       const rows = { name: 'contatti_acme', docs, since: info.update_seq as number, ...figures({ docCount: info.doc_count, designIds: [NAME_INDEX_ID] }) };
-      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, Promise.resolve(rows));
+      let arrive!: () => void;
+      const read = new Promise<typeof rows>((resolve) => (arrive = () => resolve(rows)));
+      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, read);
       await store.infoDb();
-      await store.getAllContatti();
+      const loaded = load(store);
+      arrive();
+      await loaded;
       return { store, importer };
     }
 
@@ -353,6 +360,21 @@ describe('the rows read at start-up', () => {
       const { store, importer } = await earlyStore(figures);
       expect((await store.getTotaleContatti()).total_rows).toBe(1);
       expect(importer).toHaveBeenCalledTimes(loads ? 1 : 0);
+    });
+
+    it('to the second of two callers sharing the first load, the read arriving after both asked', async () => {
+      const { store, importer } = await earlyStore(
+        (f) => f,
+        async (s) => {
+          const first = s.getAllContatti();
+          // the screen's own load: it asks for the count as soon as its rows are there
+          const count = s.getAllContatti().then(() => s.getTotaleContatti());
+          await first;
+          expect((await count).total_rows).toBe(1);
+        },
+      );
+      expect((await store.getTotaleContatti()).total_rows).toBe(1);
+      expect(importer).not.toHaveBeenCalled();
     });
 
     it('and count from the database once the store has written', async () => {

@@ -50,12 +50,18 @@ export class DbServiceContatti extends FirmStore {
 
   /** The rows read at start-up before the document store had loaded, for the first load of the list. */
   private earlyRows: Promise<EarlyRows | null> | null;
+  /**
+   * The same read, kept after the first load has taken it: every caller sharing that load learns
+   * that its list came from those rows (and so may count them), whichever of them asked first.
+   */
+  private earlyRead: Promise<EarlyRows | null> | null;
   /** The list loaded from those rows, with the figures read beside them. */
   private earlyList: { list: LiveList; rows: EarlyRows } | null = null;
 
   constructor(deps: StoreDeps, earlyRows?: Promise<EarlyRows | null> | null) {
     super(deps, { prefix: CONTACTS_DB_PREFIX, legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
     this.earlyRows = earlyRows ?? null;
+    this.earlyRead = this.earlyRows;
   }
 
   /**
@@ -81,8 +87,17 @@ export class DbServiceContatti extends FirmStore {
       (id) => !id.startsWith('_design'),
       early,
     );
-    const rows = early ? await early.catch(() => null) : null;
-    if (rows && list.docs === rows.docs) this.earlyList = { list, rows };
+    const read = this.earlyRead;
+    if (read && this.earlyList?.list !== list) {
+      const rows = await read.catch(() => null);
+      if (rows && list.docs === rows.docs) {
+        this.earlyList = { list, rows };
+      } else if (this.earlyRead === read) {
+        // a list read otherwise (another database, a forced read): the rows serve no more
+        this.earlyRead = null;
+        this.earlyList = null;
+      }
+    }
     if (this.lastLoad?._contatti !== list.docs) this.lastLoad = { _contatti: list.docs };
     return this.lastLoad;
   }
@@ -142,12 +157,14 @@ export class DbServiceContatti extends FirmStore {
     super.dropList();
     this.dropEveryone();
     this.earlyRows = null;
+    this.earlyRead = null;
     this.earlyList = null;
   }
 
   /** Leaves out the rows read at start-up (the app does not open on the contact list). */
   dropEarlyRows(): void {
     this.earlyRows = null;
+    this.earlyRead = null;
   }
 
   /**
@@ -327,6 +344,7 @@ export class DbServiceContatti extends FirmStore {
     try {
       this.dropEveryone();
       this.earlyRows = null;
+      this.earlyRead = null;
       this.earlyList = null;
       return await this.destroyHandle();
     } catch (err) {
