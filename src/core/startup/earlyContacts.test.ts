@@ -17,7 +17,7 @@ function pageDb() {
   return { idb: { open } as unknown as IDBFactory, open };
 }
 
-/** A worker that answers the ask with `answer`, or fails as it starts. */
+/** Spawns a worker that answers its ask with `answer`, or fails as it starts. */
 function fakeWorker(answer: 'rows' | 'error' | 'none') {
   const asked: EarlyAsk[] = [];
   const worker = {
@@ -25,15 +25,16 @@ function fakeWorker(answer: 'rows' | 'error' | 'none') {
     onerror: null,
     onmessageerror: null,
     terminate: vi.fn(),
-    postMessage(ask: EarlyAsk) {
-      asked.push(ask);
-      setTimeout(() => {
-        if (answer === 'error') worker.onerror?.call(worker as unknown as Worker, new Event('error') as ErrorEvent);
-        else worker.onmessage?.call(worker as unknown as Worker, new MessageEvent('message', { data: answer === 'rows' ? ROWS : null }));
-      }, 0);
-    },
   } as ReaderWorker & { terminate: ReturnType<typeof vi.fn> };
-  return { worker, asked };
+  const spawn = (ask: EarlyAsk) => {
+    asked.push(ask);
+    setTimeout(() => {
+      if (answer === 'error') worker.onerror?.call(worker as unknown as Worker, new Event('error') as ErrorEvent);
+      else worker.onmessage?.call(worker as unknown as Worker, new MessageEvent('message', { data: answer === 'rows' ? ROWS : null }));
+    }, 0);
+    return worker;
+  };
+  return { worker, spawn, asked };
 }
 
 describe('the early read of the contact list', () => {
@@ -42,15 +43,15 @@ describe('the early read of the contact list', () => {
     ['none', null],
   ] as const)('takes what its worker read (%s), ends it, and leaves the page database alone', async (answer, expected) => {
     const { idb, open } = pageDb();
-    const { worker, asked } = fakeWorker(answer);
-    expect(await readContactsEarly(session, idb, () => worker)).toEqual(expected);
+    const { worker, spawn, asked } = fakeWorker(answer);
+    expect(await readContactsEarly(session, idb, spawn)).toEqual(expected);
     expect(asked).toEqual([{ name: 'contatti_acme', from: expect.any(String), to: expect.any(String), limit: expect.any(Number) }]);
     expect(worker.terminate).toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a worker that fails', () => fakeWorker('error').worker],
+    ['a worker that fails', fakeWorker('error').spawn],
     ['no workers', () => null],
     ['a worker that cannot be made', () => {
       throw new Error('vietato');

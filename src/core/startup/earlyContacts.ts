@@ -12,7 +12,7 @@ import { CONTACT_LIST_LIMIT, CONTACTS_DB_PREFIX, CONTACTS_FROM, CONTACTS_TO } fr
 import { validCodiceDitta } from '@/core/db/firmCode';
 import { LASTING_KEYS } from '@/core/session/keys';
 
-/** What the worker is asked to read: the arguments of `readEarly`. */
+/** What the worker is asked to read (given as its name): the arguments of `readEarly`. */
 export interface EarlyAsk {
   name: string;
   from: string;
@@ -21,12 +21,12 @@ export interface EarlyAsk {
 }
 
 /** The part of a worker the read uses. */
-export type ReaderWorker = Pick<Worker, 'onmessage' | 'onerror' | 'onmessageerror' | 'postMessage' | 'terminate'>;
+export type ReaderWorker = Pick<Worker, 'onmessage' | 'onerror' | 'onmessageerror' | 'terminate'>;
 
-/** A worker running the early read; null where the browser has no workers. */
-function spawnReader(): ReaderWorker | null {
+/** A worker running the early read of `ask`; null where the browser has no workers. */
+function spawnReader(ask: EarlyAsk): ReaderWorker | null {
   if (typeof Worker === 'undefined') return null;
-  return new Worker(new URL('./earlyContactsWorker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('./earlyContactsWorker.ts', import.meta.url), { type: 'module', name: JSON.stringify(ask) });
 }
 
 function isSet(value: unknown): boolean {
@@ -34,10 +34,10 @@ function isSet(value: unknown): boolean {
 }
 
 /** The rows read by a worker; the page's own read when the worker cannot be made or fails. */
-function readInWorker(ask: EarlyAsk, inPage: () => Promise<EarlyRows | null>, spawn: () => ReaderWorker | null): Promise<EarlyRows | null> {
+function readInWorker(ask: EarlyAsk, inPage: () => Promise<EarlyRows | null>, spawn: (ask: EarlyAsk) => ReaderWorker | null): Promise<EarlyRows | null> {
   let worker: ReaderWorker | null;
   try {
-    worker = spawn();
+    worker = spawn(ask);
   } catch {
     worker = null;
   }
@@ -54,11 +54,6 @@ function readInWorker(ask: EarlyAsk, inPage: () => Promise<EarlyRows | null>, sp
     };
     reader.onerror = failed;
     reader.onmessageerror = failed;
-    try {
-      reader.postMessage(ask);
-    } catch {
-      failed();
-    }
   });
 }
 
@@ -66,7 +61,7 @@ function readInWorker(ask: EarlyAsk, inPage: () => Promise<EarlyRows | null>, sp
 export function readContactsEarly(
   session: { get(name: string): unknown },
   idb: IDBFactory | undefined,
-  spawn: () => ReaderWorker | null = spawnReader,
+  spawn: (ask: EarlyAsk) => ReaderWorker | null = spawnReader,
 ): Promise<EarlyRows | null> | null {
   if (!idb) return null;
   const ready = session.get(LASTING_KEYS.contattiReady);
