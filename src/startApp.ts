@@ -4,8 +4,7 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import type { AppConfig } from '@/core/config';
-import { createCapacitorPlatform } from '@/core/platform/capacitor';
-import { capacitorDevice } from '@/core/platform/device/capacitor';
+import type { StartedPlatform } from '@/core/platform/startPlatform';
 import { browserPouch } from '@/core/db/pouchBrowser';
 import type { EarlyRows } from '@/core/db/earlyRead';
 import { PAGES } from '@/app/pages';
@@ -14,7 +13,6 @@ import { IonicScreen } from '@/core/screen/ionicScreen';
 import { provideScreen } from '@/core/screen/useScreen';
 import { provideServices } from '@/core/services';
 import { createServices } from '@/app/services';
-import { isOnDevice } from '@/core/startup/isOnDevice';
 import { runStartupBlock } from '@/core/startup/startupBlock';
 import { startupFromServices } from '@/core/startup/startupFromServices';
 import { firstScreenOrTimeout } from '@/core/startup/firstScreen';
@@ -68,12 +66,14 @@ function loadCodeForLater(): void {
   for (const load of later) void load().catch(() => undefined);
 }
 
-/** `earlyContacts`: the contact list's rows, when the entry module has begun reading them. */
-export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
+/**
+ * `started`: the platform, which the entry module starts while this module loads. `earlyContacts`:
+ * the contact list's rows, when the entry module has begun reading them.
+ */
+export async function startApp(config: AppConfig, started: Promise<StartedPlatform>, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
   // a device whose contact list is being read opens on it: its pages load while the app starts
   if (earlyContacts) for (const page of FIRST_SCREEN_PAGES) void PAGES[page]?.().catch(() => undefined);
-  // the shell's network and device answers (in the browser build, plugin code fetched) come in together
-  const [platform, onDevice] = await Promise.all([createCapacitorPlatform(), isOnDevice({ device: capacitorDevice() })]);
+  const { platform, onDevice } = await started;
   const services = createServices({ platform, config, pouch: browserPouch, onDevice, earlyContacts });
 
   const myAppRun = services.sessionService.get(LASTING_KEYS.myAppRun);

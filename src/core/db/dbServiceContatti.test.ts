@@ -329,7 +329,11 @@ describe('the rows read at start-up', () => {
 
   describe('give the count line without loading the document store while they are all the list holds', () => {
     // a database of two contacts (one without a name) and the name index, read early
-    async function earlyStore(figures: (read: { docCount: number; designIds: string[] }) => { docCount: number | null; designIds: string[] }) {
+    async function earlyStore(
+      figures: (read: { docCount: number; designIds: string[] }) => { docCount: number | null; designIds: string[] },
+      /** Loads of the list asked for together before the rows have been read (the start-up's and the screen's). */
+      loads = 1,
+    ) {
       const deps = createTestStoreDeps({ account: ACME });
       const db = deps.pouch('contatti_acme');
       await db.put({ ...NAME_INDEX, _id: NAME_INDEX_ID });
@@ -338,10 +342,15 @@ describe('the rows read at start-up', () => {
       const docs = (await db.allDocs({ startkey: 'contatto', endkey: 'contatto\uffff', include_docs: true })).rows.map((r) => r.doc as StoredDoc);
       const importer = vi.fn(async () => deps.pouch);
       const rows = { name: 'contatti_acme', docs, since: info.update_seq as number, ...figures({ docCount: info.doc_count, designIds: [NAME_INDEX_ID] }) };
-      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, Promise.resolve(rows));
+      let read!: () => void;
+      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, new Promise((resolve) => (read = () => resolve(rows))));
       await store.infoDb();
-      await store.getAllContatti();
-      return { store, importer };
+      const asked = Array.from({ length: loads }, () => store.getAllContatti());
+      // the last caller counts as soon as its load is there, as the list screen does
+      const counted = asked[loads - 1].then(() => store.getTotaleContatti());
+      read();
+      await Promise.all(asked);
+      return { store, importer, counted };
     }
 
     it.each([
@@ -353,6 +362,12 @@ describe('the rows read at start-up', () => {
       const { store, importer } = await earlyStore(figures);
       expect((await store.getTotaleContatti()).total_rows).toBe(1);
       expect(importer).toHaveBeenCalledTimes(loads ? 1 : 0);
+    });
+
+    it('also to a caller that shares the load of another', async () => {
+      const { importer, counted } = await earlyStore((f) => f, 2);
+      expect((await counted).total_rows).toBe(1);
+      expect(importer).not.toHaveBeenCalled();
     });
 
     it('and count from the database once the store has written', async () => {

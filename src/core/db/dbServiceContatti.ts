@@ -50,6 +50,8 @@ export class DbServiceContatti extends FirmStore {
 
   /** The rows read at start-up before the document store had loaded, for the first load of the list. */
   private earlyRows: Promise<EarlyRows | null> | null;
+  /** Those rows once read (null until then, or when there were none). */
+  private earlyRead: EarlyRows | null = null;
   /** The list loaded from those rows, with the figures read beside them. */
   private earlyList: { list: LiveList; rows: EarlyRows } | null = null;
 
@@ -67,6 +69,8 @@ export class DbServiceContatti extends FirmStore {
     // the rows read at start-up serve the first load only
     const early = force ? null : this.earlyRows;
     this.earlyRows = null;
+    // noted as soon as they are read, so that every caller sharing this load sees them, not only this one
+    if (early) early.then((rows) => (this.earlyRead = rows), () => undefined);
     const list = await this.cachedList(
       force,
       async (db) => {
@@ -81,8 +85,8 @@ export class DbServiceContatti extends FirmStore {
       (id) => !id.startsWith('_design'),
       early,
     );
-    const rows = early ? await early.catch(() => null) : null;
-    if (rows && list.docs === rows.docs) this.earlyList = { list, rows };
+    const rows = this.earlyRead;
+    if (rows && list.docs === rows.docs && this.earlyList?.list !== list) this.earlyList = { list, rows };
     if (this.lastLoad?._contatti !== list.docs) this.lastLoad = { _contatti: list.docs };
     return this.lastLoad;
   }
@@ -142,6 +146,7 @@ export class DbServiceContatti extends FirmStore {
     super.dropList();
     this.dropEveryone();
     this.earlyRows = null;
+    this.earlyRead = null;
     this.earlyList = null;
   }
 
@@ -327,6 +332,7 @@ export class DbServiceContatti extends FirmStore {
     try {
       this.dropEveryone();
       this.earlyRows = null;
+      this.earlyRead = null;
       this.earlyList = null;
       return await this.destroyHandle();
     } catch (err) {
