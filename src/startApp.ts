@@ -9,6 +9,7 @@ import { browserPouch } from '@/core/db/pouchBrowser';
 import type { EarlyRows } from '@/core/db/earlyRead';
 import { PAGES } from '@/app/pages';
 import { createAppRouter, defaultRoute } from '@/core/routes/router';
+import { CONTATTI_ROOT } from '@/core/routes/routeTable';
 import { IonicScreen } from '@/core/screen/ionicScreen';
 import { provideScreen } from '@/core/screen/useScreen';
 import { provideServices } from '@/core/services';
@@ -35,10 +36,10 @@ const FIRST_SCREEN_PAGES = ['tabs', 'contatti'];
 /** The background work begins after this long at the latest, whatever the first screen does. */
 const FIRST_SCREEN_MAX_WAIT_MS = 3000;
 
-/** Whether the app opens on the contact list: its default route once the wizard is done, or its address. */
-function opensOnContactList(myAppRun: unknown): boolean {
+/** The address the app opens at: its location's, or its default route when it has none. */
+function openingAddress(myAppRun: unknown): string {
   const path = window.location.hash.replace(/^#/, '').split('?')[0];
-  return path === '/tab/contatti' || (path === '' || path === '/' ? defaultRoute(myAppRun) === '/tab/contatti' : false);
+  return path === '' || path === '/' ? defaultRoute(myAppRun) : path;
 }
 
 /** Resolves once the browser has painted what the screen shows now (a hidden page paints nothing: soon anyway). */
@@ -78,7 +79,8 @@ export async function startApp(config: AppConfig, started: Promise<StartedPlatfo
 
   const myAppRun = services.sessionService.get(LASTING_KEYS.myAppRun);
   const contattiReady = services.sessionService.get(LASTING_KEYS.contattiReady);
-  if (opensOnContactList(myAppRun) && (contattiReady === true || contattiReady === 'true')) {
+  const opening = openingAddress(myAppRun);
+  if (opening === CONTATTI_ROOT && (contattiReady === true || contattiReady === 'true')) {
     // The contact list is read while the app is mounted: the list screen takes the same load.
     services.dbServiceContatti
       .infoDb()
@@ -87,7 +89,7 @@ export async function startApp(config: AppConfig, started: Promise<StartedPlatfo
   } else {
     services.dbServiceContatti.dropEarlyRows();
   }
-  const router = createAppRouter({ pages: PAGES, myAppRun });
+  const { router, completeRoutes } = createAppRouter({ pages: PAGES, myAppRun, opening });
   const screen = new IonicScreen(router, () => services.ModalService);
   // swipe-back off in every stack; texts of overlays are plain text, never markup
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);
@@ -101,7 +103,10 @@ export async function startApp(config: AppConfig, started: Promise<StartedPlatfo
     router.currentRoute.value.name === CONTACT_LIST
       ? firstScreenOrTimeout(services.firstScreen, FIRST_SCREEN_MAX_WAIT_MS).then(afterPaint)
       : undefined;
-  void (firstScreen ?? Promise.resolve()).then(loadCodeForLater);
+  void (firstScreen ?? Promise.resolve()).then(() => {
+    completeRoutes();
+    loadCodeForLater();
+  });
   await platform.app.ready();
   await runStartupBlock(startupFromServices(services, (state, params) => screen.go(state, params), undefined, { firstScreen }));
 }
