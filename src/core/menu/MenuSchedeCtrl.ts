@@ -5,6 +5,7 @@ import type { Screen } from '@/core/screen/Screen';
 import { openTwin } from '@/core/routes/twin';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import type { Services } from '@/core/services';
+import { BOOKLET_READ_AHEAD, type BookletReadAhead } from '@/core/db/bookletReadAhead';
 
 export interface VoceMenu {
   testo: string;
@@ -22,6 +23,8 @@ export interface MenuSchedeDeps {
     infoDb(): Promise<boolean>;
     getLibretto(id: string): Promise<Record<string, unknown> | undefined>;
   };
+  /** Where a tap on an entry begins the card screen's read of the booklet (none: the screen reads it). */
+  readAhead?: (id: string) => void;
   log?: (...args: unknown[]) => void;
 }
 
@@ -67,13 +70,22 @@ export class MenuSchedeCtrl {
     this.nome_contatto = testo(libretto.prop_nome) + ' ' + testo(libretto.prop_cognome);
   }
 
-  /** Opens the card screen `tipo` (a card key) for this booklet. */
+  /**
+   * Opens the card screen `tipo` (a card key) for this booklet. The screen's read of the booklet
+   * begins now, while its page is being loaded and built.
+   */
   apriScheda(tipo: string): Promise<void> {
+    if (this.postId) this.deps.readAhead?.(this.postId);
     return openTwin(this.screen, 'tab.' + tipo, { postId: this.postId, tiposcheda: tipo });
   }
 }
 
 /** The menu's dependencies taken from the app's services. */
-export function menuSchedeDeps(services: Pick<Services, 'dbService'>, log?: (...args: unknown[]) => void): MenuSchedeDeps {
-  return { dbService: services.dbService, log };
+export function menuSchedeDeps(
+  services: Pick<Services, 'dbService'>,
+  log?: (...args: unknown[]) => void,
+  readAhead: BookletReadAhead = BOOKLET_READ_AHEAD,
+): MenuSchedeDeps {
+  const dbService = services.dbService;
+  return { dbService, readAhead: (id) => readAhead.start(dbService, id), log };
 }
