@@ -18,16 +18,19 @@ interface KeptRead {
 export class BookletReadAhead {
   private kept: KeptRead | null = null;
 
-  /** Begins reading booklet `id` (as `infoDb` then `getLibretto`), kept for the next `take` of it. */
-  start(store: ReadAheadStore, id: string): void {
+  /**
+   * Begins reading booklet `id` (as `infoDb` then `getLibretto`), kept for the next `take` of it;
+   * resolves, never rejects, once the read has ended.
+   */
+  start(store: ReadAheadStore, id: string): Promise<unknown> {
     const mark = store.writeMark(id);
     const read = (async () => {
       await store.infoDb();
       return store.getLibretto(id);
     })();
-    // a failure reaches the screen that takes the read; one that nobody takes is not reported
-    read.catch(() => undefined);
     this.kept = { store, id, mark, read };
+    // a failure reaches the screen that takes the read; one that nobody takes is not reported
+    return read.catch(() => undefined);
   }
 
   /**

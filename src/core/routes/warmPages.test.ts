@@ -4,7 +4,7 @@ import { defineComponent } from 'vue';
 import { warmPages } from './warmPages';
 
 describe('loading pages ahead of their opening', () => {
-  it('loads each page still to be loaded once, past drawn pages, unknown states and failed loads', async () => {
+  it('loads each page once, past unknown states and failed loads; the opening then waits for no load', async () => {
     const card = vi.fn(async () => defineComponent({ name: 'Card' }));
     const broken = vi.fn(() => Promise.reject(new Error('rete assente')));
     const tabs = defineComponent({ name: 'Tabs', render: () => null });
@@ -23,10 +23,11 @@ describe('loading pages ahead of their opening', () => {
       ],
     });
     warmPages(router, ['tab.scheda01', 'tab.scheda02', 'tab.scheda03', 'tab.nessuna']);
-    expect(card).toHaveBeenCalledTimes(1);
-    expect(broken).toHaveBeenCalledTimes(1);
-    // the opening loads the page itself as usual
+    await vi.waitFor(() => expect(router.resolve({ name: 'tab.scheda02' }).matched[1].components?.default).toMatchObject({ name: 'Card' }));
+    warmPages(router, ['tab.scheda01']);
     await router.push('/tab/scheda01');
     expect(router.currentRoute.value.name).toBe('tab.scheda01');
+    expect(card).toHaveBeenCalledTimes(2);
+    expect(broken).toHaveBeenCalledTimes(1);
   });
 });
