@@ -1,8 +1,8 @@
 // The booklet read begun ahead of the screen that shows it: the card menu starts reading the booklet
-// at the tap on an entry, while the card page's code loads and its page is built, and the card
-// screen takes that read instead of beginning its own. A read is taken once, by the next screen
-// opening that booklet on that store, and only while the store has written nothing of the booklet
-// since it began (else the screen reads afresh).
+// at the tap on an entry, before the card page is built, and the card screen takes that read
+// instead of beginning its own. A read is taken once, by the next screen opening that booklet on
+// that store, and only while the store has begun or ended no write of the booklet since it began
+// (else the screen reads afresh).
 import type { DbService } from './dbService';
 import type { StoredDoc } from './types';
 
