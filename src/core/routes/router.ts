@@ -5,7 +5,16 @@
 // shown, or before the first navigation or lookup anyone asks of it, whichever comes first:
 // building a matcher for each of them would delay the first screen.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteLocationNormalized, RouteLocationRaw, RouteRecordNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import type {
+  RouteComponent,
+  RouteLocationNormalized,
+  RouteLocationRaw,
+  RouteRecordNameGeneric,
+  RouteRecordNormalized,
+  RouteRecordRaw,
+  Router,
+  RouterHistory,
+} from 'vue-router';
 import { findPage, placeholderPage, type PageRegistry } from '@/core/pages';
 import { ACCOUNT_ROOT, CONTATTI_ROOT, ELENCO_ROOT, MAIN_ROOT, ROUTE_STATES, SCADENZE_ROOT, TAB_ROOT, type RouteState, type ViewName } from './routeTable';
 
@@ -116,13 +125,15 @@ export function createAppRouter(deps: AppRouterDeps): AppRouter {
     later = null;
     for (const route of routes) router.addRoute('tab', route);
   };
-  // whoever navigates (the app's screen, Ionic's tab bar and back buttons) finds every route; the
-  // router's own first navigation, done inside it, does not ask for them. (Ionic's view stacks look
-  // up by address the pages they hold, whose routes are there from the start or came with a
-  // navigation.)
-  const { push, replace } = router;
+  // whoever navigates (the app's screen, Ionic's tab bar and back buttons) or asks which routes there
+  // are finds every route; the router's own first navigation, done inside it, does not ask for them.
+  // (A lookup by address does not either: Ionic's view stacks make them while the first screen
+  // draws, for the pages they hold, whose routes are there from the start or came with a navigation.)
+  const { push, replace, getRoutes, hasRoute } = router;
   router.push = (to: RouteLocationRaw) => (completeRoutes(), push(to));
   router.replace = (to: RouteLocationRaw) => (completeRoutes(), replace(to));
+  router.getRoutes = () => (completeRoutes(), getRoutes());
+  router.hasRoute = (name: NonNullable<RouteRecordNameGeneric>) => (completeRoutes(), hasRoute(name));
   // an address changed from outside (the history, the address bar) that matched no route yet
   router.beforeEach((to: RouteLocationNormalized) => {
     const from = to.redirectedFrom;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The app's router as it starts: with the routes of its first screen, the others added later.
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { createApp, defineComponent } from 'vue';
 import type { PageRegistry } from '@/core/pages';
 import { buildRoutes, createAppRouter } from './router';
@@ -40,12 +40,20 @@ describe('started with the routes of its first screen', () => {
     const { router, completeRoutes } = await startedAt('/tab/contatti');
     expect(() => router.resolve({ name: 'tab.menuschede' })).toThrow();
     completeRoutes();
+    expect(router.hasRoute('tab.menuschede')).toBe(true);
     for (const s of ROUTE_STATES.filter((x) => !x.abstract)) {
       const mine = router.resolve({ name: s.name });
       const theirs = whole.resolve({ name: s.name });
       expect([mine.fullPath, mine.matched.map((m) => m.name)]).toEqual([theirs.fullPath, theirs.matched.map((m) => m.name)]);
     }
     expect(router.getRoutes().length).toBe(whole.getRoutes().length);
+  });
+
+  it.each([
+    ['the route list', (r: Router) => r.getRoutes().some((x) => x.name === 'tab.menuschede')],
+    ['a route by name', (r: Router) => r.hasRoute('tab.menuschede')],
+  ])('adds them before a lookup of %s', async (_label, lookup) => {
+    expect(lookup((await startedAt('/tab/contatti')).router)).toBe(true);
   });
 
   it('adds them before a navigation asked of it, and before an address changed from outside', async () => {
