@@ -3,9 +3,16 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicElementsOnDemand } from './scripts/ionicElements.ts';
 import { ionicRouterHistory } from './scripts/ionicRouterHistory.ts';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicElementsOnDemand(), ionicRouterHistory()],
+  plugins: [
+    vue(),
+    ionicElementsOnDemand(),
+    ionicRouterHistory(),
+    // the app's code, its platform and the contact list's screen (tab bar and list): the first screen
+    preloadFirstScreen(fileURLToPath(new URL('.', import.meta.url)), ['src/startApp.ts', 'src/core/platform/startPlatform.ts', 'src/core/tabs/TabsPage.vue', 'src/contacts/list/ElencoContattiPage.vue']),
+  ],
   // served through the plugins in development too, so that its history fix applies there
   optimizeDeps: { exclude: ['@ionic/vue-router'] },
   resolve: {

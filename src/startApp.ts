@@ -4,17 +4,16 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import type { AppConfig } from '@/core/config';
-import { createCapacitorPlatform } from '@/core/platform/capacitor';
-import { capacitorDevice } from '@/core/platform/device/capacitor';
+import type { StartedPlatform } from '@/core/platform/startPlatform';
 import { browserPouch } from '@/core/db/pouchBrowser';
 import type { EarlyRows } from '@/core/db/earlyRead';
 import { PAGES } from '@/app/pages';
 import { createAppRouter, defaultRoute } from '@/core/routes/router';
+import { CONTATTI_ROOT } from '@/core/routes/routeTable';
 import { IonicScreen } from '@/core/screen/ionicScreen';
 import { provideScreen } from '@/core/screen/useScreen';
 import { provideServices } from '@/core/services';
 import { createServices } from '@/app/services';
-import { isOnDevice } from '@/core/startup/isOnDevice';
 import { runStartupBlock } from '@/core/startup/startupBlock';
 import { startupFromServices } from '@/core/startup/startupFromServices';
 import { firstScreenOrTimeout } from '@/core/startup/firstScreen';
@@ -37,10 +36,10 @@ const FIRST_SCREEN_PAGES = ['tabs', 'contatti'];
 /** The background work begins after this long at the latest, whatever the first screen does. */
 const FIRST_SCREEN_MAX_WAIT_MS = 3000;
 
-/** Whether the app opens on the contact list: its default route once the wizard is done, or its address. */
-function opensOnContactList(myAppRun: unknown): boolean {
+/** The address the app opens at: its location's, or its default route when it has none. */
+function openingAddress(myAppRun: unknown): string {
   const path = window.location.hash.replace(/^#/, '').split('?')[0];
-  return path === '/tab/contatti' || (path === '' || path === '/' ? defaultRoute(myAppRun) === '/tab/contatti' : false);
+  return path === '' || path === '/' ? defaultRoute(myAppRun) : path;
 }
 
 /** Resolves once the browser has painted what the screen shows now (a hidden page paints nothing: soon anyway). */
@@ -68,17 +67,20 @@ function loadCodeForLater(): void {
   for (const load of later) void load().catch(() => undefined);
 }
 
-/** `earlyContacts`: the contact list's rows, when the entry module has begun reading them. */
-export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
+/**
+ * `started`: the platform, which the entry module starts while this module loads. `earlyContacts`:
+ * the contact list's rows, when the entry module has begun reading them.
+ */
+export async function startApp(config: AppConfig, started: Promise<StartedPlatform>, earlyContacts?: Promise<EarlyRows | null> | null): Promise<void> {
   // a device whose contact list is being read opens on it: its pages load while the app starts
   if (earlyContacts) for (const page of FIRST_SCREEN_PAGES) void PAGES[page]?.().catch(() => undefined);
-  // the shell's network and device answers (in the browser build, plugin code fetched) come in together
-  const [platform, onDevice] = await Promise.all([createCapacitorPlatform(), isOnDevice({ device: capacitorDevice() })]);
+  const { platform, onDevice } = await started;
   const services = createServices({ platform, config, pouch: browserPouch, onDevice, earlyContacts });
 
   const myAppRun = services.sessionService.get(LASTING_KEYS.myAppRun);
   const contattiReady = services.sessionService.get(LASTING_KEYS.contattiReady);
-  if (opensOnContactList(myAppRun) && (contattiReady === true || contattiReady === 'true')) {
+  const opening = openingAddress(myAppRun);
+  if (opening === CONTATTI_ROOT && (contattiReady === true || contattiReady === 'true')) {
     // The contact list is read while the app is mounted: the list screen takes the same load.
     services.dbServiceContatti
       .infoDb()
@@ -87,7 +89,7 @@ export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyR
   } else {
     services.dbServiceContatti.dropEarlyRows();
   }
-  const router = createAppRouter({ pages: PAGES, myAppRun });
+  const { router, completeRoutes } = createAppRouter({ pages: PAGES, myAppRun, opening });
   const screen = new IonicScreen(router, () => services.ModalService);
   // swipe-back off in every stack; texts of overlays are plain text, never markup
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);
@@ -101,7 +103,10 @@ export async function startApp(config: AppConfig, earlyContacts?: Promise<EarlyR
     router.currentRoute.value.name === CONTACT_LIST
       ? firstScreenOrTimeout(services.firstScreen, FIRST_SCREEN_MAX_WAIT_MS).then(afterPaint)
       : undefined;
-  void (firstScreen ?? Promise.resolve()).then(loadCodeForLater);
+  void (firstScreen ?? Promise.resolve()).then(() => {
+    completeRoutes();
+    loadCodeForLater();
+  });
   await platform.app.ready();
   await runStartupBlock(startupFromServices(services, (state, params) => screen.go(state, params), undefined, { firstScreen }));
 }

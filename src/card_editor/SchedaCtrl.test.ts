@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { cardCtrl, cardServices } from '@test/support/cards';
+import { describe, expect, it, vi } from 'vitest';
+import { cardCtrl, cardServices, type CardServices } from '@test/support/cards';
+import { BookletReadAhead } from '@/core/db/bookletReadAhead';
+import { MenuSchedeCtrl, menuSchedeDeps } from '@/core/menu/MenuSchedeCtrl';
+import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { TESTO_ELIMINA } from './SchedaCtrl';
+import { schedaCtrlDeps } from './schedaCtrlDeps';
 
 const COMUNI = { ROWS: { ROW: [{ _comune: 'MILANO', _istat: '015146', _prov: 'MI' }, { _comune: 'MILAZZO', _istat: '083049', _prov: 'ME' }, { _comune: 'LANO', _istat: '1', _prov: 'XX' }] } };
 
@@ -249,5 +253,35 @@ describe('the card screen controller on card 11', () => {
     release();
     await entry;
     expect([ctrl.lista_gruppi_termici, ctrl.modello_lista, ctrl.dati_gt_combo]).toEqual([true, 'Termo: K24', account.gruppi_termici[0].items[0]]);
+  });
+});
+
+describe('a card opened from the card menu', () => {
+  const card01 = (indirizzo: string) => ({ scheda01: { SchedaIdentificativa: { UbicazioneDestinazioneEdificio: { Indirizzo: indirizzo } } } });
+
+  it.each([
+    ['nothing was written meanwhile: the read begun at the tap', 'libretto_1', async () => undefined, 'Via Roma', 0],
+    ['the booklet was saved meanwhile: a read of its own', 'libretto_1', (t: CardServices) => t.putBooklet('libretto_1', card01('Via Verdi')), 'Via Verdi', 1],
+    ['another booklet was written meanwhile: the read begun at the tap', 'libretto_1', (t: CardServices) => t.putBooklet('libretto_2', card01('Via Verdi')), 'Via Roma', 0],
+    ['the screen opens another booklet: a read of its own', 'libretto_2', async () => undefined, 'Via Bianchi', 1],
+  ])('%s', async (_case, opened, meanwhile, shown, ownReads) => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', card01('Via Roma'));
+    await t.putBooklet('libretto_2', card01('Via Bianchi'));
+    const readAhead = new BookletReadAhead();
+    const menu = new MenuSchedeCtrl(menuSchedeDeps(t.services, () => undefined, readAhead), new RecordingScreen(), { postId: 'libretto_1' });
+    await menu.onEnter({ postId: 'libretto_1' });
+    const reads = vi.spyOn(t.services.dbService, 'getLibretto');
+    await menu.apriScheda('scheda01');
+    expect(reads).toHaveBeenCalledTimes(1);
+    await meanwhile(t);
+    const { ctrl } = cardCtrl(t.services, {}, schedaCtrlDeps(t.services, () => undefined, readAhead));
+    await ctrl.onEnter({ postId: opened, tiposcheda: 'scheda01' });
+    expect(ctrl.caricato).toBe(true);
+    expect(ctrl.task.ub_indirizzo).toBe(shown);
+    expect(reads).toHaveBeenCalledTimes(1 + ownReads);
+    // the read is handed over once: the next entry reads for itself
+    await cardCtrl(t.services, {}, schedaCtrlDeps(t.services, () => undefined, readAhead)).ctrl.onEnter({ postId: opened, tiposcheda: 'scheda01' });
+    expect(reads).toHaveBeenCalledTimes(2 + ownReads);
   });
 });

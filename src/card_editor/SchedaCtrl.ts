@@ -7,7 +7,7 @@ import type { DbService } from '@/core/db/dbService';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { formStateOfKey, listStateOfKey, openTwin } from '@/core/routes/twin';
-import { hasLoader, Scheda, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
+import { hasLoader, Scheda, type BookletDoc, type CardCommitService, type CardStore, type OpenOutcome } from '@/card_model/Scheda';
 import {
   TESTO_ESITO_OK,
   TESTO_ERRORE_SALVATAGGIO,
@@ -136,6 +136,8 @@ export interface SchedaCtrlDeps {
   operatoreService?: { getPermesso(key: string): Promise<boolean | undefined> };
   StampaService?: Pick<StampaService, 'createPdf' | 'savePdf'>;
   device?: DeviceService | null;
+  /** The booklet's read begun ahead of the screen (at the tap that opened it), if any: taken once. */
+  letturaAnticipata?: (id: string) => Promise<BookletDoc | undefined> | null;
   /** In-memory addresses of PDF documents (the browser's object URLs by default). */
   pdfUrls?: { create(blob: Blob): string; revoke(url: string): void };
 }
@@ -279,8 +281,9 @@ export class SchedaCtrl implements CardScreen {
     void this.screen.showLoading(TESTO_CARICAMENTO);
     let outcome: OpenOutcome;
     const scheda = this.scheda(this.tiposcheda, this.values.postId, this.values.dati_elemento);
+    const id = this.values.postId;
     try {
-      const opening = scheda.apriScheda();
+      const opening = scheda.apriScheda((id && this.deps.letturaAnticipata?.(id)) || undefined);
       void this.screen.hideLoading();
       // card 01 of a new booklet can be saved at once; its contact prefill fills in when it arrives
       if (!this.values.postId) this.caricato = true;

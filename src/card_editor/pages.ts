@@ -15,8 +15,11 @@ async function defaultOf(loaded: Promise<Component | { default: Component }>): P
 
 function cardPage(name: string): PageLoader {
   return async () => {
+    // the page's code loads beside the definitions (it holds them too), not after them
+    const page = import('./CardPage.vue');
+    page.catch(() => undefined);
     const { definitionOf } = await import('./definitions');
-    if (definitionOf(name)) return import('./CardPage.vue');
+    if (definitionOf(name)) return page;
     const placeholder = await defaultOf(placeholderPage());
     return defineComponent({ name: 'CardPlaceholder', setup: () => () => h(placeholder, { title: name }) });
   };

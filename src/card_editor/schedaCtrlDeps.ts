@@ -1,8 +1,9 @@
 // The card screens' dependencies, taken from the app's services.
 import type { Services } from '@/core/services';
 import type { SchedaCtrlDeps } from './SchedaCtrl';
+import { BOOKLET_READ_AHEAD, type BookletReadAhead } from '@/core/db/bookletReadAhead';
 
-export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) => void): SchedaCtrlDeps {
+export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) => void, readAhead: BookletReadAhead = BOOKLET_READ_AHEAD): SchedaCtrlDeps {
   const device = services.platform.device;
   return {
     dbService: services.dbService,
@@ -18,6 +19,7 @@ export function schedaCtrlDeps(services: Services, log?: (...args: unknown[]) =>
     StampaService: services.StampaService,
     device,
     valori: services.sessionService,
+    letturaAnticipata: (id) => readAhead.take(services.dbService, id),
     log,
   };
 }

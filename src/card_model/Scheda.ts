@@ -119,16 +119,17 @@ export class Scheda implements CardOperation {
 
   /**
    * Opens the card of the open key into the screen: without a booklet id, asks the screen for the
-   * contact prefill; otherwise reads the booklet, sets the screen's open state and runs the loader.
-   * Resolves once the loader has run (or how the opening ended).
+   * contact prefill; otherwise reads the booklet (or takes `letto`, its read begun already), sets
+   * the screen's open state and runs the loader. Resolves once the loader has run (or how the
+   * opening ended).
    */
-  async apriScheda(): Promise<OpenOutcome> {
+  async apriScheda(letto?: Promise<BookletDoc | undefined>): Promise<OpenOutcome> {
     if (!this.id_libretto) {
       this.screen.aperto = {};
       await this.screen.loadContatto();
       return 'contatto';
     }
-    const doc = await this.leggiLibretto();
+    const doc = await this.leggiLibretto(letto);
     if (!doc) return 'illeggibile';
     const rotta = copia(this.screen.task);
     if (!(await this.carica(doc))) return 'caricato';
@@ -176,10 +177,14 @@ export class Scheda implements CardOperation {
     return valoriForm(screen, screen.task);
   }
 
-  /** The booklet document, or nothing when it cannot be read (no id, missing, unparseable, store failure). */
-  async leggiLibretto(): Promise<BookletDoc | undefined> {
+  /**
+   * The booklet document, or nothing when it cannot be read (no id, missing, unparseable, store
+   * failure); from `letto` when its read has begun already.
+   */
+  async leggiLibretto(letto?: Promise<BookletDoc | undefined>): Promise<BookletDoc | undefined> {
     if (!this.id_libretto) return undefined;
     try {
+      if (letto) return await letto;
       await this.dbService.infoDb();
       return await this.dbService.getLibretto(this.id_libretto);
     } catch (err) {

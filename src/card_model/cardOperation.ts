@@ -89,7 +89,7 @@ export interface CardOperation {
   readonly dbService: CardStore;
   readonly LibrettoService: CardCommitService;
   readonly screen: CardScreen;
-  apriScheda(): Promise<OpenOutcome>;
+  apriScheda(letto?: Promise<BookletDoc | undefined>): Promise<OpenOutcome>;
   leggiLibretto(): Promise<BookletDoc | undefined>;
   riempiForm(values: Task, elemento?: unknown, version?: { nodo?: string; data?: string }): void;
   salvaScheda(task: Task): Promise<void>;

@@ -39,7 +39,9 @@ export interface ElencoContattiDeps extends ContactDevices {
   log?: (...args: unknown[]) => void;
 }
 
-const collator = new Intl.Collator('it', { sensitivity: 'accent' });
+// made at the first sort of two or more rows: building the language's collation costs a first
+// screen with no contacts several milliseconds
+let collator: Intl.Collator | null = null;
 
 function surname(doc: StoredDoc): string {
   return typeof doc.cognome === 'string' ? doc.cognome.trim() : doc.cognome == null ? '' : String(doc.cognome).trim();
@@ -55,7 +57,7 @@ export function ordinaContatti(docs: readonly StoredDoc[]): StoredDoc[] {
     .map((doc, i) => ({ doc, i, key: surname(doc) }))
     .sort((a, b) => {
       if (!a.key !== !b.key) return a.key ? -1 : 1;
-      return collator.compare(a.key, b.key) || a.i - b.i;
+      return (collator ??= new Intl.Collator('it', { sensitivity: 'accent' })).compare(a.key, b.key) || a.i - b.i;
     })
     .map((x) => x.doc);
 }

@@ -192,6 +192,27 @@ describe('reading and writing booklets', () => {
     await expect(store.deleteLibretto('libretto_1')).rejects.toMatchObject({ status: 404 });
   });
 
+  it("moves a booklet's write mark when a write of it begins and when it ends, the other booklets' only for the whole database", async () => {
+    const { store } = await ready();
+    await store.addLibretto(booklet('libretto_1'));
+    await store.addLibretto(booklet('libretto_2'));
+    const marks = () => [store.writeMark('libretto_1'), store.writeMark('libretto_2')];
+    const before = marks();
+    const writing = store.updateLibretto_upsert('libretto_1', (doc) => ({ ...doc, stato: 1 }));
+    const during = marks();
+    await writing;
+    const after = marks();
+    expect(new Set([before[0], during[0], after[0]]).size).toBe(3);
+    expect(new Set([before[1], during[1], after[1]]).size).toBe(1);
+    // a failed write moves the mark as well
+    const missing = store.writeMark('libretto_404');
+    await expect(store.deleteLibretto('libretto_404')).rejects.toMatchObject({ status: 404 });
+    expect(store.writeMark('libretto_404')).not.toBe(missing);
+    expect(store.writeMark('libretto_2')).toBe(after[1]);
+    await store.eliminaDb();
+    expect(marks()).not.toContain(after[1]);
+  });
+
   it('finds by codice catasto exactly, without a limit', async () => {
     const { store } = await ready();
     const docs = Array.from({ length: 30 }, (_, i) => booklet(`libretto_${100 + i}`, { codice_catasto: 'CC1' }));

@@ -34,6 +34,9 @@ export interface AccountRecord extends StoredAccount {
 
 export class DbService extends FirmStore {
   private comuni: PouchDB.Database | null = null;
+  /** Writes begun or ended, by booklet id and over the whole database (replications, removal). */
+  private readonly writes = new Map<string, number>();
+  private wholeWrites = 0;
 
   constructor(deps: StoreDeps) {
     super(deps, { prefix: LIBRETTI, legacy: 'libretti', flag: LASTING_KEYS.changed_db });
@@ -83,8 +86,8 @@ export class DbService extends FirmStore {
   }
 
   /** Creates a new document with the `_id` it carries; a taken id rejects with a conflict. */
-  async addLibretto(doc: StoredDoc): Promise<PouchDB.Core.Response> {
-    return (await this.handle()).put(doc);
+  addLibretto(doc: StoredDoc): Promise<PouchDB.Core.Response> {
+    return this.writing(doc._id, async () => (await this.handle()).put(doc));
   }
 
   /**
@@ -95,14 +98,37 @@ export class DbService extends FirmStore {
   updateLibretto_upsert(record: UpsertRecord): Promise<UpsertResult | ErrorRecord>;
   updateLibretto_upsert(id: string, change: DocChange): Promise<UpsertResult | ErrorRecord>;
   updateLibretto_upsert(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult | ErrorRecord> {
-    return this.upsertDoc(a, b).catch((record: ErrorRecord) => record);
+    return this.writing(typeof a === 'string' ? a : a?._id, () => this.upsertDoc(a, b).catch((record: ErrorRecord) => record));
   }
 
   /** Removes the current revision of the document; a missing one rejects with 404. */
-  async deleteLibretto(id: string): Promise<PouchDB.Core.Response> {
-    const db = await this.handle();
-    const doc = await db.get(id);
-    return db.remove(doc);
+  deleteLibretto(id: string): Promise<PouchDB.Core.Response> {
+    return this.writing(id, async () => {
+      const db = await this.handle();
+      const doc = await db.get(id);
+      return db.remove(doc);
+    });
+  }
+
+  /**
+   * A mark of the writes of booklet `id` through this store: it changes when a write of that
+   * document (or of the whole database: a replication, the removal) begins or ends, and when the
+   * store turns to another firm. A read begun under a mark that still stands has seen every write
+   * that ended before it.
+   */
+  writeMark(id: string): string {
+    return `${this.firmInUse() ?? ''}:${this.wholeWrites}:${this.writes.get(id) ?? 0}`;
+  }
+
+  /** Runs a write of booklet `id` (of the whole database without an id) between two marks. */
+  private async writing<T>(id: string | undefined, write: () => Promise<T>): Promise<T> {
+    const bump = () => (id === undefined ? this.wholeWrites++ : this.writes.set(id, (this.writes.get(id) ?? 0) + 1));
+    bump();
+    try {
+      return await write();
+    } finally {
+      bump();
+    }
   }
 
   /** The documents whose `codice_catasto` equals `code` exactly. */
@@ -158,10 +184,12 @@ export class DbService extends FirmStore {
   }
 
   /** Reopens the handle on the stored firm and replicates it both ways with "libretti_" + code. */
-  async syncLibretti(code: string, signal?: AbortSignal): Promise<SyncResult> {
-    const result = await this.syncFirm(code, 'Libretti', signal);
-    if (result.pull?.ok) await markFirstPull(await this.handle());
-    return result;
+  syncLibretti(code: string, signal?: AbortSignal): Promise<SyncResult> {
+    return this.writing(undefined, async () => {
+      const result = await this.syncFirm(code, 'Libretti', signal);
+      if (result.pull?.ok) await markFirstPull(await this.handle());
+      return result;
+    });
   }
 
   /**
@@ -178,7 +206,11 @@ export class DbService extends FirmStore {
    * One pull of the booklet database of the firm in use, ended after `timeoutMs`, then the
    * conflict pass; it counts as the first pull. Rejects when the pull fails or does not end in time.
    */
-  async pullLibretti(timeoutMs = PULL_TIMEOUT_MS): Promise<void> {
+  pullLibretti(timeoutMs = PULL_TIMEOUT_MS): Promise<void> {
+    return this.writing(undefined, () => this.pull(timeoutMs));
+  }
+
+  private async pull(timeoutMs: number): Promise<void> {
     const name = LIBRETTI + this.firmCode();
     const local = await this.setHandle(name);
     const pull = await pullFromServer(await this.factory(), this.config(), local, name, AbortSignal.timeout(timeoutMs));
@@ -202,9 +234,11 @@ export class DbService extends FirmStore {
   }
 
   /** Removes the whole firm database and drops the cached list. */
-  async eliminaDb(): Promise<PouchDB.Core.BasicResponse> {
-    const res = await this.destroyHandle();
-    this.dropList();
-    return res;
+  eliminaDb(): Promise<PouchDB.Core.BasicResponse> {
+    return this.writing(undefined, async () => {
+      const res = await this.destroyHandle();
+      this.dropList();
+      return res;
+    });
   }
 }

@@ -331,7 +331,8 @@ describe('the rows read at start-up', () => {
     // a database of two contacts (one without a name) and the name index, read early
     async function earlyStore(
       figures: (read: { docCount: number; designIds: string[] }) => { docCount: number | null; designIds: string[] },
-      load: (store: DbServiceContatti) => Promise<unknown> = (store) => store.getAllContatti(),
+      /** Loads of the list asked for together before the rows have been read (the start-up's and the screen's). */
+      loads = 1,
     ) {
       const deps = createTestStoreDeps({ account: ACME });
       const db = deps.pouch('contatti_acme');
@@ -341,14 +342,15 @@ describe('the rows read at start-up', () => {
       const docs = (await db.allDocs({ startkey: 'contatto', endkey: 'contatto\uffff', include_docs: true })).rows.map((r) => r.doc as StoredDoc);
       const importer = vi.fn(async () => deps.pouch);
       const rows = { name: 'contatti_acme', docs, since: info.update_seq as number, ...figures({ docCount: info.doc_count, designIds: [NAME_INDEX_ID] }) };
-      let arrive!: () => void;
-      const read = new Promise<typeof rows>((resolve) => (arrive = () => resolve(rows)));
-      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, read);
+      let read!: () => void;
+      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, new Promise((resolve) => (read = () => resolve(rows))));
       await store.infoDb();
-      const loaded = load(store);
-      arrive();
-      await loaded;
-      return { store, importer };
+      const asked = Array.from({ length: loads }, () => store.getAllContatti());
+      // the last caller counts as soon as its load is there, as the list screen does
+      const counted = asked[loads - 1].then(() => store.getTotaleContatti());
+      read();
+      await Promise.all(asked);
+      return { store, importer, counted };
     }
 
     it.each([
@@ -362,18 +364,9 @@ describe('the rows read at start-up', () => {
       expect(importer).toHaveBeenCalledTimes(loads ? 1 : 0);
     });
 
-    it('to the second of two callers sharing the first load, the read arriving after both asked', async () => {
-      const { store, importer } = await earlyStore(
-        (f) => f,
-        async (s) => {
-          const first = s.getAllContatti();
-          // the screen's own load: it asks for the count as soon as its rows are there
-          const count = s.getAllContatti().then(() => s.getTotaleContatti());
-          await first;
-          expect((await count).total_rows).toBe(1);
-        },
-      );
-      expect((await store.getTotaleContatti()).total_rows).toBe(1);
+    it('also to a caller that shares the load of another', async () => {
+      const { importer, counted } = await earlyStore((f) => f, 2);
+      expect((await counted).total_rows).toBe(1);
       expect(importer).not.toHaveBeenCalled();
     });
 

@@ -50,18 +50,14 @@ export class DbServiceContatti extends FirmStore {
 
   /** The rows read at start-up before the document store had loaded, for the first load of the list. */
   private earlyRows: Promise<EarlyRows | null> | null;
-  /**
-   * The same read, kept after the first load has taken it: every caller sharing that load learns
-   * that its list came from those rows (and so may count them), whichever of them asked first.
-   */
-  private earlyRead: Promise<EarlyRows | null> | null;
+  /** Those rows once read (null until then, or when there were none). */
+  private earlyRead: EarlyRows | null = null;
   /** The list loaded from those rows, with the figures read beside them. */
   private earlyList: { list: LiveList; rows: EarlyRows } | null = null;
 
   constructor(deps: StoreDeps, earlyRows?: Promise<EarlyRows | null> | null) {
     super(deps, { prefix: CONTACTS_DB_PREFIX, legacy: 'contatti', flag: LASTING_KEYS.changed_db_contatti });
     this.earlyRows = earlyRows ?? null;
-    this.earlyRead = this.earlyRows;
   }
 
   /**
@@ -73,6 +69,8 @@ export class DbServiceContatti extends FirmStore {
     // the rows read at start-up serve the first load only
     const early = force ? null : this.earlyRows;
     this.earlyRows = null;
+    // noted as soon as they are read, so that every caller sharing this load sees them, not only this one
+    if (early) early.then((rows) => (this.earlyRead = rows), () => undefined);
     const list = await this.cachedList(
       force,
       async (db) => {
@@ -87,17 +85,8 @@ export class DbServiceContatti extends FirmStore {
       (id) => !id.startsWith('_design'),
       early,
     );
-    const read = this.earlyRead;
-    if (read && this.earlyList?.list !== list) {
-      const rows = await read.catch(() => null);
-      if (rows && list.docs === rows.docs) {
-        this.earlyList = { list, rows };
-      } else if (this.earlyRead === read) {
-        // a list read otherwise (another database, a forced read): the rows serve no more
-        this.earlyRead = null;
-        this.earlyList = null;
-      }
-    }
+    const rows = this.earlyRead;
+    if (rows && list.docs === rows.docs && this.earlyList?.list !== list) this.earlyList = { list, rows };
     if (this.lastLoad?._contatti !== list.docs) this.lastLoad = { _contatti: list.docs };
     return this.lastLoad;
   }
@@ -164,7 +153,6 @@ export class DbServiceContatti extends FirmStore {
   /** Leaves out the rows read at start-up (the app does not open on the contact list). */
   dropEarlyRows(): void {
     this.earlyRows = null;
-    this.earlyRead = null;
   }
 
   /**

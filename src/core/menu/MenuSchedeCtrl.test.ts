@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DbService } from '@/core/db/dbService';
 import { createTestStoreDeps, type TestAccount } from '@test/support/stores';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
 import { routeState } from '@/core/routes/routeTable';
-import { MenuSchedeCtrl, VOCI_MENU } from './MenuSchedeCtrl';
+import { ATTESA_LETTURA_MS, MenuSchedeCtrl, VOCI_MENU } from './MenuSchedeCtrl';
 
 const ACME: TestAccount = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 'pw' };
 
@@ -96,5 +96,22 @@ describe('the card menu', () => {
     void ctrl.apriScheda('scheda01');
     expect(screen.navigations()).toEqual([{ state: 'tab.scheda01', params: { postId: 'libretto_9', tiposcheda: 'scheda01' } }]);
     expect(ctrl.nome_contatto).toBe('');
+  });
+
+  it('a read begun at the tap that does not end holds the entry no longer than its wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = new RecordingScreen();
+      const never = new Promise<never>(() => undefined);
+      const ctrl = new MenuSchedeCtrl({ dbService: { infoDb: () => never, getLibretto: () => never }, readAhead: () => never }, screen, { postId: 'libretto_9' });
+      const opening = ctrl.apriScheda('scheda01');
+      await vi.advanceTimersByTimeAsync(ATTESA_LETTURA_MS - 1);
+      expect(screen.navigations()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await opening;
+      expect(screen.navigations()).toEqual([{ state: 'tab.scheda01', params: { postId: 'libretto_9', tiposcheda: 'scheda01' } }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

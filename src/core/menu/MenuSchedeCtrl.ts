@@ -5,6 +5,7 @@ import type { Screen } from '@/core/screen/Screen';
 import { openTwin } from '@/core/routes/twin';
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import type { Services } from '@/core/services';
+import { BOOKLET_READ_AHEAD, type BookletReadAhead } from '@/core/db/bookletReadAhead';
 
 export interface VoceMenu {
   testo: string;
@@ -22,11 +23,25 @@ export interface MenuSchedeDeps {
     infoDb(): Promise<boolean>;
     getLibretto(id: string): Promise<Record<string, unknown> | undefined>;
   };
+  /**
+   * Where a tap on an entry begins the card screen's read of the booklet (none: the screen reads
+   * it); resolves, never rejects, once the read has ended.
+   */
+  readAhead?: (id: string) => Promise<unknown>;
   log?: (...args: unknown[]) => void;
 }
 
 function testo(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** How long a tap on an entry waits for the booklet's read before the card screen opens. */
+export const ATTESA_LETTURA_MS = 40;
+
+/** Resolves when `work` has ended or `ms` have passed, whichever comes first. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]).then(() => clearTimeout(timer));
 }
 
 export class MenuSchedeCtrl {
@@ -67,13 +82,24 @@ export class MenuSchedeCtrl {
     this.nome_contatto = testo(libretto.prop_nome) + ' ' + testo(libretto.prop_cognome);
   }
 
-  /** Opens the card screen `tipo` (a card key) for this booklet. */
-  apriScheda(tipo: string): Promise<void> {
+  /**
+   * Opens the card screen `tipo` (a card key) for this booklet. The screen's read of the booklet
+   * begins now; the screen opens once it is back, so that its page is built once, with the values
+   * (a slow read holds the tap no longer than `ATTESA_LETTURA_MS`: the page then fills in).
+   */
+  async apriScheda(tipo: string): Promise<void> {
+    const read = this.postId ? this.deps.readAhead?.(this.postId) : undefined;
+    if (read) await atMost(read, ATTESA_LETTURA_MS);
     return openTwin(this.screen, 'tab.' + tipo, { postId: this.postId, tiposcheda: tipo });
   }
 }
 
 /** The menu's dependencies taken from the app's services. */
-export function menuSchedeDeps(services: Pick<Services, 'dbService'>, log?: (...args: unknown[]) => void): MenuSchedeDeps {
-  return { dbService: services.dbService, log };
+export function menuSchedeDeps(
+  services: Pick<Services, 'dbService'>,
+  log?: (...args: unknown[]) => void,
+  readAhead: BookletReadAhead = BOOKLET_READ_AHEAD,
+): MenuSchedeDeps {
+  const dbService = services.dbService;
+  return { dbService, readAhead: (id) => readAhead.start(dbService, id), log };
 }

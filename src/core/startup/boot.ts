@@ -12,7 +12,7 @@ export interface BootDeps {
   loadConfig(): Promise<AppConfig>;
   startApp(config: AppConfig): Promise<void>;
   /** Shows the reason the app cannot start, with a hint of what to check when there is one. */
-  showFailure(message: string, hint?: string): void;
+  showFailure(message: string, hint?: string): void | Promise<void>;
   /** The phone's splash screen; null in a browser. */
   splash(): SplashScreenService | null;
   log?: (...args: unknown[]) => void;
@@ -27,7 +27,7 @@ export async function boot(deps: BootDeps): Promise<void> {
   const log = deps.log ?? ((...a: unknown[]) => console.log(...a));
   const fail = async (message: string, hint?: string) => {
     try {
-      deps.showFailure(message, hint);
+      await deps.showFailure(message, hint);
     } catch (e) {
       log('Messaggio di errore non mostrato:', e);
     }
