@@ -42,10 +42,13 @@ function openingAddress(myAppRun: unknown): string {
   return path === '' || path === '/' ? defaultRoute(myAppRun) : path;
 }
 
-/** Resolves once the browser has painted what the screen shows now (a hidden page paints nothing: soon anyway). */
+/** Resolves once the browser has painted what the screen shows now (a hidden page paints nothing: soon anyway, as when it stays busy). */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    // and once the browser has nothing left to do for it: the screen's elements finish drawing
+    // over the frames after the first, which the code loaded next would otherwise hold up
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 200 }) : resolve());
+    requestAnimationFrame(() => setTimeout(idle, 0));
     setTimeout(resolve, 200);
   });
 }
