@@ -16,7 +16,7 @@ import { CHECK_FIELDS, scriviVerifica } from '../src/card_model/cards/card11Fiel
 import { createTestPouch } from '../test/support/pouch';
 import { RecordingCardScreen } from '../test/support/cards';
 import { DEMO } from '../sandbox/demo';
-import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
+import { launchProfile, deviceKeys, fillDevice, tapUntil } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { leveldb, servicesOver } from './lib/cardStores';
@@ -117,21 +117,13 @@ async function browserFigures(text: string): Promise<string[]> {
       const page = context.pages()[0] ?? (await context.newPage());
       const item = '11.1.1 Gruppi termici - Verifiche';
       // timed inside the page: from the tap on the hub item to the first frame showing the list
-      const tap = async (id: string, rows: number): Promise<number> => {
-        await page.goto(`${app.appUrl}#/tab/contatti/scheda11?postId=${id}&tiposcheda=scheda11`);
-        await page.reload();
-        await page.getByText(item, { exact: true }).filter({ visible: true }).waitFor();
-        await page.waitForTimeout(300);
-        await page.evaluate(`document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`);
-        await page.getByText(item, { exact: true }).filter({ visible: true }).click();
-        return page.evaluate(`new Promise((resolve) => {
-          const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
-          const page = () => [...document.querySelectorAll('.ion-page[data-page="scheda11_verifiche_elenco"]')].find(onView);
-          const done = () => { const p = page(); return p && p.querySelectorAll("ion-list .group-row").length >= ${rows} && [...p.querySelectorAll('ion-title')].some(onView); };
-          const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
-          check();
-        })`) as Promise<number>;
-      };
+      const tap = (id: string, rows: number): Promise<number> =>
+        tapUntil(
+          page,
+          `${app.appUrl}#/tab/contatti/scheda11?postId=${id}&tiposcheda=scheda11`,
+          item,
+          `(() => { const p = [...document.querySelectorAll('.ion-page[data-page="scheda11_verifiche_elenco"]')].find(onView); return p && p.querySelectorAll("ion-list .group-row").length >= ${rows} && [...p.querySelectorAll('ion-title')].some(onView); })()`,
+        );
       const full: number[] = [];
       const none: number[] = [];
       for (let i = 0; i < TAPS; i++) {

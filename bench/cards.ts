@@ -13,7 +13,7 @@ import { SaveQueue } from '../src/card_model/saveQueue';
 import { createTestPouch } from '../test/support/pouch';
 import { RecordingCardScreen } from '../test/support/cards';
 import { DEMO } from '../sandbox/demo';
-import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
+import { launchProfile, deviceKeys, fillDevice, tapUntil } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { leveldb, servicesOver } from './lib/cardStores';
@@ -22,7 +22,7 @@ import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
 import { buildAnchor } from './lib/anchors';
 import { startStaticServer } from '../sandbox/staticServer';
 import { formatDmy } from '../src/core/dates';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { median, runBenchmark, timeAsync } from './lib/timing';
 
 const RUNS = 40;
@@ -75,27 +75,6 @@ async function card01Values(text: string): Promise<Record<string, string>> {
 /** card 01's form on view with its address filled */
 const FORM_FILLED = `[...document.querySelectorAll('[data-field="ub_indirizzo"] input')].some((el) => onView(el) && el.value !== '')`;
 
-/**
- * From the tap on the entry to the first frame where `ready` (a condition written in the page's
- * script, with `onView`) holds, timed in the page.
- */
-async function tapUntil(page: Page, menuUrl: string, entry: string, ready: string): Promise<number> {
-  // a fresh start on the menu, so that the card page is opened for the first time
-  await page.goto(menuUrl);
-  await page.reload();
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).waitFor();
-  await page.waitForTimeout(300);
-  await page.evaluate(`document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`);
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
-  // given as text: the page runs it as written, without the helpers of the TypeScript runner
-  return page.evaluate(`new Promise((resolve) => {
-    const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
-    const done = () => ${ready};
-    const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
-    check();
-  })`) as Promise<number>;
-}
-
 async function anchorFigure(profile: string, values: Record<string, string>): Promise<number> {
   const dir = await buildAnchor('card01');
   const web = await startStaticServer(dir, null);
@@ -141,7 +120,7 @@ async function browserFigures(text: string): Promise<string[]> {
         `Chromium, tap on the card menu entry -> page ready, first open after a start (median of ${TAPS}):`,
         `  card 01 form filled from the booklet       ${ms(median(form))}`,
         `  card 01 page on view (title)               ${ms(median(shownForm))}`,
-        `  card 12 hub, which reads no booklet       ${ms(median(empty))}`,
+        `  card 12 hub, which fills no form         ${ms(median(empty))}`,
         `  card 01 inputs written by hand, same values (bench/anchors/card01)   ${ms(byHand)}`,
         `card 01 form filled from the tap / the same form written by hand: ${(median(form) / byHand).toFixed(2)} (goal <= 1.1)`,
       ];

@@ -19,7 +19,7 @@ import { createTestPouch } from '../test/support/pouch';
 import { RecordingCardScreen } from '../test/support/cards';
 import { reportBooklet, reportForm } from '../test/support/reports';
 import { DEMO } from '../sandbox/demo';
-import { launchProfile, deviceKeys, fillDevice } from './lib/browser';
+import { armTap, launchProfile, deviceKeys, fillDevice, sinceTap, tapUntil } from './lib/browser';
 import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { leveldb, servicesOver } from './lib/cardStores';
@@ -129,31 +129,24 @@ async function browserFigures(text: string): Promise<string[]> {
     const context = await launchProfile(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      const since = (done: string) =>
-        page.evaluate(`new Promise((resolve) => {
-          const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
-          const done = () => ${done};
-          const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
-          check();
-        })`) as Promise<number>;
-      const armTap = () => page.evaluate(`document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`);
       const unit: number[] = [];
       const empty: number[] = [];
       for (let i = 0; i < TAPS; i++) {
         // a fresh start on the card 12 hub
-        await page.goto(`${app.appUrl}#/tab/contatti/scheda12?postId=${ID}&tiposcheda=scheda12`);
-        await page.reload();
-        await page.getByText('12.1 Gruppi termici', { exact: true }).filter({ visible: true }).waitFor();
-        await page.waitForTimeout(300);
-        await armTap();
-        await page.getByText('12.1 Gruppi termici', { exact: true }).filter({ visible: true }).click();
-        empty.push(await since(`[...document.querySelectorAll('ion-title')].some((el) => onView(el) && el.textContent.includes('Elenco rapporti'))`));
+        empty.push(
+          await tapUntil(
+            page,
+            `${app.appUrl}#/tab/contatti/scheda12?postId=${ID}&tiposcheda=scheda12`,
+            '12.1 Gruppi termici',
+            `[...document.querySelectorAll('ion-title')].some((el) => onView(el) && el.textContent.includes('Elenco rapporti'))`,
+          ),
+        );
         await page.locator('ion-button.aggiungi').filter({ visible: true }).click();
         await page.locator('ion-modal .unita').first().waitFor();
         await page.waitForTimeout(300);
-        await armTap();
+        await armTap(page);
         await page.locator('ion-modal .unita').first().click();
-        unit.push(await since(`[...document.querySelectorAll('[data-field="generali.FirmaTecnico.Nome"] input')].some((el) => onView(el)) && [...document.querySelectorAll('[data-field="datigruppo.ValoriMisurati_Calcolati.TemperaturaFumi"] input')].some((el) => onView(el) && el.value !== '')`));
+        unit.push(await sinceTap(page, `[...document.querySelectorAll('[data-field="generali.FirmaTecnico.Nome"] input')].some((el) => onView(el)) && [...document.querySelectorAll('[data-field="datigruppo.ValoriMisurati_Calcolati.TemperaturaFumi"] input')].some((el) => onView(el) && el.value !== '')`));
       }
       return [
         `Chromium, tap -> page ready (median of ${TAPS}):`,

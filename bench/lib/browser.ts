@@ -67,3 +67,36 @@ export async function fillDevice(
     await context.close();
   }
 }
+
+/** Notes the time of the page's next click in `window.__tap`. */
+export async function armTap(page: Page): Promise<void> {
+  await page.evaluate(`document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`);
+}
+
+/**
+ * Milliseconds from the click noted by `armTap` to the first frame where `ready` holds: a condition
+ * written in the page's script, which may use `onView` (an element on view, not on a hidden page).
+ * Given as text, the page runs it as written, without the helpers of the TypeScript runner.
+ */
+export function sinceTap(page: Page, ready: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const onView = (el) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
+    const done = () => ${ready};
+    const check = () => (done() ? resolve(performance.now() - window.__tap) : requestAnimationFrame(check));
+    check();
+  })`) as Promise<number>;
+}
+
+/**
+ * A fresh start at `url` (so that the page the tap opens is opened for the first time), a tap on the
+ * visible text `entry`, and the milliseconds until `ready` holds (see `sinceTap`).
+ */
+export async function tapUntil(page: Page, url: string, entry: string, ready: string): Promise<number> {
+  await page.goto(url);
+  await page.reload();
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).waitFor();
+  await page.waitForTimeout(300);
+  await armTap(page);
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
+  return sinceTap(page, ready);
+}
