@@ -1,4 +1,3 @@
-
 import { loadConfig } from '@/core/config';
 import { capacitorSplash } from '@/core/platform/shell/capacitor';
 import { boot } from '@/core/startup/boot';

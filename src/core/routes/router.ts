@@ -62,9 +62,12 @@ function inTab(s: RouteState): boolean {
   return !s.abstract && s.address.startsWith(TAB_ROOT + '/');
 }
 
-/** Whether the start at `opening` shows `s`: addresses match as the router matches them, any case, a final slash or not. */
-function opensAt(s: RouteState, opening: string): boolean {
-  return s.address.toLowerCase() === opening.toLowerCase().replace(/\/+$/, '');
+/**
+ * Whether a tab stack's state `s` is among the routes of a start at `opening`: a tab root, or the state
+ * at that address (matched as the router matches addresses: any case, a final slash or not).
+ */
+function atStart(s: RouteState, opening: string): boolean {
+  return TAB_ROOTS.includes(s.address) || s.address.toLowerCase() === opening.toLowerCase().replace(/\/+$/, '');
 }
 
 /**
@@ -78,7 +81,7 @@ export function buildRoutes(pages: PageRegistry, myAppRun: unknown, opening?: st
   for (const s of ROUTE_STATES) {
     if (s.abstract) continue;
     if (inTab(s)) {
-      if (opening === undefined || TAB_ROOTS.includes(s.address) || opensAt(s, opening)) tabChildren.push(tabChild(s, pages));
+      if (opening === undefined || atStart(s, opening)) tabChildren.push(tabChild(s, pages));
     } else top.push(stateRoute(s, s.address, pages));
   }
   const tab = ROUTE_STATES.find((s) => s.name === 'tab') as RouteState;
@@ -97,7 +100,7 @@ export function buildRoutes(pages: PageRegistry, myAppRun: unknown, opening?: st
 
 /** The tab stacks' states that `buildRoutes` leaves out for a start at `opening`, as children of the tab route. */
 export function laterRoutes(pages: PageRegistry, opening: string): RouteRecordRaw[] {
-  return ROUTE_STATES.filter((s) => inTab(s) && !TAB_ROOTS.includes(s.address) && !opensAt(s, opening)).map((s) => tabChild(s, pages));
+  return ROUTE_STATES.filter((s) => inTab(s) && !atStart(s, opening)).map((s) => tabChild(s, pages));
 }
 
 export interface AppRouterDeps {
