@@ -172,10 +172,21 @@ export async function back(page: Page): Promise<void> {
   await shown(page, 'ion-back-button').click();
 }
 
-/** Uncovers the swipe options of a list row and taps one. */
+/**
+ * Uncovers the swipe options of a list row and taps `option`, one of them. A row whose page is still
+ * coming on screen does not open yet: it is asked again until the option shows.
+ */
+export async function tapOption(row: Locator, option: Locator): Promise<void> {
+  await until(async () => {
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    return option.isVisible();
+  }).toBe(true);
+  await option.click();
+}
+
+/** Uncovers the swipe options of a list row and taps the one labelled `option`. */
 export async function swipe(row: Locator, option: string): Promise<void> {
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await row.locator('ion-item-option', { hasText: option }).click();
+  await tapOption(row, row.locator('ion-item-option', { hasText: option }));
 }
 
 /** Fills the form of a card 03 nomination: the responsible person, the third party, the signatories. */

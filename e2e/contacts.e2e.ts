@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
 import { adminFetch, animationsDone, browserOfSuite, closeAlert, e2e, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { device, labelled } from './app';
+import { device, labelled, tapOption } from './app';
 
 /**
  * A device on which the first run was done for `code` by its master. The installation's
@@ -199,8 +199,7 @@ describe('contacts', () => {
       await until(() => hash(page)).toBe('#/tab/contatti');
       await titled(page, 'Contatti');
       const sliding = shown(page, 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });
-      await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-      await sliding.locator('ion-item-option[color="danger"]').click();
+      await tapOption(sliding, sliding.locator('ion-item-option[color="danger"]'));
       const sheet = page.locator('ion-action-sheet');
       await sheet.getByText('Sei sicuro di voler eliminare il contatto?').waitFor();
       await sheet.locator('button', { hasText: 'Elimina' }).click();

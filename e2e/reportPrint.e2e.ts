@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { adminFetch, ARTIFACTS, browserOfSuite, closeAlert, e2e, firmOnServer, inApp, serverDoc, shot, shown, until } from './page';
-import { device, inked, onPage, openMenu, putBooklet, tapItem } from './app';
+import { device, inked, onPage, openMenu, putBooklet, tapItem, tapOption } from './app';
 import { pngDataUrl, recordsTipo2, recordTipo1 } from '../test/support/printRecords';
 import { DEMO_POLO } from '../sandbox/demoFirm';
 
@@ -80,8 +80,7 @@ async function sign(page: Page, canvas: Locator): Promise<void> {
 /** Uncovers the print button (printer icon) of the stored row of the date and taps it. */
 async function tapPrint(list: Locator, dmy: string): Promise<void> {
   const row = list.locator('ion-item-sliding').filter({ hasText: dmy });
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await row.locator('ion-item-option[aria-label="Stampa"]').click();
+  await tapOption(row, row.locator('ion-item-option[aria-label="Stampa"]'));
 }
 
 /** Swipes the stored row of the date to its print; answers the signature modal once both pads are there. */

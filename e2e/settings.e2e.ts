@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
 import { adminFetch, browserOfSuite, closeAlert, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { device, labelled, onPage, openMenu, putBooklet, tapItem } from './app';
+import { device, labelled, onPage, openMenu, putBooklet, swipe, tapItem } from './app';
 
 /** The settings test works on a firm of its own, so that the demo firm's shared data stay as seeded. */
 const FIRM = 'e2eimpostazioni';
@@ -357,8 +357,7 @@ describe('settings', () => {
       await page.locator('ion-tab-button', { hasText: 'Impostazioni' }).click();
       await titled(page, 'Account disponibili');
       const current = shown(page, 'ion-item-sliding').filter({ hasText: demo2.nome });
-      await current.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-      await current.locator('ion-item-option', { hasText: 'Elimina' }).click();
+      await swipe(current, 'Elimina');
       await confirm(page, "Proseguire con la cancellazione dell'account?");
       expect((await closeAlert(page)).message).toBe('Ditta in uso. Eliminazione non permessa!');
       expect(await shown(page, 'ion-item-sliding').count()).toBe(2);

@@ -23,7 +23,7 @@ import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { PLANT_CHECKS, SI_NO_NC_1 } from '../src/card_model/cards/card12Records';
 import { ARTIFACTS, browserOfSuite, closeAlert, hash, inApp, newPhonePage, shot, shown, titled, until } from './page';
-import { back, checked, choose, inked, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, top, type } from './app';
+import { back, checked, choose, inked, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, tapOption, top, type } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 const CONTACT = { nome: 'Elena', cognome: 'Marchetti' };
@@ -366,8 +366,7 @@ async function writtenFile(page: Page, file: string, out: string): Promise<strin
 async function signAndPrint(page: Page, w: World, id: string): Promise<string> {
   const list = await onPage(page, 'scheda12_elenco');
   const row = list.locator('ion-item-sliding').filter({ hasText: CHECK.shown });
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await row.locator('ion-item-option[aria-label="Stampa"]').click();
+  await tapOption(row, row.locator('ion-item-option[aria-label="Stampa"]'));
   const modal = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Firma RCEE' }) });
   await modal.waitFor();
   await until(() => modal.locator('canvas#firmaTecnico').count()).toBe(1);
