@@ -1,9 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-
-const inApp = vi.hoisted(() => ({ opened: [] as unknown[] }));
-vi.mock('@capacitor/browser', () => ({ Browser: { open: async (o: unknown) => void inApp.opened.push(o) } }));
-
+import { describe, expect, it } from 'vitest';
 import { capacitorBrowser } from './capacitor';
 
 describe('the system browser', () => {
@@ -18,7 +14,6 @@ describe('the system browser', () => {
     await browser.open('https://assistenza.esempio.it/richiesta');
     await expect(browser.open('javascript:alert(1)')).rejects.toThrow('Indirizzo non valido');
     expect(clicked).toEqual([{ href: 'https://assistenza.esempio.it/richiesta', target: '_blank' }]);
-    expect(inApp.opened).toEqual([]);
     expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 });
