@@ -273,7 +273,6 @@ export function startFirmReplication(
   };
 }
 
-/** The firm replication as a service: `start` is what the start-up block and the wizard call. */
 /** Starts the firm replication once the document store's code has loaded. */
 export class FirmReplicator {
   constructor(private readonly deps: Omit<FirmReplicationDeps, 'pouch'> & { pouch: PouchSource }) {}
