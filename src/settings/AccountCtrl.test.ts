@@ -14,7 +14,8 @@ import { MSG_OFFLINE } from '@/core/wizard/IntroCtrl';
 import { markFirstPull } from '@/core/db/firstPull';
 import type { AppConfig } from '@/core/config';
 import { closeSharedServer, startFirmServer } from '@test/support/docServer';
-import { AccountCtrl, accountDeps, type FirmaPad } from './AccountCtrl';
+import { AccountCtrl, accountDeps } from './AccountCtrl';
+import type { FirmaPad } from './TechnicianSettings';
 
 const registry = useRegistrySandbox();
 
