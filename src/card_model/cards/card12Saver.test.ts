@@ -102,11 +102,12 @@ describe('report saver', () => {
     expect(rest0).toEqual(rest1);
   });
 
-  it('keeps a registry entry of the same date and type, marking it only', async () => {
+  it('keeps a registry entry of the same date and type (its reports downloaded), marking it only', async () => {
     const t = await cardServices();
     const libretto = reportBooklet();
     libretto.scheda12 = { InterventiControlloEfficienzaEnergetica: { Controllo: { CCIAA: 'TO', Prescrizioni: 'true', Raccomandazioni: 'false', RagioneSociale: 'Altra', TipoAllegato: '1', _data: '2024-05-10' } } };
-    await t.putBooklet(ID, libretto, { stato: -1 });
+    const scaricato = JSON.stringify({ RapportoControllo1: { ControlloGruppoTermico: { GT: '2' } } });
+    await t.putBooklet(ID, libretto, { stato: -1, rapporti: { rapporto: scaricato, tipo: '1', dataRapporto: '2024-05-10' } });
     await save(t, reportForm('1'));
     const c = ((await t.booklet(ID)).libretto.scheda12 as any).InterventiControlloEfficienzaEnergetica.Controllo;
     expect(c).toEqual([{ CCIAA: 'TO', Prescrizioni: 'true', Raccomandazioni: 'false', RagioneSociale: 'Altra', TipoAllegato: '1', _data: '2024-05-10', _modificato: 'true' }]);
