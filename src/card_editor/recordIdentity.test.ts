@@ -226,3 +226,87 @@ describe('a save finds the record the screen opened, whatever the form now says'
     check(libretto, doc);
   });
 });
+
+interface TwoScreensCase {
+  what: string;
+  setup(): Promise<CardServices>;
+  /** Opens the record on a screen of its own. */
+  open(t: CardServices): Promise<ReturnType<typeof cardCtrl>>;
+  /** The model a screen edits and the save key of its "Salva". */
+  model(c: ReturnType<typeof cardCtrl>): Task;
+  key: string;
+  /** What the second screen (saving first) and the first screen change: different fields. */
+  b(m: Task): void;
+  a(m: Task): void;
+  check(l: any, doc: any): void;
+}
+
+describe('two screens save different fields of one record: both changes stay', () => {
+  const report = async () => {
+    const t = await booklet(reportBooklet(), { stato: -1 });
+    await seed(t, 'scheda12', reportForm('1'));
+    return t;
+  };
+  const cases: TwoScreensCase[] = [
+    {
+      what: 'a type 1 report: the observations on one, CO2 on the other',
+      setup: report,
+      open: (t) => reportScreen(t, '2024-05-10'),
+      model: (c) => c.ctrl.task,
+      key: 'scheda12',
+      b: (m) => setPath(m, 'generali.Osservazioni', 'caldaia pulita'),
+      a: (m) => setPath(m, 'datigruppo.ValoriMisurati_Calcolati.PercentualeCO2', '9.5'),
+      check: (_l, doc) => expect(reportsOf(doc).map((r) => [r.Osservazioni, r.ControlloGruppoTermico.ValoriMisurati_Calcolati.PercentualeCO2])).toEqual([['caldaia pulita', '9.5']]),
+    },
+    {
+      what: 'a type 1 report: two fields of one section',
+      setup: report,
+      open: (t) => reportScreen(t, '2024-05-10'),
+      model: (c) => c.ctrl.task,
+      key: 'scheda12',
+      b: (m) => setPath(m, 'generali.Osservazioni', 'caldaia pulita'),
+      a: (m) => setPath(m, 'generali.Arrivo', '09:15'),
+      check: (_l, doc) => expect(reportsOf(doc).map((r) => [r.Osservazioni, r.Arrivo])).toEqual([['caldaia pulita', '09:15:00']]),
+    },
+    {
+      what: 'a performed operation: its notes on one, its signer on the other',
+      setup: () => booklet({ ...newLibrettoJson({}), scheda11: interventi([operazione('2024-02-01', 'prima')]) as never }),
+      open: (t) => operationModal(t, 0),
+      model: (c) => c.ctrl.operazione!,
+      key: 'scheda11Operazioni',
+      b: (m) => (m.Annotazioni = 'filtro cambiato'),
+      a: (m) => setPath(m, 'Firma.Cognome', 'Ferri'),
+      check: (l) => {
+        const [op] = l.scheda11.RisultatiVerifichePeriodiche[GT].InterventiControlloManutenzione.OperazioniEseguite.OperazioneEseguita;
+        expect([op.Annotazioni, op.Firma]).toEqual(['filtro cambiato', { Cognome: 'Ferri', Nome: 'B' }]);
+      },
+    },
+    {
+      what: 'a check: a reading on one, a new date on the other',
+      async setup() {
+        const t = await booklet(newLibrettoJson({}));
+        await seed(t, 'scheda11verifiche', gtCheck({ dt_verifica: '2024-01-10' }));
+        return t;
+      },
+      open: (t) => checkForm(t, 'gruppi_termici', '1', 0),
+      model: (c) => c.ctrl.task,
+      key: 'scheda11verifiche',
+      b: (m) => (m.temperaturafumi = '133'),
+      a: (m) => (m.dt_verifica = '2024-03-03'),
+      check: (l) => expect(checksOf(l, GT, 'GruppoTermico', 'VerificaGruppoTermico').map((c: any) => [c._data, c.ValoriMisurati.TemperaturaFumi])).toEqual([['2024-03-03', '133']]),
+    },
+  ];
+
+  it.each(cases)('$what', async ({ setup, open, model, key, a, b, check }) => {
+    const t = await setup();
+    const first = await open(t);
+    const second = await open(t);
+    b(model(second));
+    await second.ctrl.salva(model(second), key);
+    a(model(first));
+    await first.ctrl.salva(model(first), key);
+    expect([second.screen.alerts(), first.screen.alerts()]).toEqual([[SAVED], [SAVED]]);
+    const { doc, libretto } = await t.booklet(ID);
+    check(libretto, doc);
+  });
+});
