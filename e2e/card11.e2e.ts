@@ -180,6 +180,47 @@ describe('card 11, periodic maintenance', () => {
     }
   });
 
+  it('a check moved onto another check\'s date keeps its own readings, and both checks stay', async () => {
+    const check = (data: string, portata: string, fumi: string) => ({
+      _data: data, numero: '1', PortataTermicaEffettiva: portata,
+      ValoriMisurati: { TemperaturaFumi: fumi, TemperaturaAria: '-2', PercentualeO2: '3', PercentualeCO2: '10', ConcentrazioneCO: '15', PortataCombustibile: { Valore: '2.5', UM: 'mc/h' } },
+      ValoriCalcolati: { ConcentrazioneCO: '18', RendimentoCombustione: '93' },
+      Verifiche: { ConcentrazioneCO: 'true', RendimentoCombustioneMinimoLegge: '90', RendimentoCombustione: 'false' },
+      Firma: { Cognome: 'Ferri', Nome: 'Luca' },
+    });
+    const { context, page } = await device(browser(), { firm: FIRM, tipo: 'MASTER', contactsReady: true });
+    const id = 'libretto_' + Date.now();
+    const scheda11 = { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { GruppoTermico: [{ _posizione: '1', Verifiche: { VerificaGruppoTermico: [check('2024-01-10', '10', '110'), check('2024-02-10', '20', '150')] }, RiferimentoNormativo: 'Altro', RiferimentoNormativoAltro: '' }] } } };
+    try {
+      await putBooklet(page, { _id: id, stato: 1, codice_catasto: 'CAT11', libretto: JSON.stringify({ scheda01: {}, scheda04: card04, scheda11 }) });
+      await openHub(page, id);
+      await open(page, '11.1.1 Gruppi termici - Verifiche', 'Elenco verifiche');
+      await until(() => checkLines(page)).toEqual(['# Gruppi termico 1', '10/02/2024 - 20', '10/01/2024 - 10']);
+
+      // the older check given the newer one's date
+      await shown(top(page), '.group-row').filter({ hasText: '10/01/2024' }).click();
+      await titled(page, 'Verifica Gruppo Termico');
+      const form = top(page);
+      await until(() => input(form, 'portatatermicaeffettiva').inputValue()).toBe('10');
+      await setDate(form, 'dt_verifica', '2024-02-10');
+      expect(await salva(page)).toEqual(SAVED);
+      // and saved again from the same form: still that check
+      await input(form, 'temperaturafumi').fill('115');
+      expect(await salva(page)).toEqual(SAVED);
+      await back(page);
+      await titled(page, 'Elenco verifiche');
+      await until(() => checkLines(page)).toEqual(['# Gruppi termico 1', '10/02/2024 - 10', '10/02/2024 - 20']);
+
+      const checks = (await storedBooklet(page, id)).scheda11.RisultatiVerifichePeriodiche.VerificheGruppiTermici_Caldaie.GruppoTermico[0].Verifiche.VerificaGruppoTermico;
+      expect(checks.map((c: { _data: string; PortataTermicaEffettiva: string; ValoriMisurati: { TemperaturaFumi: string } }) => [c._data, c.PortataTermicaEffettiva, c.ValoriMisurati.TemperaturaFumi])).toEqual([
+        ['2024-02-10', '10', '115'],
+        ['2024-02-10', '20', '150'],
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('refrigeration unit and cogenerator checks: two circuits of one date, the optional group, the L1 rows', async () => {
     const { context, page } = await onHub(browser);
     try {

@@ -210,7 +210,8 @@ describe('the card screen controller on card 11', () => {
     ctrl.scheda_esistente = true;
     const row = { _data: '2024-03-06T00:00:00.000Z', _nn: '1' };
     await ctrl.openModalOperazioni(row, false);
-    expect([ctrl.operazione, ctrl.nuovo, row._data]).toEqual([row, false, '2024-03-06']);
+    // the modal edits a copy of the row, its date as a day; the row stays as the list holds it
+    expect([ctrl.operazione, ctrl.nuovo, row._data]).toEqual([{ ...row, _data: '2024-03-06' }, false, '2024-03-06T00:00:00.000Z']);
     ctrl.task = { tipogen: 'frigo', _nn: 'typed before' };
     await ctrl.openModalOperazioni(ctrl.task, true);
     expect([ctrl.operazione, ctrl.nuovo]).toEqual([{ tipogen: 'frigo' }, true]);

@@ -34,10 +34,10 @@ import type { TimePickerOptions } from '@/core/screen/Screen';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import { reportKindOf, type ReportKind } from '@/core/catalogue';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
-import { scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from '@/checks_reports/downloadRapporto';
+import { rapportiDelRegistro, scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from '@/checks_reports/downloadRapporto';
 import { unitsForNew, unitsOfGroup } from '@/checks_reports/reportChooser';
 import { setPath } from './formPath';
-import { toYmd } from '@/core/dates';
+import { modaleOperazione } from './modalForms';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
@@ -254,7 +254,15 @@ export class SchedaCtrl implements CardScreen {
       queue: this.queue,
       collegaContatto: this.deps.collegaContatto,
       valori: this.deps.valori,
+      registro: this.registro(),
     });
+  }
+
+  /** The registry's reports of a control of the booklet, for a report saved on a control never downloaded. */
+  private registro(): ((data: string, tipo: string, codice_catasto: unknown) => Promise<string[] | null>) | undefined {
+    const tavix = this.deps.tavix;
+    if (!tavix) return undefined;
+    return (data, tipo, codice_catasto) => rapportiDelRegistro({ dbService: this.deps.dbService, tavix, log: this.log }, data, tipo, codice_catasto);
   }
 
   // ---------------------------------------------------------------- start-up
@@ -488,10 +496,11 @@ export class SchedaCtrl implements CardScreen {
       await this.showAlert(TESTO_SALVARE_PRIMA);
       return;
     }
-    // a new operation starts on a record of its own, which carries only the kind
-    if (nuovo) record = { tipogen: this.task.tipogen };
-    else record._data = toYmd(record._data) ?? record._data;
-    this.operazione = record;
+    // a new operation starts on a record of its own, which carries only the kind; a stored one on
+    // a copy of its row, whose saves find that operation again (see `formOpening.ts`)
+    const { form, stato } = modaleOperazione(this.task, record, nuovo);
+    this.operazione = form;
+    this.aperto = { ...this.aperto, modale: stato };
     this.nuovo = nuovo;
     await this.screen.openModal(MODAL_OPERAZIONE, this, this.onScreenEnd);
   }

@@ -20,10 +20,47 @@ export interface OpenState {
   nodo?: string;
   /** `_dataInstallazione` of the version shown when the form was opened (then: as last written). */
   dataMostrata?: string;
-  /** Card 11 check forms: the check the form edits (its date and, for refrigeration units, its circuit). */
-  verifica?: { data: string; numero?: string };
+  /** Card 11 check forms: the check the form edits (then: as last written). */
+  verifica?: CheckRef;
+  /** Card 11 performed-operation modal: the operation it edits (then: as last written; none for a new one). */
+  operazione?: PlaceRef;
+  /** Report forms: the stored report the form edits (then: as last written; none for a new report). */
+  rapporto?: ReportRef;
   /** What the opening of a form keeps for the saves made on it (set once its loader has run). */
   modulo?: FormOpening;
+  /** A form opened in a modal over the screen (a performed operation): its model and its own open state. */
+  modale?: ModalFormState;
+}
+
+/**
+ * A stored card 11 check as the screen opened it: its date and, for refrigeration units, its
+ * circuit, and where it stands (the place of its block among the kind's blocks and its place in
+ * the block's checks), so that a save finds it even after its date or circuit was changed onto
+ * another check's.
+ */
+export interface CheckRef {
+  data: string;
+  numero?: string;
+  blocco?: number;
+  indice?: number;
+}
+
+/** A stored entry of a list found by its place, checked against the date it had. */
+export interface PlaceRef {
+  data: string;
+  indice?: number;
+}
+
+/** A stored report: its group (control date and type) and its unit number. */
+export interface ReportRef {
+  data: string;
+  tipo: string;
+  unita: string;
+}
+
+/** The open state of a form shown in a modal, with the model the modal edits. */
+export interface ModalFormState extends OpenState {
+  form: Task;
 }
 
 /**
@@ -35,6 +72,8 @@ export interface FormOpening {
   chiave: string;
   /** The list row the form was opened on (`dati_elemento`). */
   dati_elemento?: string;
+  /** A form shown in a modal of the screen: the modal's loader among the open key's (`LoaderDef.modali`). */
+  modale?: string;
   /** The form model as the route made it, before the loader ran. */
   rotta: Task;
   /** The form's values as last loaded or saved: the model's keys and the lists the screen holds beside it. */

@@ -6,15 +6,16 @@
 import { RequiredCheck, MANCANO_DATI_OBBLIGATORI } from '@/core/shared/RequiredCheck';
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { CardChange, CommitOutcome } from './commit';
-import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, CardValues, OpenOutcome, SaveOutcome } from './cardOperation';
+import type { BookletDoc, CardCommitService, CardEditSpec, CardOperation, CardStore, CardValues, LoaderDef, OpenOutcome, SaveOutcome } from './cardOperation';
 import { CARD_ELEMENTS, kindOfOpenKey, type CardKey } from '@/core/catalogue';
 import type { CardScreen, FormOpening, OpenState, ScadenzaProposta, Task } from './CardScreen';
 import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
-import { chiaviCambiate, copia, sovrapponi } from '@/core/shared/formValues';
+import { copia, percorsiCambiati, sovrapponiPercorsi } from '@/core/shared/formValues';
 import { riportaNelForm, valoriForm } from './cardFormValues';
+import { aggiornaStato, conIdentita, statoDelForm } from './formOpening';
 
 export interface SchedaOptions {
   now?: () => number;
@@ -27,6 +28,8 @@ export interface SchedaOptions {
   valori?: { get(name: string): unknown };
   /** False for a card object of the card model's own that does not open the booklet database. */
   apri?: boolean;
+  /** The registry's report texts of a control of the booklet (see `CardOperation.rapportiDelRegistro`). */
+  registro?: (data: string, tipo: string, codice_catasto: unknown) => Promise<string[] | null>;
 }
 
 /** True when the open key has a loader (forms and lists; hubs load nothing). */
@@ -59,6 +62,7 @@ export class Scheda implements CardOperation {
   private readonly valori: SchedaOptions['valori'];
   private readonly besides: Promise<unknown>[] = [];
   private readonly ricarico: boolean;
+  private readonly registro: SchedaOptions['registro'];
 
   constructor(
     scheda: string,
@@ -78,6 +82,7 @@ export class Scheda implements CardOperation {
     this.link = options.collegaContatto;
     this.valori = options.valori;
     this.ricarico = options.apri === false;
+    this.registro = options.registro;
     if (options.apri === false) return;
     try {
       this.dbService.initDB('libretti');
@@ -141,11 +146,11 @@ export class Scheda implements CardOperation {
   }
 
   /** Sets the open state from the booklet document and runs the loader of the open key; false when nothing was loaded. */
-  private async carica(doc: BookletDoc, riga?: (row: unknown) => unknown): Promise<boolean> {
+  private async carica(doc: BookletDoc, riga?: (row: unknown) => unknown, def?: LoaderDef): Promise<boolean> {
     this.stato_libretto = doc.stato;
     this.codice_catasto = doc.codice_catasto;
     this.screen.aperto = { stato: this.stato_libretto, codice_catasto: this.codice_catasto };
-    const loader = Object.prototype.hasOwnProperty.call(LOADERS, this.scheda) ? LOADERS[this.scheda] : undefined;
+    const loader = def ?? (Object.prototype.hasOwnProperty.call(LOADERS, this.scheda) ? LOADERS[this.scheda] : undefined);
     if (!loader) return false;
     let row: unknown;
     if (loader.row) {
@@ -167,13 +172,13 @@ export class Scheda implements CardOperation {
    * (the open state and form of this card's screen stay as they are): its values, or nothing when
    * the form cannot be loaded again from it (then it stands as it was loaded).
    */
-  private async ricarica(modulo: FormOpening, doc: BookletDoc, mine: Task): Promise<Task | undefined> {
-    const loader = Object.prototype.hasOwnProperty.call(LOADERS, modulo.chiave) ? LOADERS[modulo.chiave] : undefined;
+  private async ricarica(modulo: FormOpening, doc: BookletDoc, aperto: OpenState): Promise<Task | undefined> {
+    const loader = loaderOf(modulo);
     if (!loader) return undefined;
     const screen = new ReloadScreen(copia(modulo.rotta));
     const s = new Scheda(modulo.chiave, this.id_libretto, this.dbService, this.LibrettoService, screen, modulo.dati_elemento, { now: this.now, log: this.log, queue: this.queue, apri: false, valori: this.valori });
-    const riga = (row: unknown) => (loader.rigaAttuale ? loader.rigaAttuale(doc, row, mine) : bloccoAttuale(modulo.chiave, doc, row, mine));
-    if (!(await s.carica(doc, loader.row ? riga : undefined))) return undefined;
+    const riga = (row: unknown) => (loader.rigaAttuale ? loader.rigaAttuale(doc, row, modulo.valori, aperto) : bloccoAttuale(modulo.chiave, doc, row, modulo.valori));
+    if (!(await s.carica(doc, loader.row ? riga : undefined, loader))) return undefined;
     return valoriForm(screen, screen.task);
   }
 
@@ -256,10 +261,33 @@ export class Scheda implements CardOperation {
    * the document) gives a copy of its form as it stands. Saves compute it on every attempt.
    */
   formaAttuale(task: Task): (doc: BookletDoc) => Promise<Task> {
-    const modulo = this.screen.aperto.modulo;
-    const mine = valoriForm(this.screen, task);
-    const cambiate = modulo ? chiaviCambiate(modulo.valori, mine) : [];
-    return async (doc) => sovrapponi((modulo && (await this.ricarica(modulo, doc, mine))) || mine, mine, cambiate);
+    const aperto = this.statoDi(task);
+    const modulo = aperto.modulo;
+    const mine = modulo?.modale ? copia({ ...task }) : valoriForm(this.screen, task);
+    const cambiate = modulo ? percorsiCambiati(modulo.valori, mine) : [];
+    const chiavi = modulo ? chiaviIdentita(modulo) : [];
+    return async (doc) => {
+      const fresco = modulo && (await this.ricarica(modulo, doc, aperto));
+      return conIdentita(sovrapponiPercorsi(fresco || mine, mine, cambiate), modulo?.valori, chiavi);
+    };
+  }
+
+  statoDi(task: Task): OpenState {
+    return statoDelForm(this.screen, task);
+  }
+
+  registraRecord(task: Task, record: Partial<OpenState>): void {
+    aggiornaStato(this.screen, task, record);
+  }
+
+  async rapportiDelRegistro(data: string, tipo: string, codice_catasto: unknown): Promise<string[] | null> {
+    if (!this.registro) return null;
+    try {
+      return await this.registro(data, tipo, codice_catasto);
+    } catch (err) {
+      this.log('Rapporti del catasto non letti', err instanceof Error ? err.message : err);
+      return null;
+    }
   }
 
   /**
@@ -269,12 +297,17 @@ export class Scheda implements CardOperation {
    * opening (card 01 of a new booklet).
    */
   formaScritta(task: Task, form: Task, chiave?: string): void {
-    riportaNelForm(this.screen, task, form);
-    const modulo: Omit<FormOpening, 'valori'> | undefined = this.screen.aperto.modulo ?? (chiave ? { chiave, rotta: {} } : undefined);
+    const aperto = this.statoDi(task);
+    const modale = aperto.modulo?.modale !== undefined;
+    if (modale) {
+      for (const k of Object.keys(task)) if (!(k in form)) delete task[k];
+      Object.assign(task, copia(form));
+    } else riportaNelForm(this.screen, task, form);
+    const modulo: Omit<FormOpening, 'valori'> | undefined = aperto.modulo ?? (chiave ? { chiave, rotta: {} } : undefined);
     if (!modulo) return;
     const sost = modulo.rotta.sostituzione;
     const rotta = sost === true || sost === 'true' ? { ...modulo.rotta, sostituzione: 'false' } : modulo.rotta;
-    this.screen.aperto = { ...this.screen.aperto, modulo: { ...modulo, rotta, valori: valoriForm(this.screen, task) } };
+    aggiornaStato(this.screen, task, { modulo: { ...modulo, rotta, valori: modale ? copia({ ...task }) : valoriForm(this.screen, task) } });
   }
 
   /** Adds the booklet to its contact's `libretti`; nothing is shown either way. */
@@ -314,6 +347,22 @@ export class Scheda implements CardOperation {
   }
 }
 
+/** The loader of an opening: the open key's, or the one of the modal it names. */
+function loaderOf(modulo: FormOpening): LoaderDef | undefined {
+  const loader = Object.prototype.hasOwnProperty.call(LOADERS, modulo.chiave) ? LOADERS[modulo.chiave] : undefined;
+  if (modulo.modale === undefined) return loader;
+  const modali = loader?.modali;
+  return modali && Object.prototype.hasOwnProperty.call(modali, modulo.modale) ? modali[modulo.modale] : undefined;
+}
+
+/** The form keys that name an opening's record: the loader's, or a component block's position. */
+function chiaviIdentita(modulo: FormOpening): readonly string[] {
+  const own = loaderOf(modulo)?.identita;
+  if (own) return own;
+  const kind = kindOfOpenKey(modulo.chiave);
+  return kind && (kind.storage === 'blocks' || kind.storage === 'flat') ? ['posizione'] : [];
+}
+
 /** A card screen of the card model's own, on which a form is loaded again for a save. */
 class ReloadScreen implements CardScreen {
   aperto: OpenState = {};
@@ -344,13 +393,13 @@ class ReloadScreen implements CardScreen {
 
 /**
  * The block (or vessel) a component form was opened on, as stored now in `doc`: found by the
- * form's position (a new block's, once saved) or the row's. Nothing for a form of another kind,
+ * position the form was opened with (a new block's, once saved) or the row's. Nothing for a form of another kind,
  * a new form never saved, or a block that is gone.
  */
-function bloccoAttuale(openKey: string, doc: BookletDoc, row: unknown, form: Task): unknown {
+function bloccoAttuale(openKey: string, doc: BookletDoc, row: unknown, aperti: Task): unknown {
   const kind = kindOfOpenKey(openKey);
   if (!kind || (kind.storage !== 'blocks' && kind.storage !== 'flat')) return undefined;
-  const posizione = form.posizione ?? getOwn(row, '_posizione');
+  const posizione = aperti.posizione ?? getOwn(row, '_posizione');
   if (typeof posizione !== 'string' && typeof posizione !== 'number') return isRecord(row) ? undefined : row;
   let cur: unknown = getOwn(getOwn(doc, kind.card), CARD_ELEMENTS[kind.card]);
   for (const name of kind.path) {

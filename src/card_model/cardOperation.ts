@@ -7,7 +7,7 @@ import type { RequiredCheck } from '@/core/shared/RequiredCheck';
 import type { XmlJsonRecord } from '@/core/xml/xmlJson';
 import type { CardKey } from '@/core/catalogue';
 import type { CardChange, CommitOutcome } from './commit';
-import type { CardScreen, Task } from './CardScreen';
+import type { CardScreen, OpenState, Task } from './CardScreen';
 import type { CardEntry } from './librettoDocument';
 
 /** The booklet store as the card object uses it. */
@@ -100,6 +100,15 @@ export interface CardOperation {
   formaAttuale(task: Task): (doc: BookletDoc) => Promise<Task>;
   /** After a successful write of `form`: the screen's form holds it; later saves tell changes from it. */
   formaScritta(task: Task, form: Task, chiave?: string): void;
+  /** The open state of the form `task` (a modal's own, or the screen's): the record it edits. */
+  statoDi(task: Task): OpenState;
+  /** After a successful write: the record the form `task` edits from now on. */
+  registraRecord(task: Task, record: Partial<OpenState>): void;
+  /**
+   * The report texts the registry holds for a control (date, type) of the booklet, as the
+   * download stores them; null when they cannot be fetched (no registry, off line, refused).
+   */
+  rapportiDelRegistro(data: string, tipo: string, codice_catasto: unknown): Promise<string[] | null>;
   /** Work a loader starts beside the opening (the opening does not wait for it); none on a form loaded again for a save. */
   beside(work: () => Promise<unknown>): void;
   /** Resolves once the work started beside the opening has ended. */
@@ -115,12 +124,19 @@ export interface LoaderDef {
   /** The loader works on the parsed list row: a row text that is not JSON loads nothing. */
   row?: boolean;
   /**
-   * A row loader: the row as it is stored now in `doc`, found from the row the form was opened on
-   * and the form's values as they are now (nothing when it is not there). Position blocks and vessels are found by
-   * their `_posizione` without this; a row loader that finds its row neither way is loaded again
-   * from the form as it was loaded, so its saves write the form as it stands.
+   * A row loader: the row as it is stored now in `doc`, found from the row the form was opened on,
+   * the form's values as it was opened (then: as last written) and the record its open state
+   * names (`aperto`, see `formOpening.ts`), never from the form's current values (nothing when it
+   * is not there). Position blocks and vessels are found
+   * by the `_posizione` they were opened on (or given at their first save) without this; a row
+   * loader that finds its row neither way is loaded again from the form as it was loaded, so its
+   * saves write the form as it stands.
    */
-  rigaAttuale?(doc: BookletDoc, row: unknown, form: Task): unknown;
+  rigaAttuale?(doc: BookletDoc, row: unknown, aperti: Task, aperto: OpenState): unknown;
+  /** Form keys that name the record the form edits: a save takes them from the opening, not from the form. */
+  identita?: readonly string[];
+  /** The loaders of the forms shown in modals of this screen, by modal name (`FormOpening.modale`). */
+  modali?: Record<string, LoaderDef>;
 }
 
 export type Saver = (s: CardOperation, task: Task) => Promise<void>;

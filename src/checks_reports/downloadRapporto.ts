@@ -8,7 +8,7 @@ import { testo } from '@/card_model/read';
 import { decodeBase64Utf8 } from '@/core/xml/base64';
 import { asList, getOwn, isRecord } from '@/core/xml/xmlJson';
 import { xmlTextToJson } from '@/core/xml/xmlDocument';
-import { findGroup, reportGroups, type ReportGroup } from './reportRecords';
+import { findGroup, reportGroups, withGroup, type ReportGroup } from './reportRecords';
 
 export const TITOLO_DOWNLOAD = 'Download rapporto';
 export const TESTO_DOWNLOAD = 'Desideri scaricare il rapporto di controllo?';
@@ -46,11 +46,9 @@ export interface DownloadDeps {
 /** How a download ended: stored; nothing to store (a refused reply, a registry failure); the write failed. */
 export type DownloadOutcome = 'scaricato' | 'presente' | 'nessuno' | 'errore';
 
-/** Fetches the reports of the row's date and type and adds their group to the booklet `id`. */
-export async function scaricaRapporto(deps: DownloadDeps, id: string, row: unknown, codice_catasto: unknown): Promise<DownloadOutcome> {
+/** The registry's report texts of a control (date, type) of the booklet; null when they cannot be fetched or read. */
+export async function rapportiDelRegistro(deps: Pick<DownloadDeps, 'dbService' | 'tavix' | 'log'>, data: string, tipo: string, codice_catasto: unknown): Promise<string[] | null> {
   const log = deps.log ?? (() => undefined);
-  const tipo = testo(getOwn(row, 'TipoAllegato'));
-  const data = testo(getOwn(row, '_data'));
   let reply: string;
   try {
     const account = await deps.dbService.getAccount('account');
@@ -64,13 +62,19 @@ export async function scaricaRapporto(deps: DownloadDeps, id: string, row: unkno
     });
   } catch (err) {
     log('Download rapporto non riuscito', err instanceof Error ? err.message : err);
-    return 'nessuno';
+    return null;
   }
   const texts = reportTextsOfReply(reply);
-  if (!texts) {
-    log('Risposta getRapporto non valida');
-    return 'nessuno';
-  }
+  if (!texts) log('Risposta getRapporto non valida');
+  return texts;
+}
+
+/** Fetches the reports of the row's date and type and adds their group to the booklet `id`. */
+export async function scaricaRapporto(deps: DownloadDeps, id: string, row: unknown, codice_catasto: unknown): Promise<DownloadOutcome> {
+  const tipo = testo(getOwn(row, 'TipoAllegato'));
+  const data = testo(getOwn(row, '_data'));
+  const texts = await rapportiDelRegistro(deps, data, tipo, codice_catasto);
+  if (!texts) return 'nessuno';
   const group: ReportGroup = { rapporto: texts.length === 1 ? texts[0] : texts, tipo, dataRapporto: data };
   let present = false;
   const res = await deps.queue.run(id, async () => {
@@ -85,7 +89,7 @@ export async function scaricaRapporto(deps: DownloadDeps, id: string, row: unkno
       // a group of the same date and type that arrived meanwhile stays, and none is added
       present = findGroup(groups, data, tipo) !== undefined;
       if (present) throw Object.assign(new Error('Rapporto già presente'), { status: 412 });
-      return { ...stored, modificato: true, rapporti: groups.length === 0 ? group : [...groups, group] };
+      return { ...stored, modificato: true, rapporti: withGroup(groups, group) };
     });
   });
   if (present) return 'presente';

@@ -25,7 +25,9 @@ describe('the card 11 checks list', () => {
     const [first, , third] = checksOfUnit({ _posizione: '2' }, view);
     expect(groups.keys({ _posizione: '2' }, first)).toEqual(['2', 'Altro', '']);
     expect(groups.keys({ _posizione: '2' }, third)).toEqual(['2', '', '']);
-    expect(groups.opens!(first)).toBe(latest);
+    // the row hands the form its check's place: the block's among the kind's, the check's in it
+    expect(groups.opens!(first)).toEqual({ ...latest, __blocco: 0, __indice: 2 });
+    expect(groups.opens!(third)).toMatchObject({ __blocco: 1, __indice: 0 });
     expect(groups.newRow!({ _posizione: '4' }, view)).toEqual({ _posizione: '4', id_libretto: 'l1', _nuova: 'true' });
     expect(typeof def.formKey === 'function' && def.formKey(view)).toBe('scheda11_verifiche_gruppi_termici');
   });

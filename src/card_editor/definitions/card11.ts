@@ -7,7 +7,7 @@ import { testo } from '@/card_model/read';
 import { formatDmy } from '@/core/dates';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { KIND_TEXTS } from '@/card_model/cards/card11Loaders';
-import { records } from '@/card_model/cards/card11Records';
+import { CHECK_PLACE, records } from '@/card_model/cards/card11Records';
 import { MISURE_PROTEZIONE, PROTEZIONI } from '@/card_model/cards/card11Fields';
 import { isMissing } from '../inputRules';
 import type { CardPage, ChoiceOption, FieldDef, FormPage, NumberRule, RowDef, ScreenView, SectionDef } from './types';
@@ -128,17 +128,22 @@ export const operazioneEseguita: FormPage = {
 
 // ---------------------------------------------------------------- checks list
 
-/** A check row with the block it stands in (whose references go with it when opened). */
+/** A check row with the block it stands in (whose references go with it when opened) and its place there. */
 interface CheckRow {
   check: XmlJsonRecord;
   block: XmlJsonRecord;
+  blocco: number;
+  indice: number;
 }
 
 /** The dated checks of a unit, from every block of its position, newest first (one date: stored order). */
 export function checksOfUnit(unit: unknown, v: Pick<ScreenView, 'elenco_elementi' | 'nodogeneratore'>): CheckRow[] {
+  const all = Array.isArray(v.elenco_elementi) ? (v.elenco_elementi as unknown[]) : [v.elenco_elementi];
   const blocks = filtroposizione<unknown>(v.elenco_elementi, getOwn(unit, '_posizione')).filter(isRecord);
   const rows = blocks.flatMap((block) =>
-    records(getOwn(getOwn(block, 'Verifiche'), v.nodogeneratore ?? '')).filter((check) => testo(getOwn(check, '_data')) !== '').map((check) => ({ check, block })),
+    records(getOwn(getOwn(block, 'Verifiche'), v.nodogeneratore ?? ''))
+      .map((check, indice) => ({ check, block, blocco: all.indexOf(block), indice }))
+      .filter((r) => testo(getOwn(r.check, '_data')) !== ''),
   );
   const day = (r: CheckRow) => testo(getOwn(r.check, '_data'));
   return rows.sort((a, b) => (day(a) < day(b) ? 1 : day(a) > day(b) ? -1 : 0));
@@ -163,7 +168,8 @@ const elenco: CardPage = {
       const block = (row as CheckRow | undefined)?.block;
       return [getOwn(unit, '_posizione'), testo(getOwn(block, 'RiferimentoNormativo')), testo(getOwn(block, 'RiferimentoNormativoAltro'))];
     },
-    opens: (row) => (row as CheckRow).check,
+    // the form finds its check by where it stands, whatever date it is given
+    opens: (row) => ({ ...(row as CheckRow).check, [CHECK_PLACE.blocco]: (row as CheckRow).blocco, [CHECK_PLACE.indice]: (row as CheckRow).indice }),
     newRow: (unit, view) => ({ _posizione: getOwn(unit, '_posizione'), id_libretto: view.task.id_libretto, _nuova: 'true' }),
   }),
 };

@@ -5,7 +5,7 @@ import { nominaAttuale, popolaScheda03_dati, popolaScheda03_elenco, salvaScheda0
 
 export const loaders: Record<string, LoaderDef> = {
   scheda03: { load: popolaScheda03_elenco },
-  scheda03_dati: { load: popolaScheda03_dati, row: true, rigaAttuale: nominaAttuale },
+  scheda03_dati: { load: popolaScheda03_dati, row: true, rigaAttuale: nominaAttuale, identita: ['id'] },
 };
 
 export const savers: Record<string, Saver> = { scheda03: salvaScheda03 };

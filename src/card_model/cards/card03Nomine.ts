@@ -133,7 +133,7 @@ export function popolaScheda03_dati(s: CardOperation, { row }: LoadInput): void 
   s.riempiForm(formNomina(row), isRecord(row) ? row : undefined);
 }
 
-/** The nomination a form was opened on, as stored now: found by the form's number (a new one's, once saved) or the row's. */
+/** The nomination a form was opened on, as stored now: found by the number it was opened with (a new one's, once saved) or the row's. */
 export function nominaAttuale(doc: unknown, row: unknown, form: Task): XmlJsonRecord | undefined {
   const id = Number(form.id ?? getOwn(row, 'id'));
   if (!Number.isInteger(id) || id <= 0) return undefined;
@@ -149,6 +149,8 @@ export async function salvaScheda03(s: CardOperation, task: Task): Promise<void>
     clearMarks: true,
     edit(_entry, element, form, required) {
       id = applicaNomina(element, form as XmlJsonRecord, required);
+      // the form names its nomination from now on
+      if (id > 0) form.id = id;
     },
   });
   if (outcome === 'salvato') s.screen.aggiornaId(id as unknown as string, 'id');

@@ -187,7 +187,7 @@ describe('card 11 check save', () => {
     expect(Object.keys(check)).toEqual(['_data', '_modificato', 'numero', 'PortataTermicaEffettiva', 'ValoriMisurati', 'ValoriCalcolati', 'Verifiche', 'Firma']);
     expect(Object.keys(check.ValoriMisurati)).toEqual(['TemperaturaFumi', 'TemperaturaAria', 'PercentualeO2', 'PercentualeCO2', 'ConcentrazioneCO', 'PortataCombustibile']);
     expect(check.Verifiche).toEqual({ ConcentrazioneCO: 'true', RendimentoCombustioneMinimoLegge: '90', RendimentoCombustione: 'false' });
-    expect(screen.aperto.verifica).toEqual({ data: '2024-06-01', numero: undefined });
+    expect(screen.aperto.verifica).toEqual({ data: '2024-06-01', numero: undefined, blocco: 0, indice: 0 });
   });
 
   it('follows the opened check: a changed date keeps its place, also beside another check of that date', async () => {
@@ -281,7 +281,7 @@ describe('card 11 check save', () => {
     screen.aperto = { verifica: { data: '2024-06-01', numero: '1' } };
     await save('scheda11verifiche', frigo({ numero: '3' }));
     expect((await group(FR)).GruppoFrigo[0].Verifiche.VerificaGruppoFrigo.map((c: any) => [c._data, c.numero])).toEqual([['2024-06-01', '3'], ['2024-06-01', '2']]);
-    expect(screen.aperto.verifica).toEqual({ data: '2024-06-01', numero: '3' });
+    expect(screen.aperto.verifica).toEqual({ data: '2024-06-01', numero: '3', blocco: 0, indice: 0 });
   });
 
   const cogen = (extra: Task = {}): Task => {

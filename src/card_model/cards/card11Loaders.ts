@@ -5,9 +5,10 @@ import type { CardOperation, LoadInput } from '../cardOperation';
 import type { Task } from '../CardScreen';
 import { currentVersion } from '../blocks';
 import { giorno, testo } from '../read';
+import { toYmd } from '@/core/dates';
 import { copia } from '@/core/shared/formValues';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, records, type Card11Kind } from './card11Records';
+import { CHECK_PLACE, card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, records, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, leggiVerifica } from './card11Fields';
 
 /** What card 11 shows of each kind: heading codes, the hub's wording, the checks list's values. */
@@ -66,6 +67,23 @@ export function popolaScheda11_interventi(s: CardOperation, { doc }: LoadInput):
   s.riempiForm(form, header);
 }
 
+// ---------------------------------------------------------------- performed operation
+
+/** The modal of a performed operation over the interventions form. */
+export const MODALE_OPERAZIONE = 'operazione';
+
+/** A stored performed operation as the modal's model: its values, the date as a day. */
+export function operazioneDelModale(op: unknown): Task {
+  const record: Task = isRecord(op) ? copia(op) : {};
+  record._data = toYmd(record._data) ?? record._data;
+  return record;
+}
+
+/** The performed-operation modal's model loaded again from its stored operation. */
+export function popolaOperazione(s: CardOperation, { row }: LoadInput): void {
+  if (isRecord(row)) s.screen.task = operazioneDelModale(row);
+}
+
 // ---------------------------------------------------------------- checks list
 
 export function popolaScheda11_verifiche(s: CardOperation, { doc }: LoadInput): void {
@@ -103,7 +121,15 @@ export function popolaScheda11_dati(s: CardOperation, { row }: LoadInput): void 
     form.riferimentonormativoaltro_check = rif === 'Altro';
   }
   s.riempiForm(form, row);
-  s.screen.aperto = { ...s.screen.aperto, verifica: { data: testo(getOwn(row, '_data')), numero: frigo ? testo(getOwn(row, 'numero')) : undefined } };
+  s.screen.aperto = { ...s.screen.aperto, verifica: { data: testo(getOwn(row, '_data')), numero: frigo ? testo(getOwn(row, 'numero')) : undefined, ...placeOfRow(row) } };
+}
+
+/** Where the list row's check stands (its block's place among the kind's blocks, its place in the block), as the list hands it over. */
+function placeOfRow(row: XmlJsonRecord): { blocco?: number; indice?: number } {
+  const place = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
+  const blocco = place(getOwn(row, CHECK_PLACE.blocco));
+  const indice = place(getOwn(row, CHECK_PLACE.indice));
+  return blocco !== undefined && indice !== undefined ? { blocco, indice } : {};
 }
 
 /**

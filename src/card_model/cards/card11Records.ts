@@ -188,6 +188,49 @@ export function findCheck(list: readonly XmlJsonValue[], kind: Card11Kind, id: C
   );
 }
 
+/** The names under which a checks list row hands the form its check's place (never stored). */
+export const CHECK_PLACE = { blocco: '__blocco', indice: '__indice' } as const;
+
+/** Where a check stands: its block, the block's place among the kind's blocks, its place among the block's checks. */
+export interface CheckPlace {
+  block: XmlJsonRecord;
+  check: XmlJsonRecord;
+  blocco: number;
+  indice: number;
+}
+
+/** The place of a stored check object in the card entry, when it is there. */
+export function placeOf(entry: unknown, kind: Card11Kind, check: XmlJsonRecord): CheckPlace | undefined {
+  const blocks = checkBlocks(entry, kind);
+  for (let blocco = 0; blocco < blocks.length; blocco++) {
+    const indice = checksOf(blocks[blocco], kind).indexOf(check);
+    if (indice >= 0) return { block: blocks[blocco], check, blocco, indice };
+  }
+  return undefined;
+}
+
+/**
+ * The check a form was opened on (then: last saved), as stored now in the card entry: at its
+ * place (block and place in it) when the check there still has its date and circuit, else the
+ * first check of that date and circuit among the blocks of the position. Nothing when it is gone.
+ */
+export function openedCheck(entry: unknown, kind: Card11Kind, posizione: string, ref: { data: string; numero?: string; blocco?: number; indice?: number }): CheckPlace | undefined {
+  const frigo = kind.tipogen === 'frigo';
+  const same = (c: unknown) => isRecord(c) && testo(getOwn(c, '_data')) === ref.data && (!frigo || testo(getOwn(c, 'numero')) === (ref.numero ?? ''));
+  const blocks = checkBlocks(entry, kind);
+  if (ref.blocco !== undefined && ref.indice !== undefined) {
+    const block = blocks[ref.blocco];
+    const check = block && samePosition(getOwn(block, '_posizione'), posizione) ? checksOf(block, kind)[ref.indice] : undefined;
+    if (block && check && same(check)) return { block, check, blocco: ref.blocco, indice: ref.indice };
+  }
+  for (let blocco = 0; blocco < blocks.length; blocco++) {
+    if (!samePosition(getOwn(blocks[blocco], '_posizione'), posizione)) continue;
+    const indice = checksOf(blocks[blocco], kind).findIndex(same);
+    if (indice >= 0) return { block: blocks[blocco], check: checksOf(blocks[blocco], kind)[indice], blocco, indice };
+  }
+  return undefined;
+}
+
 /** The fuel flows of a boiler catalogue entry: each value of the entry that is a record, by its name. */
 export function fuelFlows(entry: unknown): { name: string; portata: string; unita: string }[] {
   if (!isRecord(entry)) return [];

@@ -2,14 +2,14 @@
 // unit. Each edits the card 11 entry through the card saver frame; what the screen shows changes
 // only once the write has succeeded.
 import type { CardOperation } from '../cardOperation';
-import type { Task } from '../CardScreen';
+import type { CheckRef, OpenState, PlaceRef, Task } from '../CardScreen';
 import { ensureRecord } from '../blocks';
 import { keepStoredChildren } from '../keepStored';
 import { testo } from '../read';
 import { toYmd } from '@/core/dates';
 import { copia } from '@/core/shared/formValues';
-import { getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
-import { blocksAt, card11Kind, checkList, checksOf, ensureBlock, ensureHeader, findCheck, records, storedList, type Card11Kind } from './card11Records';
+import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord, type XmlJsonValue } from '@/core/xml/xmlJson';
+import { card11Kind, checkList, ensureBlock, ensureHeader, findCheck, openedCheck, placeOf, records, storedList, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, KEPT_ON_REBUILD, scriviVerifica, verificaCompleta } from './card11Fields';
 
 function ticked(v: unknown): boolean {
@@ -71,8 +71,9 @@ export async function salvaOperazione(s: CardOperation, task: Task): Promise<voi
   const kind = card11Kind(task.tipogen) ?? card11Kind(s.screen.task.tipogen);
   if (!kind) return noKind(s, task.tipogen);
   let written: XmlJsonValue[] = [];
-  // a stored operation's row is not the interventions form: the form's opening stays as it was
-  const modulo = s.screen.aperto.modulo;
+  // the operation the modal edits: the one it was opened on (then: last saved), else the form's date's
+  const opened = s.statoDi(task).operazione;
+  let saved: PlaceRef | undefined;
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda11',
     checking: true,
@@ -89,22 +90,41 @@ export async function salvaOperazione(s: CardOperation, task: Task): Promise<voi
       }
       const list = storedList(done, 'OperazioneEseguita');
       written = list;
-      let op = list.find((o): o is XmlJsonRecord => isRecord(o) && getOwn(o, '_data') === data);
+      let op = opened ? operazioneAperta(list, opened) : list.find((o): o is XmlJsonRecord => isRecord(o) && getOwn(o, '_data') === data);
       if (!op) {
         op = { _data: data ?? '' };
         list.push(op);
       }
       const firma = isRecord(form.Firma) ? form.Firma : {};
+      setOwn(op, '_data', data ?? '');
       setOwn(op, '_modificato', 'true');
       setOwn(op, '_nn', required.isR(form._nn) ?? '');
       setOwn(op, 'Operazione', '');
       setOwn(op, 'Annotazioni', required.isR(form.Annotazioni) ?? '');
       setOwn(op, 'Firma', { Cognome: required.isR(getOwn(firma, 'Cognome')) ?? '', Nome: required.isR(getOwn(firma, 'Nome')) ?? '' });
+      saved = { data: data ?? '', indice: list.indexOf(op) };
     },
   });
   if (outcome !== 'salvato') return;
-  if (task !== s.screen.task) s.screen.aperto = { ...s.screen.aperto, modulo };
+  if (saved) s.registraRecord(task, { operazione: saved });
   s.screen.task.operazionieseguite = copia(written);
+}
+
+/** The stored operation a modal was opened on: at its place when it still has its date there, else the first of that date. */
+function operazioneAperta(list: readonly XmlJsonValue[], ref: PlaceRef): XmlJsonRecord | undefined {
+  const same = (o: unknown): o is XmlJsonRecord => isRecord(o) && testo(getOwn(o, '_data')) === ref.data;
+  const at = ref.indice === undefined ? undefined : list[ref.indice];
+  return same(at) ? at : list.find(same);
+}
+
+/** The performed operation a modal stands on, as stored now (found as the modal opened it), as the modal's model. */
+export function operazioneAttuale(doc: unknown, _row: unknown, _aperti: Task, aperto: OpenState): unknown {
+  const ref = aperto.operazione;
+  const kind = card11Kind(aperto.modulo?.rotta.tipogen);
+  if (!ref || !kind) return undefined;
+  const header = getOwn(getOwn(getOwn(getOwn(doc, 'scheda11'), 'RisultatiVerifichePeriodiche'), kind.group), 'InterventiControlloManutenzione');
+  const done = getOwn(header, 'OperazioniEseguite');
+  return operazioneAperta(asList(getOwn(done, 'OperazioneEseguita') as XmlJsonValue), ref);
 }
 
 // ---------------------------------------------------------------- check
@@ -126,21 +146,24 @@ export async function salvaScheda11verifiche(s: CardOperation, task: Task): Prom
   const frigo = kind.tipogen === 'frigo';
   const fields = CHECK_FIELDS[kind.tipogen];
   // the check the form edits: the one it was opened on (then: last saved), else the form's own
-  const opened = s.screen.aperto.verifica;
-  let saved: { data: string; numero?: string } | undefined;
+  const opened = s.statoDi(task).verifica;
+  let saved: CheckRef | undefined;
   const outcome = await s.salvaCardEntry(task, {
     key: 'scheda11',
     checking: true,
     clearMarks: true,
-    edit: (_entry, element, form, required) => {
+    edit: (entry, element, form, required) => {
       const data = toYmd(form.dt_verifica);
       const numero = frigo ? text(form.numero) : undefined;
-      saved = data ? { data, numero } : undefined;
-      const block = ensureBlock(ensureRecord(element, kind.group), kind, text(form.posizione));
+      const posizione = text(form.posizione);
+      required.isR(data ?? undefined);
+      const found = opened ? openedCheck(entry, kind, posizione, opened) : undefined;
+      const group = ensureRecord(element, kind.group);
+      storedList(group, kind.block);
+      const block = found?.block ?? ensureBlock(group, kind, posizione);
       const list = checkList(block, kind);
       writeReferences(block, kind, form);
-      required.isR(data ?? undefined);
-      let check = findCheck(list, kind, opened ?? { data: data ?? '', numero });
+      let check = found?.check ?? (opened ? undefined : findCheck(list, kind, { data: data ?? '', numero }));
       if (!check) {
         check = frigo ? { _data: data ?? '', numero: numero ?? '' } : { _data: data ?? '' };
         list.push(check);
@@ -151,23 +174,26 @@ export async function salvaScheda11verifiche(s: CardOperation, task: Task): Prom
       for (const name of Object.keys(check)) if (!(KEPT_ON_REBUILD as readonly string[]).includes(name)) delete check[name];
       scriviVerifica(check, fields, form, required);
       keepStoredChildren(check, stored, verificaCompleta(fields));
+      const place = placeOf(entry, kind, check);
+      saved = data ? { data, numero: frigo ? testo(getOwn(check, 'numero')) : undefined, blocco: place?.blocco, indice: place?.indice } : undefined;
     },
   });
-  if (outcome === 'salvato' && saved) s.screen.aperto = { ...s.screen.aperto, verifica: saved };
+  if (outcome === 'salvato' && saved) s.registraRecord(task, { verifica: saved });
 }
 
 /**
- * The check a check form stands on, as stored now: in the block of the form's position, the check
- * with the form's date (and circuit), with the block's references as the list hands them over.
- * A form opened for a new check is saved as it stands (nothing stored was loaded into it).
+ * The check a check form stands on, as stored now: the check the screen opened (then: last
+ * saved), found by its place and the date and circuit it had, never by the form's current date,
+ * with the block's references as the list hands them over. A form opened for a new check and
+ * never saved is saved as it stands (nothing stored was loaded into it).
  */
-export function verificaAttuale(doc: unknown, row: unknown, valori: Task): unknown {
-  if (!isRecord(row) || getOwn(row, '_nuova') !== undefined) return undefined;
-  const kind = card11Kind(valori.tipogen);
-  const data = toYmd(valori.dt_verifica);
-  if (!kind || !data) return undefined;
-  const block = blocksAt(getOwn(doc, 'scheda11'), kind, text(valori.posizione))[0];
-  const check = findCheck(checksOf(block, kind), kind, { data, numero: text(valori.numero) });
-  if (!check) return undefined;
-  return { ...copia(check), _posizione: text(valori.posizione), RiferimentoNormativo: testo(getOwn(block, 'RiferimentoNormativo')), RiferimentoNormativoAltro: testo(getOwn(block, 'RiferimentoNormativoAltro')) };
+export function verificaAttuale(doc: unknown, row: unknown, _aperti: Task, aperto: OpenState): unknown {
+  const ref = aperto.verifica;
+  const kind = card11Kind(aperto.modulo?.rotta.tipogen ?? _aperti.tipogen);
+  if (!isRecord(row) || !ref || !kind) return undefined;
+  const posizione = testo(getOwn(row, '_posizione'));
+  const found = openedCheck(getOwn(doc, 'scheda11'), kind, posizione, ref);
+  if (!found) return undefined;
+  const { block, check } = found;
+  return { ...copia(check), _posizione: posizione, RiferimentoNormativo: testo(getOwn(block, 'RiferimentoNormativo')), RiferimentoNormativoAltro: testo(getOwn(block, 'RiferimentoNormativoAltro')) };
 }

@@ -5,7 +5,7 @@
 import { getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { reportKindOf, type ReportKind } from '@/core/catalogue';
 import type { CardOperation, LoadInput } from '../cardOperation';
-import type { Task } from '../CardScreen';
+import type { OpenState, Task } from '../CardScreen';
 import { currentVersion } from '../blocks';
 import { testo } from '../read';
 import { ymdOf } from '@/core/dates';
@@ -233,6 +233,23 @@ async function firmaEDitta(s: CardOperation): Promise<void> {
   fill(firma, 'Nome', getOwn(resp, 'Nome'));
 }
 
+/**
+ * The report a report form stands on, as a stored row of its group: the report the screen opened
+ * (then: last saved), found by its group and unit, never by the form's current date. A new report
+ * never saved is saved as it stands.
+ */
+export function rapportoAttuale(doc: unknown, _row: unknown, _aperti: Task, aperto: OpenState): unknown {
+  const ref = aperto.rapporto;
+  const kind = kindOfTipo(ref?.tipo);
+  if (!ref || !kind || !isRecord(doc)) return undefined;
+  const rapporti = getOwn(doc, 'rapporti');
+  const groups = reportGroups(rapporti);
+  const group = Array.isArray(rapporti) ? findGroup(groups, ref.data, ref.tipo) : groups[0];
+  const texts = reportTexts(group);
+  const held = typeof group?.rapporto === 'string' ? texts.length > 0 : texts.some((t) => unitNumberOf(t, kind) === ref.unita);
+  return held ? { _data: ref.data, TipoAllegato: ref.tipo, posizione: ref.unita, trovato: true } : undefined;
+}
+
 /** The report form: a stored report or a new one; resolves once the firm and signer names are in. */
 export async function popolaScheda12_dati(s: CardOperation, input: LoadInput): Promise<void> {
   const tipogen = s.screen.task.tipogen;
@@ -248,5 +265,7 @@ export async function popolaScheda12_dati(s: CardOperation, input: LoadInput): P
   if (nuovo) newReport(s, values, input.doc, row, kind);
   else storedReport(values, input.doc, row, kind);
   s.riempiForm(values);
+  // the stored report the form edits: the row's group and unit (a new report has none until saved)
+  s.screen.aperto = { ...s.screen.aperto, rapporto: nuovo ? undefined : { data: testo(row._data), tipo: testo(row.TipoAllegato), unita: testo(row.posizione) } };
   if (nuovo) await firmaEDitta(s);
 }

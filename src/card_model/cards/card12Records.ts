@@ -173,6 +173,12 @@ export function placeReports(rapporti: unknown, data: string, kind: ReportKind, 
   return groups.length === 0 ? made : [...groups, made];
 }
 
+/** `rapporti` with one more group (the only group, an object, of a booklet that had none). */
+export function withGroup(rapporti: unknown, group: ReportGroup): ReportGroup | ReportGroup[] {
+  const groups = reportGroups(rapporti);
+  return groups.length === 0 ? group : [...groups, group];
+}
+
 // ---------------------------------------------------------------- card 12 entries
 
 export const CONTROLLI = 'InterventiControlloEfficienzaEnergetica';

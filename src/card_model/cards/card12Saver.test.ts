@@ -5,7 +5,9 @@ import { Scheda, type CardStore } from '@/card_model/Scheda';
 import { SaveQueue } from '@/card_model/saveQueue';
 import type { Task } from '@/card_model/CardScreen';
 import { setPath } from '@/card_editor/formPath';
-import { TESTO_TIRAGGIO_NATURALE } from './card12Saver';
+import { TESTO_SCARICARE_PRIMA, TESTO_TIRAGGIO_NATURALE } from './card12Saver';
+import { rapportiDelRegistro, type RegistryRun } from '@/checks_reports/downloadRapporto';
+import { encodeBase64Utf8 } from '@/core/xml/base64';
 
 const ID = 'libretto_1';
 const OK = 'Avviso: Salvataggio avvenuto con successo!';
@@ -17,9 +19,10 @@ async function booklet(fields: Record<string, unknown> = {}) {
   return t;
 }
 
-async function save(t: CardServices, form: Task, db: CardStore = t.services.dbService) {
+async function save(t: CardServices, form: Task, db: CardStore = t.services.dbService, tavix?: RegistryRun) {
   const screen = new RecordingCardScreen();
-  await new Scheda('scheda12', ID, db, t.services.LibrettoService, screen, undefined, { log: () => undefined, queue: new SaveQueue() }).salvaScheda(form);
+  const registro = tavix && ((data: string, tipo: string, codice: unknown) => rapportiDelRegistro({ dbService: t.services.dbService, tavix }, data, tipo, codice));
+  await new Scheda('scheda12', ID, db, t.services.LibrettoService, screen, undefined, { log: () => undefined, queue: new SaveQueue(), registro }).salvaScheda(form);
   return screen;
 }
 
@@ -102,11 +105,12 @@ describe('report saver', () => {
     expect(rest0).toEqual(rest1);
   });
 
-  it('keeps a registry entry of the same date and type, marking it only', async () => {
+  it('keeps a registry entry of the same date and type (its reports downloaded), marking it only', async () => {
     const t = await cardServices();
     const libretto = reportBooklet();
     libretto.scheda12 = { InterventiControlloEfficienzaEnergetica: { Controllo: { CCIAA: 'TO', Prescrizioni: 'true', Raccomandazioni: 'false', RagioneSociale: 'Altra', TipoAllegato: '1', _data: '2024-05-10' } } };
-    await t.putBooklet(ID, libretto, { stato: -1 });
+    const scaricato = JSON.stringify({ RapportoControllo1: { ControlloGruppoTermico: { GT: '2' } } });
+    await t.putBooklet(ID, libretto, { stato: -1, rapporti: { rapporto: scaricato, tipo: '1', dataRapporto: '2024-05-10' } });
     await save(t, reportForm('1'));
     const c = ((await t.booklet(ID)).libretto.scheda12 as any).InterventiControlloEfficienzaEnergetica.Controllo;
     expect(c).toEqual([{ CCIAA: 'TO', Prescrizioni: 'true', Raccomandazioni: 'false', RagioneSociale: 'Altra', TipoAllegato: '1', _data: '2024-05-10', _modificato: 'true' }]);
@@ -218,5 +222,52 @@ describe('report saver', () => {
     expect(rec.Protocollo).toBe('P-77');
     expect(Object.keys(rec.DatiIdentificativi.Impianto).slice(-1)).toEqual(['CodiceRegistro']);
     expect(rec.ControlloScambiatore.NoteRegistro).toBe('n');
+  });
+
+  it('with no account e-mail on the device says so and writes nothing', async () => {
+    const t = await booklet();
+    t.services.sessionService.persist('account', { codice_ditta: 'demo' });
+    const before = (await t.booklet(ID)).doc;
+    expect((await save(t, reportForm('1'))).calls).toEqual(['Avviso: Errore in fase di salvataggio!']);
+    const after = (await t.booklet(ID)).doc;
+    expect([after._rev, after.stato, after.rapporti]).toEqual([before._rev, -1, undefined]);
+  });
+});
+
+describe('report saver on a control of the registry whose reports were never downloaded', () => {
+  // card 12 lists the registry's control of 10/05/2024; its group of reports is not on the device
+  const controllo = { CCIAA: 'BO', Prescrizioni: 'false', Raccomandazioni: 'false', RagioneSociale: 'Ditta', TipoAllegato: '1', _data: '2024-05-10' };
+  const registryReport = '<RapportoControllo1><ControlloGruppoTermico><GT>2</GT><Fabbricante>Altra</Fabbricante></ControlloGruppoTermico></RapportoControllo1>';
+  const answers = (reply: () => Promise<string>): RegistryRun & { asked: unknown[] } => {
+    const asked: unknown[] = [];
+    return { asked, run: async (operation, params) => (asked.push([operation, params.dt_controllo, params.tipo]), reply()) };
+  };
+
+  it.each<[string, RegistryRun | undefined, boolean]>([
+    ['the registry answers: its reports are stored with the new one', answers(async () => `<rapporti><rapporto>${encodeBase64Utf8(registryReport)}</rapporto></rapporti>`), true],
+    ['off line: nothing is written', answers(async () => Promise.reject(new Error('Failed to fetch'))), false],
+    ['a reply that is not a report list: nothing is written', answers(async () => '<errore>1</errore>'), false],
+    ['no registry to ask: nothing is written', undefined, false],
+  ])('%s', async (_what, tavix, stored) => {
+    const t = await cardServices();
+    const libretto = reportBooklet();
+    libretto.scheda12 = { InterventiControlloEfficienzaEnergetica: { Controllo: controllo } };
+    await t.putBooklet(ID, libretto, { stato: 0, codice_catasto: 'CAT1' });
+    const before = (await t.booklet(ID)).doc;
+    const screen = await save(t, reportForm('1'), t.services.dbService, tavix);
+    const { doc, libretto: after } = await t.booklet(ID);
+    if (!stored) {
+      expect(screen.calls).toEqual([`Avviso: ${TESTO_SCARICARE_PRIMA}`]);
+      expect([doc._rev, doc.stato, doc.rapporti]).toEqual([before._rev, 0, undefined]);
+      return;
+    }
+    expect(screen.calls).toEqual([OK]);
+    expect((tavix as ReturnType<typeof answers>).asked).toEqual([['getRapporto', '2024-05-10', '1']]);
+    const groups = doc.rapporti as Record<string, any>[];
+    expect(groups).toHaveLength(1);
+    const [group] = groups;
+    expect([group.dataRapporto, group.tipo]).toEqual(['2024-05-10', '1']);
+    expect(group.rapporto.map((r: string) => parsed(r).RapportoControllo1.ControlloGruppoTermico.GT)).toEqual(['2', '1']);
+    expect((after.scheda12 as any).InterventiControlloEfficienzaEnergetica.Controllo).toEqual([{ ...controllo, _modificato: 'true' }]);
   });
 });

@@ -1,7 +1,7 @@
 // The control report saver: checks the report form, stores the record in the booklet's report
 // groups, marks the control in card 12 and proposes the recommended maintenance date as a
-// deadline of the booklet's contact. Both writes re-apply their change to the booklet as read at
-// each attempt; the confirmation and the proposal follow only once both have succeeded.
+// deadline of the booklet's contact. The groups and card 12 are written together, re-applied to
+// the booklet as read at each attempt; the confirmation and the proposal follow only the write.
 import { MANCANO_DATI_OBBLIGATORI, OBBLIGATORIO, ck } from '@/core/shared/RequiredCheck';
 import { isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { reportKindOf, type ReportKind } from '@/core/catalogue';
@@ -11,7 +11,7 @@ import { TESTO_ERRORE_SALVATAGGIO } from '../CardScreen';
 import { getValore } from '../getValore';
 import { keepStoredChildren } from '../keepStored';
 import { modificaLibretto } from '../commit';
-import { MSG_LIBRETTO_ILLEGGIBILE, STATO_MODIFICATO } from '../librettoDocument';
+import { MSG_LIBRETTO_ILLEGGIBILE, type LibrettoJson } from '../librettoDocument';
 import { testo } from '../read';
 import {
   CIRCUIT_VALUES,
@@ -21,6 +21,7 @@ import {
   SI_NO_NC_2,
   SI_NO_NC_3,
   buildRecord,
+  controlliOf,
   dayOf,
   findGroup,
   isTime,
@@ -32,6 +33,7 @@ import {
   reportText,
   reportTexts,
   unitNumberOf,
+  withGroup,
   type Tipo,
 } from './card12Records';
 
@@ -95,7 +97,46 @@ export function mancaObbligatorio(form: Task, kind: ReportKind): boolean {
   return !SIGNERS.every(has);
 }
 
-/** The saver of the report forms (save key `scheda12`). */
+/** Alert of a report whose control the registry holds but whose reports the device never downloaded. */
+export const TESTO_SCARICARE_PRIMA = 'Scaricare prima i rapporti di questa data da tavix!';
+
+/** The unit's new texts from the form; each keeps what the stored text at its place held beyond the form's fields. */
+function textsFor(form: Task, kind: ReportKind, record: XmlJsonRecord, stored: readonly (XmlJsonRecord | undefined)[]): string[] {
+  const known = knownRecord(kind);
+  if (kind.report.tipo !== '2') {
+    const copy = structuredClone(record);
+    keepStoredChildren(copy, stored[0], known);
+    return [reportText(copy, kind)];
+  }
+  return circuitRows(form).map((row, i) => {
+    const copy = structuredClone(record);
+    const check = copy[kind.report.check] as XmlJsonRecord;
+    check.NumCircuito = String(i + 1);
+    const values: XmlJsonRecord = {};
+    for (const k of CIRCUIT_VALUES) {
+      const v = getValore(row, k);
+      if (v !== undefined) setOwn(values, k, v);
+    }
+    check.ValoriMisurati_Calcolati = values;
+    keepStoredChildren(copy, stored[i], known);
+    return reportText(copy, kind);
+  });
+}
+
+/** True when card 12 lists the control (date, type) but `rapporti` holds no group of it: its reports are on the registry only. */
+function soloSulRegistro(libretto: LibrettoJson, rapporti: unknown, data: string, tipo: string): boolean {
+  const listed = controlliOf(libretto.scheda12).some((c) => testo(c._data) === data && testo(c.TipoAllegato) === tipo);
+  return listed && !findGroup(reportGroups(rapporti), data, tipo);
+}
+
+/**
+ * The saver of the report forms (save key `scheda12`). The form to write is the report the screen
+ * opened loaded again from the booklet as it is now, with what the user changed laid over it
+ * (`formaAttuale`); the record goes into the group of its control date and type and card 12 marks
+ * that control, in one write of the booklet at the revision read, so nothing is written before
+ * the owner of the booklet is known. A control the registry holds whose reports were never
+ * downloaded gets them first, so that the new report joins them instead of replacing them.
+ */
 export async function salvaScheda12(s: CardOperation, form: Task): Promise<void> {
   const kind = reportKindOf(form.tipogen);
   if (!kind || !s.id_libretto) return;
@@ -113,65 +154,56 @@ export async function salvaScheda12(s: CardOperation, form: Task): Promise<void>
     await screen.showAlert(TESTO_TIRAGGIO_NATURALE);
     return;
   }
-  const doc = await s.leggiLibretto();
-  if (!doc) {
-    await screen.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-    return;
-  }
-  const data = dayOf(getValore(form, 'generali.DataControllo')) as string;
-  const scadenza = dayOf(getValore(form, 'generali.ScadenzaInterventoManutentivoRaccomandato'));
-  const record = buildRecord(kind, (p) => getValore(form, p), doc.codice_catasto, data, scadenza);
-  const known = knownRecord(kind);
-  const unit = testo(getValore(form, `datigruppo.${kind.report.unitKey}`));
-
-  /** The unit's new texts; each keeps what the stored text at its place held beyond the form's fields. */
-  const textsFor = (stored: readonly (XmlJsonRecord | undefined)[]): string[] => {
-    if (tipo !== '2') {
-      const copy = structuredClone(record);
-      keepStoredChildren(copy, stored[0], known);
-      return [reportText(copy, kind)];
-    }
-    return circuitRows(form).map((row, i) => {
-      const copy = structuredClone(record);
-      const check = copy[kind.report.check] as XmlJsonRecord;
-      check.NumCircuito = String(i + 1);
-      const values: XmlJsonRecord = {};
-      for (const k of CIRCUIT_VALUES) {
-        const v = getValore(row, k);
-        if (v !== undefined) setOwn(values, k, v);
-      }
-      check.ValoriMisurati_Calcolati = values;
-      keepStoredChildren(copy, stored[i], known);
-      return reportText(copy, kind);
-    });
+  const formNow = s.formaAttuale(form);
+  // the registry's reports of a control, fetched once for the save
+  const fetched = new Map<string, Promise<string[] | null>>();
+  const registro = (data: string, codice: unknown) => {
+    if (!fetched.has(data)) fetched.set(data, s.rapportiDelRegistro(data, tipo, codice));
+    return fetched.get(data) as Promise<string[] | null>;
   };
-
-  const written = await s.dbService.updateLibretto_upsert(s.id_libretto, (current) => {
-    if (!current._rev) throw Object.assign(new Error('Libretto non trovato'), { status: 404 });
-    const group = findGroup(reportGroups(current.rapporti), data, tipo);
-    const stored = reportTexts(group)
+  let written: { form: Task; data: string; scadenza: string | null; unit: string; contatto: unknown } | undefined;
+  let manca = false;
+  const res = await modificaLibretto(s.dbService, s.id_libretto, async (libretto, doc) => {
+    const f = await formNow(doc);
+    const data = dayOf(getValore(f, 'generali.DataControllo'));
+    if (data === null) return false;
+    const scadenza = dayOf(getValore(f, 'generali.ScadenzaInterventoManutentivoRaccomandato'));
+    const record = buildRecord(kind, (p) => getValore(f, p), doc.codice_catasto, data, scadenza);
+    const unit = testo(getValore(f, `datigruppo.${kind.report.unitKey}`));
+    let rapporti: unknown = doc.rapporti;
+    if (soloSulRegistro(libretto, rapporti, data, tipo)) {
+      const texts = await registro(data, doc.codice_catasto);
+      if (!texts) {
+        manca = true;
+        return false;
+      }
+      rapporti = withGroup(rapporti, { rapporto: texts.length === 1 ? texts[0] : texts, tipo, dataRapporto: data });
+    }
+    const stored = reportTexts(findGroup(reportGroups(rapporti), data, tipo))
       .filter((t) => unitNumberOf(t, kind) === unit)
       .map((t) => reportRecord(t, kind));
-    return { ...current, modificato: true, stato: STATO_MODIFICATO, rapporti: placeReports(current.rapporti, data, kind, unit, textsFor(stored)) };
-  });
-  if (!('updated' in written) || !written.updated) {
-    await screen.showAlert(TESTO_ERRORE_SALVATAGGIO);
-    return;
-  }
-  const committed = await modificaLibretto(s.dbService, s.id_libretto, (libretto) => {
     let entry = libretto.scheda12;
     if (!isRecord(entry)) {
       entry = {};
       libretto.scheda12 = entry;
     }
     markControllo(entry, data, tipo);
-    return true;
+    written = { form: f, data, scadenza, unit, contatto: doc.id_contatto };
+    return { rapporti: placeReports(rapporti, data, kind, unit, textsFor(f, kind, record, stored)) };
   });
-  if (!committed.ok) {
-    await screen.showAlert(committed.reason === 'illeggibile' ? MSG_LIBRETTO_ILLEGGIBILE : TESTO_ERRORE_SALVATAGGIO);
+  if (manca) {
+    await screen.showAlert(TESTO_SCARICARE_PRIMA);
     return;
   }
-  const contatto = typeof doc.id_contatto === 'string' && doc.id_contatto !== '' ? doc.id_contatto : undefined;
+  if (!res.ok || !written) {
+    if (!res.ok && res.reason === 'invariato') return;
+    await screen.showAlert(!res.ok && res.reason === 'illeggibile' ? MSG_LIBRETTO_ILLEGGIBILE : TESTO_ERRORE_SALVATAGGIO);
+    return;
+  }
+  const { data, scadenza, unit } = written;
+  s.formaScritta(form, written.form);
+  s.registraRecord(form, { rapporto: { data, tipo, unita: unit } });
+  const contatto = typeof written.contatto === 'string' && written.contatto !== '' ? written.contatto : undefined;
   // the deadline modal follows the confirmation, so that it never covers it
   await screen.showSaveOk();
   if (scadenza !== null && contatto) await screen.editScadenza?.({ data: scadenza, descrizione: DESCRIZIONE_SCADENZA }, contatto);

@@ -71,3 +71,41 @@ export function cambiateDa(form: object, campi: readonly string[]): string[] | n
   const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
   return caricato ? chiaviCambiate(valori(caricato, campi), valori(form, campi)) : null;
 }
+
+/** A place in a form: the keys from the top record down. */
+export type Percorso = readonly string[];
+
+/**
+ * The places whose value differs between the form as loaded and as it is now, down through the
+ * records both hold (a group of a report form, a signer's names): a record changed in one field
+ * names that field alone. Lists count whole.
+ */
+export function percorsiCambiati(caricati: Valori, ora: Valori, sopra: Percorso = []): Percorso[] {
+  const out: Percorso[] = [];
+  for (const k of chiaviCambiate(caricati, ora)) {
+    const a = caricati[k];
+    const b = ora[k];
+    if (isPlain(a) && isPlain(b)) out.push(...percorsiCambiati(a, b, [...sopra, k]));
+    else out.push([...sopra, k]);
+  }
+  return out;
+}
+
+/** The fresh form with the user's values at the changed places (a place the user emptied is dropped). */
+export function sovrapponiPercorsi<T extends Valori>(fresco: T, mio: Valori, percorsi: readonly Percorso[]): T {
+  const out: Valori = copia(fresco);
+  for (const p of percorsi) {
+    let to: Valori = out;
+    let from: unknown = mio;
+    for (const k of p.slice(0, -1)) {
+      if (!isPlain(to[k])) to[k] = {};
+      to = to[k] as Valori;
+      from = isPlain(from) ? from[k] : undefined;
+    }
+    const last = p[p.length - 1];
+    const v = isPlain(from) ? from[last] : undefined;
+    if (v === undefined) delete to[last];
+    else to[last] = copia(v);
+  }
+  return out as T;
+}
