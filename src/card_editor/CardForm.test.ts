@@ -197,13 +197,24 @@ describe('the number rule of every form', () => {
     v_cco: true, v_rcm: '90', v_rc: true, firma_cognome: 'Ferri', firma_nome: 'Luca',
   };
 
-  // a box showing no digit holds no value: the form holds nothing, the save refuses and the box is marked
-  it.each<[string, string, string, Record<string, unknown>, LibrettoJson, string, string]>([
+  const cogen: Record<string, unknown> = { tipogen: 'cogeneratori', posizione: '1', dt_verifica: '2024-06-01', firma_cognome: 'Ferri', firma_nome: 'Luca' };
+  for (const k of ['tempariacomburente', 'tempacquauscita', 'tempacquaingresso', 'tempacquamotore', 'tempfumiavallescambiatore', 'tempfumiamontescambiatore', 'potenzaelettrica', 'emissioneco']) cogen[k] = '1';
+  for (const p of ['sovraf', 'sottof', 'sovrat', 'sottot']) for (const m of ['soglia', 'temp']) cogen[`pir_${p}_${m}_l1`] = '50';
+  const SAVED = 'Avviso: Salvataggio avvenuto con successo!';
+  const MISSING = 'Avviso: Mancano dati obbligatori!';
+  /** The first cogenerator check's over-frequency thresholds, as stored. */
+  const soglie = (l: LibrettoJson) =>
+    (l.scheda11 as any).RisultatiVerifichePeriodiche.VerificheCogeneratori_Trigeneratori.Cogeneratore_Trigeneratore[0].Verifiche.VerificaCogeneratore_Trigeneratore[0].ProtezioneInterfacciaReteElettrica.Sovrafrequenza.SogliaIntervento;
+
+  // a box showing no digit holds no value: the form holds nothing for it; a required one refuses the
+  // save and is marked, an optional one is not stored
+  it.each<[string, string, string, Record<string, unknown>, LibrettoJson, string, string, ((l: LibrettoJson) => unknown)?, unknown?]>([
     ['a card: aperture area "."', 'scheda04_dati_solare', 'scheda04', solar, { scheda04: {} } as LibrettoJson, 'sup_totaleapertura', '.'],
     ['a check: flue-gas temperature "-"', 'scheda11_verifiche_gruppi_termici', 'scheda11verifiche', check, { scheda11: {} } as LibrettoJson, 'temperaturafumi', '-'],
     ['a check: combustion efficiency ","', 'scheda11_verifiche_gruppi_termici', 'scheda11verifiche', check, { scheda11: {} } as LibrettoJson, 'vc_rc', ','],
+    ['a check: an optional phase "."', 'scheda11_verifiche_cogeneratori', 'scheda11verifiche', cogen, { scheda11: {} } as LibrettoJson, 'pir_sovraf_soglia_l2', '.', soglie, { L1: '50' }],
     ['a report: flue-gas temperature "-"', 'scheda12_dati_gruppi_termici', 'scheda12', reportForm('1'), reportBooklet(), 'datigruppo.ValoriMisurati_Calcolati.TemperaturaFumi', '-'],
-  ])('%s', async (_n, page, saveKey, form, libretto, key, typed) => {
+  ])('%s', async (_n, page, saveKey, form, libretto, key, typed, stored, expected) => {
     const t = await cardServices();
     await t.putBooklet('libretto_1', libretto, { stato: -1, codice_catasto: 'C1', id_contatto: 'contatto_1' });
     const before = await t.booklet('libretto_1');
@@ -213,16 +224,21 @@ describe('the number rule of every form', () => {
     w.find(`[data-field="${key}"] ion-input`).element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
     await nextTick();
     const shown = typed.replace(',', '.');
-    expect([getPath(view.task, key), box().value]).toEqual(['', shown]);
+    expect([getPath(view.task, key), box().value]).toEqual([undefined, shown]);
 
     const screen = new RecordingCardScreen();
     screen.task = view.task;
     await new Scheda(saveKey, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, undefined, { queue: new SaveQueue(), log: () => undefined }).salvaScheda(view.task);
-    expect(screen.calls).toEqual(['Avviso: Mancano dati obbligatori!']);
+    const after = await t.booklet('libretto_1');
+    if (stored) {
+      expect(screen.calls).toEqual([SAVED]);
+      expect(stored(after.libretto)).toEqual(expected);
+      return;
+    }
+    expect(screen.calls).toEqual([MISSING]);
     view.obbligatorio = screen.obbligatorio;
     await nextTick();
     expect([box().placeholder, box().value]).toEqual(['Campo Obbligatorio', shown]);
-    const after = await t.booklet('libretto_1');
     expect([after.libretto, after.doc.rapporti]).toEqual([before.libretto, undefined]);
   });
 });

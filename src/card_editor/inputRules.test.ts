@@ -16,9 +16,10 @@ describe('input rules', () => {
   });
 
   it.each([
-    [{ rule: 'valid-number-1' as const }, '-', ''],
-    [{ rule: 'valid-number' as const }, '.', ''],
-    [{ rule: 'valid-number-1' as const }, '-.', ''],
+    [{ rule: 'valid-number-1' as const }, '-', undefined],
+    [{ rule: 'valid-number' as const }, '.', undefined],
+    [{ rule: 'valid-number-1' as const }, '-.', undefined],
+    [{ rule: 'valid-number' as const }, '', ''],
     [{ rule: 'valid-number-1' as const }, '-0', '-0'],
     [{ rule: 'valid-number' as const }, '.5', '.5'],
     [{}, '-', '-'],

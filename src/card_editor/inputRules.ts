@@ -23,12 +23,12 @@ export function applyNumberRule(rule: NumberRule, text: string): string {
 }
 
 /**
- * The value a box holds of the text it shows (after its rules): a box with a number rule holds
- * no value ("", as an empty box) while it shows no digit, such as a lone "-" or "."; any other
- * box holds its text.
+ * The value a box holds of the text it shows (after its rules): a box with a number rule that
+ * shows a sign or a separator but no digit (a lone "-" or ".") holds no value at all; an empty
+ * box holds the empty text, and any other box its text.
  */
-export function heldValue(field: Pick<FieldDef, 'rule'>, shown: string): string {
-  return field.rule && !/[0-9]/.test(shown) ? '' : shown;
+export function heldValue(field: Pick<FieldDef, 'rule'>, shown: string): string | undefined {
+  return field.rule && shown !== '' && !/[0-9]/.test(shown) ? undefined : shown;
 }
 
 /** The typed text after every rule of the field (number rule, capitals, limit). */
