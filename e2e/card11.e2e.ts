@@ -155,7 +155,17 @@ describe('card 11, periodic maintenance', () => {
       expect(await salva(page)).toEqual(MISSING);
       await until(() => shown(form, '[data-field="v_rc"] ion-note').textContent()).toBe('Campo Obbligatorio');
       await radio(form, 'v_rc', 'Si').click();
+      // a lone minus sign is no reading yet: the box keeps it, the save waits for the number
+      await input(form, 'temperaturafumi').fill('');
+      await input(form, 'temperaturafumi').pressSequentially('-');
+      expect(await salva(page)).toEqual(MISSING);
+      expect(await input(form, 'temperaturafumi').inputValue()).toBe('-');
+      await until(() => input(form, 'temperaturafumi').getAttribute('placeholder')).toBe('Campo Obbligatorio');
+      // the number goes on after the sign
+      await input(form, 'temperaturafumi').press('End');
+      await input(form, 'temperaturafumi').pressSequentially('120');
       expect(await salva(page)).toEqual(SAVED);
+      expect((await storedBooklet(page, id)).scheda11.RisultatiVerifichePeriodiche.VerificheGruppiTermici_Caldaie.GruppoTermico[0].Verifiche.VerificaGruppoTermico[0].ValoriMisurati.TemperaturaFumi).toBe('-120');
       await back(page);
       await titled(page, 'Elenco verifiche');
       await until(() => checkLines(page)).toEqual(['# Gruppi termico 1', `${dmy('2024-06-01')} - 24`]);

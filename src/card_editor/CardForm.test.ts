@@ -7,6 +7,12 @@ import type { FormPage, ListPage, ScreenView } from './definitions/types';
 import CardList from './CardList.vue';
 import type { SchedaCtrl } from './SchedaCtrl';
 import { definitionOf } from './definitions';
+import { getPath } from './formPath';
+import { cardServices, RecordingCardScreen } from '@test/support/cards';
+import { reportBooklet, reportForm } from '@test/support/reports';
+import { Scheda } from '@/card_model/Scheda';
+import { SaveQueue } from '@/card_model/saveQueue';
+import type { LibrettoJson } from '@/card_model/librettoDocument';
 
 const def: FormPage = {
   page: 'prova',
@@ -180,5 +186,59 @@ describe('the card 11 form pieces', () => {
     const co = mountPage('scheda11_verifiche_cogeneratori', { pir_sovraf_soglia_l1: '50' }, { obbligatorio: 'Campo Obbligatorio' });
     expect(co.w.find('[data-row="pir_sovraf_soglia_l1"] ion-note').exists()).toBe(false);
     expect(co.w.find('[data-row="pir_sottot_temp_l1"] ion-note').exists()).toBe(true);
+  });
+});
+
+describe('the number rule of every form', () => {
+  const solar = { tipogen: 'solari', sostituzione: false, dt_installazione: '2024-03-01', fabbricante: 'Sole', ncollettori: '4', sup_totaleapertura: '8.5' };
+  const check = {
+    tipogen: 'gruppi_termici', posizione: '1', dt_verifica: '2024-06-01', portatatermicaeffettiva: '24', temperaturafumi: '120', temperaturaaria: '-2',
+    percentualeo2: '3', percentualeco2: '10', concentrazioneco: '15', portatacombustibile_v: '2.5', portatacombustibile_um: 'mc/h', vc_cco2: '18', vc_rc: '95',
+    v_cco: true, v_rcm: '90', v_rc: true, firma_cognome: 'Ferri', firma_nome: 'Luca',
+  };
+
+  const cogen: Record<string, unknown> = { tipogen: 'cogeneratori', posizione: '1', dt_verifica: '2024-06-01', firma_cognome: 'Ferri', firma_nome: 'Luca' };
+  for (const k of ['tempariacomburente', 'tempacquauscita', 'tempacquaingresso', 'tempacquamotore', 'tempfumiavallescambiatore', 'tempfumiamontescambiatore', 'potenzaelettrica', 'emissioneco']) cogen[k] = '1';
+  for (const p of ['sovraf', 'sottof', 'sovrat', 'sottot']) for (const m of ['soglia', 'temp']) cogen[`pir_${p}_${m}_l1`] = '50';
+  const SAVED = 'Avviso: Salvataggio avvenuto con successo!';
+  const MISSING = 'Avviso: Mancano dati obbligatori!';
+  /** The first cogenerator check's over-frequency thresholds, as stored. */
+  const soglie = (l: LibrettoJson) =>
+    (l.scheda11 as any).RisultatiVerifichePeriodiche.VerificheCogeneratori_Trigeneratori.Cogeneratore_Trigeneratore[0].Verifiche.VerificaCogeneratore_Trigeneratore[0].ProtezioneInterfacciaReteElettrica.Sovrafrequenza.SogliaIntervento;
+
+  // a box showing no digit holds no value: the form holds nothing for it; a required one refuses the
+  // save and is marked, an optional one is not stored
+  it.each<[string, string, string, Record<string, unknown>, LibrettoJson, string, string, ((l: LibrettoJson) => unknown)?, unknown?]>([
+    ['a card: aperture area "."', 'scheda04_dati_solare', 'scheda04', solar, { scheda04: {} } as LibrettoJson, 'sup_totaleapertura', '.'],
+    ['a check: flue-gas temperature "-"', 'scheda11_verifiche_gruppi_termici', 'scheda11verifiche', check, { scheda11: {} } as LibrettoJson, 'temperaturafumi', '-'],
+    ['a check: combustion efficiency ","', 'scheda11_verifiche_gruppi_termici', 'scheda11verifiche', check, { scheda11: {} } as LibrettoJson, 'vc_rc', ','],
+    ['a check: an optional phase "."', 'scheda11_verifiche_cogeneratori', 'scheda11verifiche', cogen, { scheda11: {} } as LibrettoJson, 'pir_sovraf_soglia_l2', '.', soglie, { L1: '50' }],
+    ['a report: flue-gas temperature "-"', 'scheda12_dati_gruppi_termici', 'scheda12', reportForm('1'), reportBooklet(), 'datigruppo.ValoriMisurati_Calcolati.TemperaturaFumi', '-'],
+  ])('%s', async (_n, page, saveKey, form, libretto, key, typed, stored, expected) => {
+    const t = await cardServices();
+    await t.putBooklet('libretto_1', libretto, { stato: -1, codice_catasto: 'C1', id_contatto: 'contatto_1' });
+    const before = await t.booklet('libretto_1');
+    const view = reactive<ScreenView>({ task: { id_libretto: 'libretto_1', ...structuredClone(form) }, values: {}, obbligatorio: '' });
+    const w = mount(CardForm, { props: { def: definitionOf(page) as FormPage, view } });
+    const box = () => w.find(`[data-field="${key}"] ion-input`).element as unknown as { value?: string; placeholder?: string };
+    w.find(`[data-field="${key}"] ion-input`).element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    await nextTick();
+    const shown = typed.replace(',', '.');
+    expect([getPath(view.task, key), box().value]).toEqual([undefined, shown]);
+
+    const screen = new RecordingCardScreen();
+    screen.task = view.task;
+    await new Scheda(saveKey, 'libretto_1', t.services.dbService, t.services.LibrettoService, screen, undefined, { queue: new SaveQueue(), log: () => undefined }).salvaScheda(view.task);
+    const after = await t.booklet('libretto_1');
+    if (stored) {
+      expect(screen.calls).toEqual([SAVED]);
+      expect(stored(after.libretto)).toEqual(expected);
+      return;
+    }
+    expect(screen.calls).toEqual([MISSING]);
+    view.obbligatorio = screen.obbligatorio;
+    await nextTick();
+    expect([box().placeholder, box().value]).toEqual(['Campo Obbligatorio', shown]);
+    expect([after.libretto, after.doc.rapporti]).toEqual([before.libretto, undefined]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyExclusions, applyInputRules, numberBoxValue } from './inputRules';
+import { applyExclusions, applyInputRules, heldValue, numberBoxValue } from './inputRules';
 import { getPath, setPath } from './formPath';
 import { formatDmy } from '@/core/dates';
 
@@ -13,6 +13,18 @@ describe('input rules', () => {
     [{}, 'as typed ', 'as typed '],
   ])('%j keeps %j as %j', (field, typed, kept) => {
     expect(applyInputRules(field, typed)).toBe(kept);
+  });
+
+  it.each([
+    [{ rule: 'valid-number-1' as const }, '-', undefined],
+    [{ rule: 'valid-number' as const }, '.', undefined],
+    [{ rule: 'valid-number-1' as const }, '-.', undefined],
+    [{ rule: 'valid-number' as const }, '', ''],
+    [{ rule: 'valid-number-1' as const }, '-0', '-0'],
+    [{ rule: 'valid-number' as const }, '.5', '.5'],
+    [{}, '-', '-'],
+  ])('a box of %j showing %j holds %j', (field, shown, held) => {
+    expect(heldValue(field, shown)).toBe(held);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The input rules of the card pages, as pure functions of the typed text: the three number rules,
-// the character limit and the capitals. The field components apply them on every keystroke.
+// the character limit and the capitals, and the value a box holds of what it shows. The field
+// components apply them on every keystroke.
 import type { FieldDef, NumberRule } from './definitions/types';
 
 /**
@@ -19,6 +20,15 @@ export function applyNumberRule(rule: NumberRule, text: string): string {
     } else if (ch === '-' && rule === 'valid-number-1' && i === 0) out += ch;
   }
   return out;
+}
+
+/**
+ * The value a box holds of the text it shows (after its rules): a box with a number rule that
+ * shows a sign or a separator but no digit (a lone "-" or ".") holds no value at all; an empty
+ * box holds the empty text, and any other box its text.
+ */
+export function heldValue(field: Pick<FieldDef, 'rule'>, shown: string): string | undefined {
+  return field.rule && shown !== '' && !/[0-9]/.test(shown) ? undefined : shown;
 }
 
 /** The typed text after every rule of the field (number rule, capitals, limit). */

@@ -235,7 +235,7 @@ export class Scheda implements CardOperation {
     const res = await this.commit(async (entry, _libretto, doc) => {
       form = await formNow(doc);
       required = new RequiredCheck();
-      spec.edit(entry, topElement(entry, spec.key), form, required);
+      spec.edit(entry, topElement(entry, spec.key), form, required, doc);
       checked = true;
       return !(spec.checking && required.stopSave);
     }, spec.key);

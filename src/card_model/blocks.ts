@@ -55,23 +55,25 @@ export interface NewGroup {
 }
 
 /**
- * With a list and `nuovo` true: opens a new block (position one more than the highest, or 1 in
- * the place of an empty first entry). With a block and `nuovo` false: appends an empty replacement.
+ * With a list and `nuovo` true: opens a new block (position one more than the highest of the list
+ * and of the `taken` positions, the block taking the place of an empty first entry). With a block
+ * and `nuovo` false: appends an empty replacement.
  */
-export function addGruppo(target: unknown[], nuovo: true): NewGroup;
+export function addGruppo(target: unknown[], nuovo: true, taken?: readonly unknown[]): NewGroup;
 export function addGruppo(target: Block, nuovo: false): NewGroup;
-export function addGruppo(target: unknown[] | Block, nuovo: boolean): NewGroup {
+export function addGruppo(target: unknown[] | Block, nuovo: boolean, taken: readonly unknown[] = []): NewGroup {
   const gruppo: XmlJsonRecord = {};
   if (nuovo) {
     const list = target as unknown[];
     const head = list[0];
     if (!isRecord(head) || getOwn(head, 'SituazioneIniziale') === undefined) {
-      const block = { SituazioneIniziale: gruppo, _posizione: '1' };
+      const posizione = nextPosition([], taken);
+      const block = { SituazioneIniziale: gruppo, _posizione: posizione };
       if (list.length === 0) list.push(block);
       else list[0] = block;
-      return { gruppo, posizione: '1' };
+      return { gruppo, posizione };
     }
-    const posizione = nextPosition(list);
+    const posizione = nextPosition(list, taken);
     list.push({ SituazioneIniziale: gruppo, _posizione: posizione });
     return { gruppo, posizione };
   }
@@ -157,14 +159,15 @@ export interface VersionTarget {
 /**
  * Steps 2 to 5 of the save rule of a block saver, on the list at `path` under the card element
  * `root`: finds or opens the block of `task.posizione` and the version to overwrite, or appends a
- * replacement. A new block's position is written back into `task.posizione`. `lookupDate` is the
- * date that finds the version (card 04: the date the shown version had; else the form's).
+ * replacement. A new block's position is written back into `task.posizione`; it is past the
+ * `taken` positions too (numbers that other cards still hold for units of the list). `lookupDate`
+ * is the date that finds the version (card 04: the date the shown version had; else the form's).
  */
-export function versionToWrite(root: XmlJsonRecord, path: readonly string[], task: Task, lookupDate: unknown): VersionTarget {
+export function versionToWrite(root: XmlJsonRecord, path: readonly string[], task: Task, lookupDate: unknown, taken: readonly unknown[] = []): VersionTarget {
   const list = blockList(root, path);
   const block = findBlock(list, task.posizione);
   if (!block) {
-    const { gruppo, posizione } = addGruppo(list, true);
+    const { gruppo, posizione } = addGruppo(list, true, taken);
     task.posizione = posizione;
     return { version: gruppo, block: list.find((b) => isRecord(b) && getOwn(b, 'SituazioneIniziale') === gruppo) as Block, opened: true };
   }

@@ -68,8 +68,11 @@ export interface CardEditSpec {
   checking: boolean;
   /** Set `obbligatorio` back to "" before the test, so the markers of an earlier refusal go. */
   clearMarks?: boolean;
-  /** Edits the card entry (its top element is `element`) in place from the form. */
-  edit(entry: CardEntry, element: XmlJsonRecord, form: Task, required: RequiredCheck): void;
+  /**
+   * Edits the card entry (its top element is `element`) in place from the form. `doc` is the
+   * booklet document as read at this attempt, for what the edit reads of the other cards.
+   */
+  edit(entry: CardEntry, element: XmlJsonRecord, form: Task, required: RequiredCheck, doc: BookletDoc): void;
 }
 
 /** The outcome of a card save. */

@@ -33,9 +33,9 @@ const bruciatore = (data: string) => ({
 
 const card04 = (generatori: Record<string, unknown>): LibrettoJson => ({ scheda04: { Generatori: generatori } }) as LibrettoJson;
 
-async function setup(libretto: LibrettoJson) {
+async function setup(libretto: LibrettoJson, fields: Record<string, unknown> = {}) {
   const t = await cardServices();
-  await t.putBooklet('libretto_1', libretto, { stato: -1, codice_catasto: 'C1' });
+  await t.putBooklet('libretto_1', libretto, { stato: -1, codice_catasto: 'C1', ...fields });
   const queue = new SaveQueue();
   /** One card screen: opens a form of a kind on a row and saves it. */
   const screenOf = () => {
@@ -345,4 +345,49 @@ describe('card 04 save', () => {
     expect(v.AltraAlimentazione).toBe('biogas');
     expect(v).not.toHaveProperty('TemperaturaAcquaMotore');
   });
+
+  // a unit removed from card 04 leaves its checks (card 11) and its reports behind, by its number
+  const verifiche = (group: string, block: string, ...posizioni: string[]) => ({
+    RisultatiVerifichePeriodiche: { [group]: { [block]: posizioni.map((p) => ({ _posizione: p, Verifiche: {} })) } },
+  });
+  const rapporto = (tipo: string, record: string, check: string, key: string, numero: string) => ({
+    tipo,
+    dataRapporto: '2024-10-21',
+    rapporto: [JSON.stringify({ [record]: { [check]: { [key]: numero } } })],
+  });
+  const scambiatore = { dt_installazione: '2020-01-01', fabbricante: 'TLR', modello: 'S1', matricola: 'S-1', potenza_nominale_tot: '300' };
+  const boiler1 = { GruppiTermici_Caldaie: { GruppoTermico: [{ _posizione: '1', SituazioneIniziale: caldaia('2010-01-01', 'A') }] } };
+
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, string, string[]]>([
+    ['a boiler after one whose checks stay', 'gruppitermici', heatForm, boiler1, verifiche('VerificheGruppiTermici_Caldaie', 'GruppoTermico', '1', '2'), {}, 'GruppiTermici_Caldaie', ['1', '3']],
+    ['the first heat pump after one whose report stays', 'frigo', frigo, {}, {}, { rapporti: rapporto('2', 'RapportoControllo2', 'ControlloGruppoFrigo', 'GF', '1') }, 'MacchineFrigorifere_PompeDiCalore', ['2']],
+    ['an exchanger after one whose checks stay', 'scambiatori', scambiatore, {}, verifiche('VerificheScambiatoriCaloreStazioniTelerisc_Teleraff', 'Scambiatore', '4'), {}, 'ScambiatoriCaloreSottostazioneTeleriscaldamento_Teleraffrescamento', ['5']],
+    [
+      'a cogenerator past both its checks and its reports',
+      'cogeneratori',
+      cogeneratore,
+      {},
+      verifiche('VerificheCogeneratori_Trigeneratori', 'Cogeneratore_Trigeneratore', '1'),
+      { rapporti: [rapporto('1', 'RapportoControllo1', 'ControlloGruppoTermico', 'GT', '7'), rapporto('4', 'RapportoControllo4', 'ControlloCogenerazione', 'CG', '3')] },
+      'Cogeneratori_Trigeneratori',
+      ['4'],
+    ],
+    ['a boiler beside checks of another kind only', 'gruppitermici', heatForm, boiler1, verifiche('VerificheMacchineFrigo_PompeDiCalore', 'GruppoFrigo', '5'), {}, 'GruppiTermici_Caldaie', ['1', '2']],
+  ])('a new unit takes no number the booklet still holds: %s', async (_what, tipogen, values, generatoriStored, scheda11, fields, container, posizioni) => {
+    const stored = { scheda04: { Generatori: structuredClone(generatoriStored) }, scheda11 } as LibrettoJson;
+    const { screenOf, generatori, booklet } = await setup(stored, fields);
+    const s = screenOf();
+    await s.open(tipogen, 'nuovo');
+    Object.assign(s.screen.task, values);
+    await s.save();
+    expect(s.screen.calls).toEqual([OK]);
+    expect(s.screen.task.posizione).toBe(posizioni[posizioni.length - 1]);
+    const blocks = Object.values((await generatori())[container])[0] as any[];
+    expect(blocks.map((b) => b._posizione)).toEqual(posizioni);
+    // what the other cards hold is left as it was
+    const after = await booklet('libretto_1');
+    expect(after.libretto.scheda11).toEqual(scheda11);
+    expect(after.doc.rapporti).toEqual(fields.rapporti);
+  });
 });
+

@@ -5,11 +5,13 @@ import type { RequiredCheck } from '@/core/shared/RequiredCheck';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { addObj, ensureRecord } from '../blocks';
 import { toYmd } from '@/core/dates';
-import { generatorOf, kindOf, type BlockRule, type GeneratorKind } from '@/core/catalogue';
+import { generatorOf, kindOf, reportKindOf, type BlockRule, type GeneratorKind } from '@/core/catalogue';
 import { currentVersion, rowsOf, versionToWrite, writeVersionHeader } from '../blocks';
 import type { LoadInput, CardOperation } from '../cardOperation';
 import type { Task } from '../CardScreen';
 import { giorno, testo } from '../read';
+import { card11Kind, checkBlocks } from './card11Records';
+import { reportGroups, reportTexts, unitNumberOf } from './card12Records';
 
 export const GENERATORI = 'Generatori';
 
@@ -176,6 +178,20 @@ export function posizioniGruppiTermici(card04: unknown): string[] {
     .filter((p) => p !== '');
 }
 
+/**
+ * The unit numbers of a kind that the booklet still holds outside card 04: its card 11 check
+ * blocks and its stored control reports. A new unit takes none of them, so it starts without the
+ * checks and reports of a unit removed before it.
+ */
+export function numeriInUso(doc: unknown, tipogen: Tipogen04): string[] {
+  const card1112 = generatorOf(tipogen, '04')?.card1112;
+  const kind11 = card11Kind(card1112);
+  const report = reportKindOf(card1112);
+  const blocks = kind11 ? checkBlocks(getOwn(doc, 'scheda11'), kind11).map((b) => testo(getOwn(b, '_posizione'))) : [];
+  const reports = report ? reportGroups(getOwn(doc, 'rapporti')).flatMap((g) => reportTexts(g).map((t) => unitNumberOf(t, report))) : [];
+  return [...blocks, ...reports].filter((n) => n !== '');
+}
+
 // ---------------------------------------------------------------- loaders and saver
 
 const TIPOGEN04 = Object.keys(FIELDS04) as Tipogen04[];
@@ -241,9 +257,9 @@ export async function salvaScheda04(s: CardOperation, task: Task): Promise<void>
     key: 'scheda04',
     checking: true,
     clearMarks: true,
-    edit(_entry, element, form, required) {
+    edit(_entry, element, form, required, doc) {
       const shownDate = s.screen.aperto.dataMostrata;
-      const { version, block, opened } = versionToWrite(element, kind.path, form, shownDate ?? form.dt_installazione);
+      const { version, block, opened } = versionToWrite(element, kind.path, form, shownDate ?? form.dt_installazione, numeriInUso(doc, tipogen));
       // a new block holds its first version: later saves of this form edit that version
       if (opened) form.sostituzione = false;
       const installed = toYmd(required.isR(form.dt_installazione));

@@ -422,3 +422,58 @@ describe('card 11 of the demo booklets, imported in single-object forms', () => 
     expect(checks[0]._data).toBe(check.check._data);
   });
 });
+
+describe('card 11: a stored record opened and saved unchanged', () => {
+  const firma = { Cognome: 'Ferri', Nome: 'Luca' };
+  const gt = (verifiche: Record<string, string> = {}) => ({
+    _data: '2024-06-01',
+    _modificato: 'true',
+    PortataTermicaEffettiva: '24',
+    ValoriMisurati: { TemperaturaFumi: '120', TemperaturaAria: '-2', PercentualeO2: '3', PercentualeCO2: '10', ConcentrazioneCO: '15', PortataCombustibile: { Valore: '2.5', UM: 'mc/h' } },
+    ValoriCalcolati: { ConcentrazioneCO: '18', RendimentoCombustione: '95' },
+    Verifiche: { ConcentrazioneCO: 'true', RendimentoCombustioneMinimoLegge: '90', RendimentoCombustione: 'true', ...verifiche },
+    Firma: firma,
+  });
+  const fr = (answers: Record<string, string> = {}) => {
+    const values = ['Surriscaldamento', 'Sottoraffrescamento', 'TempCondensazione', 'TempEvaporazione', 'TempSorgenteIngressoLatoEsterno', 'TempSorgenteUscitaLatoEsterno', 'TempIngressoFluidoUtenze', 'TempUscitaFluidoUtenze'];
+    return {
+      _data: '2024-06-01', _modificato: 'true', numero: '1', AssenzaPerditeRefrigerante: 'true', ModalitaFunzionamento: 'Raffrescamento',
+      ...Object.fromEntries(values.map((v) => [v, '5'])),
+      PotenzaAssorbita: '10', FiltriPuliti: 'true', VerificaSuperata: 'true', ...answers, Firma: firma,
+    };
+  };
+  const misure = { SogliaIntervento: { L1: '51' }, TempoIntervento: { L1: '0.1' } };
+  const co = {
+    _data: '2024-06-01', _modificato: 'true',
+    ...Object.fromEntries(['TempAriaComburente', 'TempAcquaUscita', 'TempAcquaIngresso', 'TempAcquaMotore', 'TempFumiAValleScambiatore', 'TempFumiAMonteScambiatore', 'PotenzaElettrica', 'EmissioneCO'].map((v) => [v, '1'])),
+    ProtezioneInterfacciaReteElettrica: { Sovrafrequenza: misure, Sottofrequenza: misure, SovraTensione: misure, SottoTensione: misure },
+    Firma: firma,
+  };
+  /** A kind group holding one unit's block of one check. */
+  const checkGroup = (block: string, check: string, stored: unknown, rif: Record<string, string>) => ({ [block]: [{ _posizione: '1', Verifiche: { [check]: [stored] }, ...rif }] });
+  const GT_RIF = { RiferimentoNormativo: 'UNI10389_1', RiferimentoNormativoAltro: '' };
+  const header = (operazione: unknown) => ({
+    InterventiControlloManutenzione: { _modificato: 'true', RiferimentoNormativo: 'UNI 8364', RiferimentoNormativoAltro: '', OperazioniFrequenza: { _data: '2024-03-05', Operazione: operazione, Firma: firma } },
+  });
+  const rows = (...texts: string[]) => texts.map((t, i) => ({ __text: t, _nn: i + 1 }));
+
+  // [case, kind, group as stored, the check opened (none: the interventions form), the form as opened, outcome, group after the save]
+  it.each<[string, string, string, Record<string, unknown>, unknown, Task, string, Record<string, unknown> | undefined]>([
+    ['heat generator: "ηc ≥ η minimo" held as an empty element is unanswered', 'gruppi_termici', GT, checkGroup('GruppoTermico', 'VerificaGruppoTermico', gt({ RendimentoCombustione: '' }), GT_RIF), gt({ RendimentoCombustione: '' }), { v_rc: undefined, v_cco: true }, MISSING, undefined],
+    ['refrigeration unit: "Filtri puliti" and "Verifica superata" held as empty elements are unanswered', 'frigo', FR, checkGroup('GruppoFrigo', 'VerificaGruppoFrigo', fr({ FiltriPuliti: '', VerificaSuperata: '' }), { RiferimentoNormativo: '' }), fr({ FiltriPuliti: '', VerificaSuperata: '' }), { filtri_puliti: undefined, verifica_superata: undefined, assenza_perdite: true }, MISSING, undefined],
+    ['heat generator without a unit number', 'gruppi_termici', GT, checkGroup('GruppoTermico', 'VerificaGruppoTermico', gt(), GT_RIF), gt(), { numero: undefined }, SAVED, undefined],
+    ['cogenerator without L2 and L3', 'cogeneratori', CO, checkGroup('Cogeneratore_Trigeneratore', 'VerificaCogeneratore_Trigeneratore', co, { RiferimentoNormativo: '' }), co, { pir_sovraf_soglia_l1: '51', pir_sovraf_soglia_l2: undefined, pir_sottot_temp_l3: undefined }, SAVED, undefined],
+    ['planned operations held as plain texts, beside one with its number', 'gruppi_termici', GT, header(['pulizia', { __text: 'analisi fumi', _nn: '7' }, 'controllo tiraggio']), undefined, { operazionifrequenza: [{ __text: 'pulizia', _nn: 1 }, { __text: 'analisi fumi', _nn: '7' }, { __text: 'controllo tiraggio', _nn: 3 }] }, SAVED, header(rows('pulizia', 'analisi fumi', 'controllo tiraggio'))],
+    ['one planned operation held as a plain text', 'frigo', FR, header('pulizia filtri'), undefined, { operazionifrequenza: { __text: 'pulizia filtri', _nn: 1 } }, SAVED, header(rows('pulizia filtri'))],
+  ])('%s', async (_n, tipogen, name, stored, check, opened, outcome, after) => {
+    const { open, saveForm, card } = await setup(libretto({ RisultatiVerifichePeriodiche: { [name]: structuredClone(stored) } }));
+    const block = Object.values(stored).find(Array.isArray)?.[0] as Record<string, unknown> | undefined;
+    const screen = check
+      ? await open(`scheda11_verifiche_${tipogen}`, tipogen, { ...(check as object), _posizione: '1', RiferimentoNormativo: block?.RiferimentoNormativo, RiferimentoNormativoAltro: testo(block?.RiferimentoNormativoAltro) })
+      : await open('scheda11_interventi', tipogen);
+    for (const [key, value] of Object.entries(opened)) expect([key, screen.task[key]]).toEqual([key, value]);
+    expect(await saveForm(check ? 'scheda11verifiche' : 'scheda11')).toEqual([outcome]);
+    // byte for byte: the children in their stored order, and nothing added
+    expect(JSON.stringify((await card()).RisultatiVerifichePeriodiche[name])).toBe(JSON.stringify(after ?? stored));
+  });
+});

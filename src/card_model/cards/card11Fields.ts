@@ -140,14 +140,17 @@ export const KEPT_ON_REBUILD = ['_data', 'numero', '_modificato'] as const;
 /**
  * The form values of a stored check: texts as stored, days as YYYY-MM-DD ("" for none), yes/no
  * answers true for "true", false for any other stored text and unanswered (absent) when the check
- * has none.
+ * has none or holds it as an empty element. An optional value the check does not hold stays
+ * absent from the form, so that a save of the form leaves it out again.
  */
 export function leggiVerifica(check: unknown, fields: readonly CheckField[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const field of fields) {
     const v = getValore(check, field.path);
+    const held = v !== undefined && v !== null;
     if (field.value === 'giorno') out[field.key] = giorno(v);
-    else if (field.value === 'flag') out[field.key] = v === undefined || v === null ? undefined : testo(v) === 'true';
+    else if (field.value === 'flag') out[field.key] = held && testo(v) !== '' ? testo(v) === 'true' : undefined;
+    else if (field.rule === 'no' && !held) out[field.key] = undefined;
     else out[field.key] = testo(v);
   }
   return out;

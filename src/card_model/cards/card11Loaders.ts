@@ -8,7 +8,7 @@ import { giorno, testo } from '../read';
 import { toYmd } from '@/core/dates';
 import { copia } from '@/core/shared/formValues';
 import { getOwn, isRecord, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import { CHECK_PLACE, card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, records, type Card11Kind } from './card11Records';
+import { CHECK_PLACE, card04Units, card11Kind, checkBlocks, maintenanceHeader, performedOperations, plannedOperations, records, type Card11Kind } from './card11Records';
 import { CHECK_FIELDS, leggiVerifica } from './card11Fields';
 
 /** What card 11 shows of each kind: heading codes, the hub's wording, the checks list's values. */
@@ -50,7 +50,7 @@ export function popolaScheda11_interventi(s: CardOperation, { doc }: LoadInput):
   const freq = getOwn(header, 'OperazioniFrequenza');
   const rif = testo(getOwn(header, 'RiferimentoNormativo'));
   const altro = testo(getOwn(header, 'RiferimentoNormativoAltro'));
-  const planned = getOwn(freq, 'Operazione');
+  const planned = plannedOperations(header);
   const form: Task = {
     tipogen,
     id: getOwn(header, 'id'),
@@ -58,7 +58,8 @@ export function popolaScheda11_interventi(s: CardOperation, { doc }: LoadInput):
     riferimentonormativoaltro: altro,
     riferimentonormativo_check: rif !== '',
     riferimentonormativoaltro_check: altro !== '',
-    operazionifrequenza: isRecord(planned) || Array.isArray(planned) ? copia(planned) : undefined,
+    // one stored operation stays one row object, as it is held
+    operazionifrequenza: Array.isArray(getOwn(freq, 'Operazione')) ? copia(planned) : planned.length > 0 ? copia(planned[0]) : undefined,
     dt_intervento: giorno(getOwn(freq, '_data')),
     cognome: testo(getOwn(getOwn(freq, 'Firma'), 'Cognome')),
     nome: testo(getOwn(getOwn(freq, 'Firma'), 'Nome')),

@@ -77,9 +77,20 @@ export function maintenanceHeader(entry: unknown, kind: Card11Kind | string): Xm
   return isRecord(h) ? h : undefined;
 }
 
-/** The planned operations of a header (`OperazioniFrequenza` / `Operazione`), in stored order. */
+/**
+ * The planned operations of a header (`OperazioniFrequenza` / `Operazione`) as rows, in stored
+ * order. An operation held as a plain text (an element without its number) is the row of that
+ * text, numbered by its place; an empty element alone counts as none.
+ */
 export function plannedOperations(header: unknown): XmlJsonRecord[] {
-  return records(getOwn(getOwn(header, 'OperazioniFrequenza'), 'Operazione'));
+  const stored = getOwn(getOwn(header, 'OperazioniFrequenza'), 'Operazione');
+  if (stored === '') return [];
+  return asList(stored as XmlJsonValue).flatMap((op, i): XmlJsonRecord[] => {
+    if (isRecord(op)) return [op];
+    if (typeof op !== 'string' && typeof op !== 'number') return [];
+    const text = String(op);
+    return [text === '' ? { _nn: i + 1 } : { __text: text, _nn: i + 1 }];
+  });
 }
 
 /** The performed operations of a header (`OperazioniEseguite` / `OperazioneEseguita`), in stored order. */
