@@ -80,6 +80,45 @@ describe('the report PDF', () => {
     expect(text).not.toContain('codice chiave');
   }, 60_000);
 
+  it.each([
+    ['a type 1 page with a note of 300 characters', (note: string) => ({ RapportoControllo1: { ...recordTipo1('1'), Osservazioni: note } }), 300],
+    ['a type 2 page with a note of 900 characters', (note: string) => ({ RapportoControllo2: { ...recordsTipo2('1', 1)[0], Osservazioni: note } }), 900],
+    ['a type 2 page with a note of 1000 characters', (note: string) => ({ RapportoControllo2: { ...recordsTipo2('1', 1)[0], Osservazioni: note } }), 1000],
+  ])('keeps the signatures with their labels on %s', async (_c, record, length) => {
+    const { stampa } = service();
+    const note = 'Osservazione lunga del tecnico sul generatore. '.repeat(30).slice(0, length);
+    const bytes = await stampa.createPdf({ firme, rapporto: [record(note)], logo: '' });
+    const file = join(dir, `firme-${length}.pdf`);
+    writeFileSync(file, bytes);
+    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
+    const pageOf = (text: string) => [...Array(pages).keys()].map((i) => i + 1).filter((p) => execFileSync('pdftotext', ['-f', String(p), '-l', String(p), file, '-'], { encoding: 'utf8' }).includes(text));
+    // the signatures are the pictures of 500 x 100 pixels
+    const signaturePages = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .map((l) => l.trim().split(/\s+/))
+      .filter((f) => f[3] === '500' && f[4] === '100')
+      .map((f) => Number(f[0]));
+    const labels = pageOf('Firma leggibile del tecnico');
+    expect(labels).toHaveLength(1);
+    expect(signaturePages).toEqual([labels[0], labels[0]]);
+  }, 60_000);
+
+  it.each([
+    ['a WebP picture named as a PNG', 'data:image/png;base64,' + Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 \x18\x00\x00\x00\x30\x01\x00\x9d\x01\x2a\x01\x00\x01\x00', 'latin1').toString('base64')],
+    ['a GIF picture named as a PNG', 'data:image/png;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='],
+    ['a truncated PNG', pngDataUrl(400, 100, [200, 30, 30]).slice(0, 120)],
+    ['a JPEG without its frame', 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9, 0, 0, 0, 0, 0]).toString('base64')],
+  ])('prints with an empty header when the logo is %s', async (_c, logo) => {
+    const { stampa } = service();
+    const bytes = await stampa.createPdf({ firme, rapporto: [{ RapportoControllo1: recordTipo1('1', 'Caldaie Alfa') }], logo });
+    expect(pdfText(bytes, 'logo.pdf')).toContain('Caldaie Alfa');
+    // the pictures: the boxes, the QR and the two signatures, no logo
+    const file = join(dir, 'logo.pdf');
+    const sizes = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim()).map((l) => l.trim().split(/\s+/).slice(3, 5).join('x'));
+    expect(sizes.filter((s) => s === '400x100')).toEqual([]);
+  }, 60_000);
+
   it('refuses a bundle with nothing to print', async () => {
     const { stampa } = service();
     await expect(stampa.createPdf({ firme, rapporto: [{ RapportoControllo3: {} }], logo: '' })).rejects.toThrow();

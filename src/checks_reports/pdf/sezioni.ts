@@ -17,6 +17,8 @@ export interface TableNode {
   /** The borderless layout; absent on the measured-values table, which has the builder's grid. */
   layout?: typeof SENZA_BORDI;
   pageBreak?: 'after';
+  /** Laid out whole on one page (on the next one when it does not fit in what is left). */
+  unbreakable?: true;
 }
 
 /** The layout of the borderless tables: no lines, narrow cell paddings. */
@@ -165,6 +167,8 @@ export function datiFinali(record: Rec, pagina: number, pagine: number): TableNo
     ['Firma leggibile del tecnico', "Firma leggibile,per presa visione del responsabile dell'impianto"],
     [firma(record, 'tecnico'), firma(record, 'responsabile')],
   );
+  // the signatures never go onto a page of their own, away from their labels
+  firme.unbreakable = true;
   if (pagina < pagine) firme.pageBreak = 'after';
   return [
     tabella([100, 420], [header('OSSERVAZIONI'), ck(record.Osservazioni)]),
