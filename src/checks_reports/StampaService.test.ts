@@ -8,6 +8,7 @@ import { indirizzoConsultazione } from './pdf/qr';
 import { TestFiles } from '@/core/platform/files/testing';
 import { TestFileOpener } from '@/core/platform/fileOpener/testing';
 import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
+import { boxOf, jpegDataUrl, pagePixels, pageWords } from '@test/support/pdfPictures';
 
 const LOOKUP = 'http://127.0.0.1:8099/libretto-pubblico';
 
@@ -117,6 +118,54 @@ describe('the report PDF', () => {
     const file = join(dir, 'logo.pdf');
     const sizes = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim()).map((l) => l.trim().split(/\s+/).slice(3, 5).join('x'));
     expect(sizes.filter((s) => s === '400x100')).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    // stored 60 x 30, red on the left: turned a quarter clockwise it stands 30 x 60, red on top
+    ['turned a quarter clockwise (6)', 6, { width: 30, height: 60 }, 'above'],
+    ['turned a quarter anticlockwise (8)', 8, { width: 30, height: 60 }, 'below'],
+    ['upside down (3)', 3, { width: 120, height: 60 }, 'right'],
+    ['as stored (1)', 1, { width: 120, height: 60 }, 'left'],
+  ] as const)('draws a phone photo logo %s upright, with its proportions', async (_c, orientation, size, red) => {
+    const photo = await jpegDataUrl(pngDataUrl(60, 30, (x) => (x < 30 ? [230, 0, 0] : [0, 0, 230])), 60, 30, orientation);
+    const { stampa } = service();
+    const bytes = await stampa.createPdf({ firme, rapporto: [{ RapportoControllo1: recordTipo1('1') }], logo: photo });
+    const file = join(dir, `exif-${orientation}.pdf`);
+    writeFileSync(file, bytes);
+    // the header band: the logo is fitted inside 120 x 60 points at 40, 5
+    const band = pagePixels(file, 1, { x: 0, y: 0, width: 300, height: 70 });
+    const isRed = ([r, g, b]: number[]) => r > 150 && g < 90 && b < 90;
+    const isBlue = ([r, g, b]: number[]) => b > 150 && r < 90 && g < 90;
+    const reds = boxOf(band, isRed)!;
+    const blues = boxOf(band, isBlue)!;
+    const all = { width: Math.max(reds.right, blues.right) - Math.min(reds.left, blues.left), height: Math.max(reds.bottom, blues.bottom) - Math.min(reds.top, blues.top) };
+    expect(Math.abs(all.width - size.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(all.height - size.height)).toBeLessThanOrEqual(2);
+    const side = reds.bottom <= blues.top + 1 ? 'above' : reds.top >= blues.bottom - 1 ? 'below' : reds.right <= blues.left + 1 ? 'left' : 'right';
+    expect(side).toBe(red);
+  }, 60_000);
+
+  it.each([
+    ['type 1', { RapportoControllo1: recordTipo1('1') }],
+    ['type 2', { RapportoControllo2: recordsTipo2('1', 1)[0] }],
+  ])('leaves a gap between every word of a %s page and the check boxes beside it', async (name, record) => {
+    const { stampa } = service();
+    const bytes = await stampa.createPdf({ firme, rapporto: [record], logo: '' });
+    const file = join(dir, `caselle-${name}.pdf`);
+    writeFileSync(file, bytes);
+    const dpi = 300;
+    const px = (pt: number) => Math.round((pt * dpi) / 72);
+    const page = pagePixels(file, 1, { x: 0, y: 0, width: px(595), height: px(842) }, dpi);
+    const dark = (x: number, y: number) => page.at(x, y).every((c) => c < 160);
+    // a strip of 1.4 points on each side of a word holds no ink
+    const touching = pageWords(file, 1).filter((w) => {
+      const strip = (from: number) => {
+        for (let y = px(w.yMin + 1); y < px(w.yMax - 1); y++) for (let x = px(from); x < px(from + 1.4); x++) if (dark(x, y)) return true;
+        return false;
+      };
+      return strip(w.xMin - 1.5) || strip(w.xMax + 0.1);
+    });
+    expect(touching.map((w) => `${w.text} ${w.xMin}`)).toEqual([]);
   }, 60_000);
 
   it('refuses a bundle with nothing to print', async () => {

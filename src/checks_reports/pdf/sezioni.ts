@@ -129,7 +129,8 @@ export function datiDocTecnica(record: Rec): TableNode[] {
 
 function rigaAcqua(record: Rec, first: string, second: string, circuito: keyof typeof CIRCUITI): TableNode {
   const flag = (t: string) => ckBox(at(record, `TrattamentoAcqua.${CIRCUITI[circuito]}${t}`), 'true');
-  return tabella([120, 110, 4, 48, 4, 24, 4, 32, 4, 44, 4, 60], [
+  // box columns as wide as the box, so that each label starts clear of its box
+  return tabella([118, 100, 8, 48, 8, 24, 8, 32, 8, 44, 8, 60], [
     first,
     second,
     flag('NonRichiesto'),
