@@ -23,7 +23,7 @@ export async function jpegDataUrl(png: string, width: number, height: number, or
   try {
     writeFileSync(join(dir, 'p.pdf'), bytes);
     execFileSync('pdftoppm', ['-r', '72', '-jpeg', '-jpegopt', 'quality=95', '-singlefile', join(dir, 'p.pdf'), join(dir, 'p')]);
-    let jpeg = readFileSync(join(dir, 'p.jpg'));
+    let jpeg: Buffer = readFileSync(join(dir, 'p.jpg'));
     if (orientation !== undefined) {
       // APP1 "Exif": a big-endian TIFF header and one IFD entry, the orientation (0x0112, SHORT)
       const exif = Buffer.from([
