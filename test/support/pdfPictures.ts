@@ -32,7 +32,7 @@ export async function jpegDataUrl(png: string, width: number, height: number, or
         0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00,
         0x00, 0x00, 0x00, 0x00,
       ]);
-      jpeg = Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+      jpeg = Buffer.concat([jpeg.subarray(0, 2) as Uint8Array, exif as Uint8Array, jpeg.subarray(2) as Uint8Array]);
     }
     return 'data:image/jpeg;base64,' + jpeg.toString('base64');
   } finally {
