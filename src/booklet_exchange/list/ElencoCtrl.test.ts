@@ -97,7 +97,8 @@ describe('Libretti tab: pages, modes, filter', () => {
     await Promise.all([c.filtroLibretti(), c.filtroLibretti()]);
     await Promise.all([c.openModalComuni(), c.openModalComuni()]);
     expect(w.presenter.shown()).toEqual(['modal-filtrolibretti', 'modal-comuni']);
-    await c.setComune({ _comune: "FORLI'", _istat: '040012', _prov: 'FC' });
+    c.cercaComune('forl');
+    await c.setComune(c.comuni[0]);
     expect(w.presenter.shown()).toEqual(['modal-filtrolibretti']);
     await c.closeModale();
     expect(w.presenter.shown()).toEqual([]);
