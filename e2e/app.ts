@@ -184,6 +184,14 @@ export async function tapOption(row: Locator, option: Locator): Promise<void> {
   await option.click();
 }
 
+/** Two taps on the element in one go, the second before anything the first started has come up. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+}
+
 /** Uncovers the swipe options of a list row and taps the one labelled `option`. */
 export async function swipe(row: Locator, option: string): Promise<void> {
   await tapOption(row, row.locator('ion-item-option', { hasText: option }));

@@ -14,7 +14,7 @@ import { pngDataUrl, recordsTipo2, recordTipo1 } from '../test/support/printReco
 import { DEMO_POLO } from '../sandbox/demoFirm';
 
 /** Each test on a firm of its own, so that no account document of another test reaches it. */
-const FIRMS = ['stampa1', 'stampa2', 'stampa3', 'stampa4'];
+const FIRMS = ['stampa1', 'stampa2', 'stampa3', 'stampa4', 'stampa5', 'stampa6'];
 let firmsUsed = 0;
 const SIGNATURE = pngDataUrl(500, 100, [20, 20, 140]);
 const LOGO = pngDataUrl(400, 100, [190, 30, 30]);
@@ -237,6 +237,73 @@ describe('signed control reports as PDF', () => {
       const text = pdfText(await writtenFile(page, `${id}/rcee_2025-10-14_tipo_1.pdf`, 'polo.pdf'));
       expect(text).toContain('Pagina 1 di 1');
       expect(text).toContain('codice catasto 1001000006');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('off line before the first print: says it cannot make the PDF, leaves nothing on screen, and prints once back on line', async () => {
+    const { context, page } = await phone();
+    try {
+      const id = await booklet(page, [{ data: '2016-03-01', tipo: '1', records: [{ RapportoControllo1: recordTipo1('1') }] }]);
+      const list = await reportList(page, id, '12.1 Gruppi termici');
+      await list.locator('ion-item-sliding').filter({ hasText: '01/03/2016' }).waitFor();
+      // the code not fetched yet (the signature modal, the PDF builder, the viewer) cannot be fetched
+      const offLine = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
+      await page.route('**/assets/**', offLine);
+      await tapPrint(list, '01/03/2016');
+      expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Impossibile generare il pdf del rapporto!' });
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      // the tab bar is reachable: nothing lies over it
+      expect(await shown(page, 'ion-tab-bar').evaluate((bar) => {
+        const r = bar.getBoundingClientRect();
+        return bar.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      })).toBe(true);
+
+      await page.unroute('**/assets/**', offLine);
+      const modal = await printRow(page, list, '01/03/2016');
+      await sign(page, modal.locator('canvas#firmaResponsabile'));
+      await modal.locator('ion-button.conferma').click();
+      await modalOf(page, 'Rapporto di controllo').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps both pads whole above "Conferma" and taking strokes to their lower edge, held upright and sideways', async () => {
+    const { context, page } = await phone();
+    try {
+      const id = await booklet(page, [{ data: '2016-03-01', tipo: '1', records: [{ RapportoControllo1: recordTipo1('1') }] }]);
+      const list = await reportList(page, id, '12.1 Gruppi termici');
+      const modal = await printRow(page, list, '01/03/2016');
+      for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
+        await page.setViewportSize(size);
+        const footer = modal.locator('ion-footer');
+        await until(async () => (await footer.boundingBox())!.y + (await footer.boundingBox())!.height).toBe(size.height);
+        const bar = (await footer.boundingBox())!;
+        const content = (await modal.locator('ion-content').boundingBox())!;
+        for (const id of ['firmaTecnico', 'firmaResponsabile']) {
+          const canvas = modal.locator(`canvas#${id}`);
+          const box = (await canvas.boundingBox())!;
+          expect(box.y).toBeGreaterThanOrEqual(content.y);
+          expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+          // five times as wide as tall, as the picture it makes
+          expect(Math.abs(box.width / box.height - 5)).toBeLessThan(0.2);
+        }
+        // a stroke along the responsible's pad's lower edge lands on it
+        const pad = modal.locator('canvas#firmaResponsabile');
+        await modal.locator('ion-button.clear-responsabile').click();
+        await until(() => inked(pad)).toBe(0);
+        const box = (await pad.boundingBox())!;
+        await page.mouse.move(box.x + 10, box.y + box.height - 3);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 10 + (i * (box.width - 20)) / 10, box.y + box.height - 3, { steps: 2 });
+        await page.mouse.up();
+        expect(await inked(pad)).toBeGreaterThan(20);
+        await shot(page, `rcee_firma_${size.width}x${size.height}`);
+      }
     } finally {
       await context.close();
     }

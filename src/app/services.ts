@@ -1,7 +1,7 @@
 // The composition root: every shared service of the application (`Services`), built once from its
 // dependencies. The app builds it over the device's platform and the
 // browser's document store; tests build it over the test platform and a memory store.
-import { defineAsyncComponent, markRaw, type Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 import type { Services } from '@/core/services';
 import type { AppConfig } from '@/core/config';
 import type { Platform } from '@/core/platform/types';
@@ -52,14 +52,22 @@ export interface ServicesDeps {
   earlyContacts?: Promise<EarlyRows | null> | null;
 }
 
-/** Modal pages as components, loaded when first shown. */
-function modalPages(registry: PageRegistry): (name: string) => Component | undefined {
-  const built = new Map<string, Component>();
-  return (name) => {
+/**
+ * Modal pages as components, their code fetched before the first view is built: a page whose code
+ * cannot be fetched (off line, never loaded) builds no view, and the next opening tries again.
+ */
+function modalPages(registry: PageRegistry): (name: string) => Promise<Component | undefined> {
+  const loaded = new Map<string, Component>();
+  return async (name) => {
     const loader = findPage(registry, name);
     if (!loader) return undefined;
-    if (!built.has(name)) built.set(name, defineAsyncComponent(loader));
-    return built.get(name);
+    let component = loaded.get(name);
+    if (!component) {
+      const m = await loader();
+      component = markRaw('default' in m ? m.default : m) as Component;
+      loaded.set(name, component);
+    }
+    return component;
   };
 }
 

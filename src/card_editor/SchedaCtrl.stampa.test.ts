@@ -175,6 +175,26 @@ describe('signing and printing a report group', () => {
     expect(t.screen.loading).toBe(false);
   }, 30_000);
 
+  it.each([
+    ['the signature modal', MODAL_FIRMA],
+    ['the in-app viewer', MODAL_PDF],
+  ])('off line before %s was ever loaded, the print says so and leaves nothing on screen', async (_c, page) => {
+    const t = await setup();
+    t.screen.pagesOffLine.add(page);
+    await t.firma();
+    if (page === MODAL_PDF) {
+      t.pads.tecnico.load();
+      await t.ctrl.saveCanvas();
+    }
+    expect(t.screen.alerts()).toEqual(['Avviso: Impossibile generare il pdf del rapporto!']);
+    expect(t.screen.modalsOnScreen()).toEqual([]);
+    expect(t.screen.loading).toBe(false);
+    // back on line, the next print opens
+    t.screen.pagesOffLine.clear();
+    await t.firma();
+    expect(t.screen.modalsOnScreen()).toEqual([MODAL_FIRMA]);
+  }, 30_000);
+
   it('takes one "Conferma" at a time and none before both pads exist', async () => {
     const t = await setup();
     await t.ctrl.apriFirma('2016-03-01', '1');

@@ -608,7 +608,7 @@ export class SchedaCtrl implements CardScreen {
     this.firmaTecnicoPronta = false;
     this.firmaTecnicoPulita = false;
     this.firmaDisegnata = Promise.resolve();
-    await this.screen.openModal(MODAL_FIRMA, this, this.onScreenEnd);
+    if (!(await this.apriVistaDiStampa(MODAL_FIRMA))) return;
     const account = await this.datiDitta();
     this.logo = isRecord(account) && isImageDataUrl(account.logo) ? account.logo : '';
     this.firmaTecnicoPronta = true;
@@ -747,7 +747,19 @@ export class SchedaCtrl implements CardScreen {
   /** Shows the kept PDF in the viewer (opened unless it is already on screen). */
   private async mostraPdf(): Promise<void> {
     if (this.modal?.page === MODAL_PDF && this.modal.shown) return;
-    await this.screen.openModal(MODAL_PDF, this, this.onScreenEnd);
+    await this.apriVistaDiStampa(MODAL_PDF);
+  }
+
+  /** A view of the print; when its code cannot be loaded (off line) the print says so, nothing left on screen. */
+  private async apriVistaDiStampa(page: string): Promise<boolean> {
+    try {
+      await this.screen.openModal(page, this, this.onScreenEnd);
+      return true;
+    } catch (err) {
+      this.log('Vista di stampa non aperta', err instanceof Error ? err.message : err);
+      await this.showAlert(MSG_PDF_NON_RIUSCITO);
+      return false;
+    }
   }
 
   /** The viewer's printer: the kept PDF written under the screen's last file name and opened. */

@@ -8,6 +8,7 @@ import { indirizzoConsultazione } from './pdf/qr';
 import { TestFiles } from '@/core/platform/files/testing';
 import { TestFileOpener } from '@/core/platform/fileOpener/testing';
 import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
+import { boxOf, jpegDataUrl, pagePixels, pageWords } from '@test/support/pdfPictures';
 
 const LOOKUP = 'http://127.0.0.1:8099/libretto-pubblico';
 
@@ -78,6 +79,93 @@ describe('the report PDF', () => {
     expect(text).toContain('ALLEGATO III');
     expect(text.match(/Pagina \d di 3/g)).toEqual(['Pagina 1 di 3', 'Pagina 2 di 3', 'Pagina 3 di 3']);
     expect(text).not.toContain('codice chiave');
+  }, 60_000);
+
+  it.each([
+    ['a type 1 page with a note of 300 characters', (note: string) => ({ RapportoControllo1: { ...recordTipo1('1'), Osservazioni: note } }), 300],
+    ['a type 2 page with a note of 900 characters', (note: string) => ({ RapportoControllo2: { ...recordsTipo2('1', 1)[0], Osservazioni: note } }), 900],
+    ['a type 2 page with a note of 1000 characters', (note: string) => ({ RapportoControllo2: { ...recordsTipo2('1', 1)[0], Osservazioni: note } }), 1000],
+  ])('keeps the signatures with their labels on %s', async (_c, record, length) => {
+    const { stampa } = service();
+    const note = 'Osservazione lunga del tecnico sul generatore. '.repeat(30).slice(0, length);
+    const bytes = await stampa.createPdf({ firme, rapporto: [record(note)], logo: '' });
+    const file = join(dir, `firme-${length}.pdf`);
+    writeFileSync(file, bytes);
+    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
+    const pageOf = (text: string) => [...Array(pages).keys()].map((i) => i + 1).filter((p) => execFileSync('pdftotext', ['-f', String(p), '-l', String(p), file, '-'], { encoding: 'utf8' }).includes(text));
+    // the signatures are the pictures of 500 x 100 pixels
+    const signaturePages = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .map((l) => l.trim().split(/\s+/))
+      .filter((f) => f[3] === '500' && f[4] === '100')
+      .map((f) => Number(f[0]));
+    const labels = pageOf('Firma leggibile del tecnico');
+    expect(labels).toHaveLength(1);
+    expect(signaturePages).toEqual([labels[0], labels[0]]);
+  }, 60_000);
+
+  it.each([
+    ['a WebP picture named as a PNG', 'data:image/png;base64,' + Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 \x18\x00\x00\x00\x30\x01\x00\x9d\x01\x2a\x01\x00\x01\x00', 'latin1').toString('base64')],
+    ['a GIF picture named as a PNG', 'data:image/png;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='],
+    ['a truncated PNG', pngDataUrl(400, 100, [200, 30, 30]).slice(0, 120)],
+    ['a JPEG without its frame', 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9, 0, 0, 0, 0, 0]).toString('base64')],
+  ])('prints with an empty header when the logo is %s', async (_c, logo) => {
+    const { stampa } = service();
+    const bytes = await stampa.createPdf({ firme, rapporto: [{ RapportoControllo1: recordTipo1('1', 'Caldaie Alfa') }], logo });
+    expect(pdfText(bytes, 'logo.pdf')).toContain('Caldaie Alfa');
+    // the pictures: the boxes, the QR and the two signatures, no logo
+    const file = join(dir, 'logo.pdf');
+    const sizes = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim()).map((l) => l.trim().split(/\s+/).slice(3, 5).join('x'));
+    expect(sizes.filter((s) => s === '400x100')).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    // stored 60 x 30, red on the left: turned a quarter clockwise it stands 30 x 60, red on top
+    ['turned a quarter clockwise (6)', 6, { width: 30, height: 60 }, 'above'],
+    ['turned a quarter anticlockwise (8)', 8, { width: 30, height: 60 }, 'below'],
+    ['upside down (3)', 3, { width: 120, height: 60 }, 'right'],
+    ['as stored (1)', 1, { width: 120, height: 60 }, 'left'],
+  ] as const)('draws a phone photo logo %s upright, with its proportions', async (_c, orientation, size, red) => {
+    const photo = await jpegDataUrl(pngDataUrl(60, 30, (x) => (x < 30 ? [230, 0, 0] : [0, 0, 230])), 60, 30, orientation);
+    const { stampa } = service();
+    const bytes = await stampa.createPdf({ firme, rapporto: [{ RapportoControllo1: recordTipo1('1') }], logo: photo });
+    const file = join(dir, `exif-${orientation}.pdf`);
+    writeFileSync(file, bytes);
+    // the header band: the logo is fitted inside 120 x 60 points at 40, 5
+    const band = pagePixels(file, 1, { x: 0, y: 0, width: 300, height: 70 });
+    const isRed = ([r, g, b]: number[]) => r > 150 && g < 90 && b < 90;
+    const isBlue = ([r, g, b]: number[]) => b > 150 && r < 90 && g < 90;
+    const reds = boxOf(band, isRed)!;
+    const blues = boxOf(band, isBlue)!;
+    const all = { width: Math.max(reds.right, blues.right) - Math.min(reds.left, blues.left), height: Math.max(reds.bottom, blues.bottom) - Math.min(reds.top, blues.top) };
+    expect(Math.abs(all.width - size.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(all.height - size.height)).toBeLessThanOrEqual(2);
+    const side = reds.bottom <= blues.top + 1 ? 'above' : reds.top >= blues.bottom - 1 ? 'below' : reds.right <= blues.left + 1 ? 'left' : 'right';
+    expect(side).toBe(red);
+  }, 60_000);
+
+  it.each([
+    ['type 1', { RapportoControllo1: recordTipo1('1') }],
+    ['type 2', { RapportoControllo2: recordsTipo2('1', 1)[0] }],
+  ])('leaves a gap between every word of a %s page and the check boxes beside it', async (name, record) => {
+    const { stampa } = service();
+    const bytes = await stampa.createPdf({ firme, rapporto: [record], logo: '' });
+    const file = join(dir, `caselle-${name}.pdf`);
+    writeFileSync(file, bytes);
+    const dpi = 300;
+    const px = (pt: number) => Math.round((pt * dpi) / 72);
+    const page = pagePixels(file, 1, { x: 0, y: 0, width: px(595), height: px(842) }, dpi);
+    const dark = (x: number, y: number) => page.at(x, y).every((c) => c < 160);
+    // a strip of 1.4 points on each side of a word holds no ink
+    const touching = pageWords(file, 1).filter((w) => {
+      const strip = (from: number) => {
+        for (let y = px(w.yMin + 1); y < px(w.yMax - 1); y++) for (let x = px(from); x < px(from + 1.4); x++) if (dark(x, y)) return true;
+        return false;
+      };
+      return strip(w.xMin - 1.5) || strip(w.xMax + 0.1);
+    });
+    expect(touching.map((w) => `${w.text} ${w.xMin}`)).toEqual([]);
   }, 60_000);
 
   it('refuses a bundle with nothing to print', async () => {

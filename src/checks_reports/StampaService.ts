@@ -97,8 +97,21 @@ export class StampaService {
     return creaStampaRapporto(bundle, qr, { master: this.deps.isMaster() });
   }
 
-  /** The PDF of the bundle; rejects when it has no page to print or the builder fails. */
+  /**
+   * The PDF of the bundle; rejects when it has no page to print or the builder fails. A logo the
+   * builder cannot draw (a picture of another kind, a damaged file) leaves the header empty.
+   */
   async createPdf(bundle: PrintBundle): Promise<Uint8Array> {
+    try {
+      return await this.costruisci(bundle);
+    } catch (err) {
+      if (!bundle.logo) throw err;
+      this.log('Logo non stampabile, stampa senza logo: ' + asJson(err));
+      return this.costruisci({ ...bundle, logo: '' });
+    }
+  }
+
+  private async costruisci(bundle: PrintBundle): Promise<Uint8Array> {
     const [definition, maker] = await Promise.all([this.definizione(bundle), this.pdfMake()]);
     if (definition.content.length === 0) throw new Error('Nessun rapporto stampabile');
     const bytes = await maker.createPdf(definition).getBuffer();

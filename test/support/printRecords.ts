@@ -165,7 +165,7 @@ export function recordsTipo2(gf = '1', circuiti = 3, fabbricante = 'Frigo Beta')
 }
 
 /** A PNG picture of the given size in one colour (white by default), as a data URL. */
-export function pngDataUrl(width: number, height: number, rgb: [number, number, number] = [255, 255, 255]): string {
+export function pngDataUrl(width: number, height: number, rgb: [number, number, number] | ((x: number, y: number) => [number, number, number]) = [255, 255, 255]): string {
   const concat = (...parts: Uint8Array[]): Uint8Array => {
     const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let at = 0;
@@ -190,7 +190,7 @@ export function pngDataUrl(width: number, height: number, rgb: [number, number, 
   };
   const ihdr = concat(u32(width), u32(height), new Uint8Array([8, 2, 0, 0, 0]));
   const raw = new Uint8Array((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(typeof rgb === 'function' ? rgb(x, y) : rgb, y * (width * 3 + 1) + 1 + x * 3);
   const png = concat(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', new Uint8Array(deflateSync(raw))), chunk('IEND', new Uint8Array()));
   return 'data:image/png;base64,' + Buffer.from(png).toString('base64');
 }

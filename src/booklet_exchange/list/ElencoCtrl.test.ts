@@ -92,6 +92,18 @@ describe('Libretti tab: pages, modes, filter', () => {
     expect(calls('findLibretto').map((x) => x.params)).toEqual([expect.objectContaining({ pagina: '1', indirizzo: '', resp_cognome: '', completo: '' })]);
   });
 
+  it('a double tap on the funnel or on "Comune" opens one view each, and each close takes its own away', async () => {
+    const c = await tab();
+    await Promise.all([c.filtroLibretti(), c.filtroLibretti()]);
+    await Promise.all([c.openModalComuni(), c.openModalComuni()]);
+    expect(w.presenter.shown()).toEqual(['modal-filtrolibretti', 'modal-comuni']);
+    c.cercaComune('forl');
+    await c.setComune(c.comuni[0]);
+    expect(w.presenter.shown()).toEqual(['modal-filtrolibretti']);
+    await c.closeModale();
+    expect(w.presenter.shown()).toEqual([]);
+  });
+
   it('a filter narrows the list and reddens the funnel; "Elimina filtro" sends an empty municipality and clears it', async () => {
     const c = await tab();
     await c.filtroLibretti();

@@ -76,7 +76,7 @@ describe('the document definition of a print', () => {
       "Durezza totale dell'acqua: 25 (°fr)", 'Trattamento in riscaldamento:', '[ ]', 'Non richiesto', '[x]', 'Assente', '[ ]', 'Filtrazione', '[ ]', 'Addolcimento', '[ ]', 'Condiz.chimico',
     ]);
     expect(line(c, 'Trattamento in ACS:').slice(0, 6)).toEqual(['', 'Trattamento in ACS:', '[x]', 'Non richiesto', '[ ]', 'Assente']);
-    expect(table(c, "Durezza totale dell'acqua").table.widths).toEqual([120, 110, 4, 48, 4, 24, 4, 32, 4, 44, 4, 60]);
+    expect(table(c, "Durezza totale dell'acqua").table.widths).toEqual([118, 100, 8, 48, 8, 24, 8, 32, 8, 44, 8, 60]);
     expect(line(c, 'Per installazione interna')).toEqual([
       'Per installazione interna: in locale idoneo', '[x]', '[ ]', '[ ]', 'Canale da fumo o condotti di scarico idonei (esame visivo)', '[ ]', '[x]', '[ ]',
     ]);

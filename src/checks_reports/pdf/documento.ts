@@ -33,13 +33,12 @@ export const STYLES = {
 
 export { TABLE_LAYOUTS };
 
-/** The header: the logo fitted inside 120 x 60 points, or an empty text when there is none. */
+/** The header: the logo fitted inside 120 x 60 points, or an empty text when there is none or its size cannot be read. */
 function intestazione(logo: string): Rec {
-  if (!isImageDataUrl(logo)) return { text: '', alignment: 'left', margin: [40, 0, 0, 0] };
-  const size = imageSize(logo);
-  const box = { width: 120, height: 60 };
-  const drawn = size ? fitInside(size, box) : null;
-  return drawn ? { image: IMG.logo, width: drawn.width, height: drawn.height, margin: [40, 5, 0, 0] } : { image: IMG.logo, fit: [120, 60], margin: [40, 5, 0, 0] };
+  const size = isImageDataUrl(logo) ? imageSize(logo) : null;
+  if (!size) return { text: '', alignment: 'left', margin: [40, 0, 0, 0] };
+  const drawn = fitInside(size, { width: 120, height: 60 });
+  return { image: IMG.logo, width: drawn.width, height: drawn.height, margin: [40, 5, 0, 0] };
 }
 
 /**
@@ -62,13 +61,14 @@ export function creaStampaRapporto(bundle: PrintBundle, qr: string, ctx: Contest
     record.codice_chiave = bundle.codice_chiave;
     content.push(...(tipo1 ? printPageTIPO1(record, i, n, ctx) : printPageTIPO2(record, i, n, ctx)));
   });
+  const header = intestazione(bundle.logo);
   const images: Record<string, string> = { ...BOX_IMAGES, [IMG.qr]: qr };
-  if (isImageDataUrl(bundle.logo)) images[IMG.logo] = bundle.logo;
+  if ('image' in header) images[IMG.logo] = bundle.logo;
   if (isImageDataUrl(bundle.firme?.tecnico)) images[IMG.tecnico] = bundle.firme.tecnico;
   if (isImageDataUrl(bundle.firme?.responsabile)) images[IMG.responsabile] = bundle.firme.responsabile;
   return {
     pageMargins: [40, 70, 40, 60],
-    header: intestazione(bundle.logo),
+    header,
     footer: { image: IMG.qr, width: 40, height: 40, margin: [40, 10, 0, 0] },
     content,
     styles: STYLES,

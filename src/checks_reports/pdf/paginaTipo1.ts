@@ -60,7 +60,7 @@ function sezioneE(record: Rec): TableNode[] {
       ...ckBoxes3(G('ValvolaSicurezzaSovrapressioneScaricoLibero')),
     ]),
     tabella([256, 220, 11, 11, 11], ['', 'Controllato e pulito lo scambiatore lato fumi', ...ckBoxes3(G('ControllatoPulitoScambiatoreLatoFumi'))]),
-    tabella([100, 11, 22, 11, 80, 220, 11, 11, 11], [
+    tabella([100, 11, 28, 11, 74, 220, 11, 11, 11], [
       'Modalità di evacuazione fumi:',
       ckBox(fumi, 'Naturale'),
       'Naturale',

@@ -17,6 +17,8 @@ export interface TableNode {
   /** The borderless layout; absent on the measured-values table, which has the builder's grid. */
   layout?: typeof SENZA_BORDI;
   pageBreak?: 'after';
+  /** Laid out whole on one page (on the next one when it does not fit in what is left). */
+  unbreakable?: true;
 }
 
 /** The layout of the borderless tables: no lines, narrow cell paddings. */
@@ -127,7 +129,8 @@ export function datiDocTecnica(record: Rec): TableNode[] {
 
 function rigaAcqua(record: Rec, first: string, second: string, circuito: keyof typeof CIRCUITI): TableNode {
   const flag = (t: string) => ckBox(at(record, `TrattamentoAcqua.${CIRCUITI[circuito]}${t}`), 'true');
-  return tabella([120, 110, 4, 48, 4, 24, 4, 32, 4, 44, 4, 60], [
+  // box columns as wide as the box, so that each label starts clear of its box
+  return tabella([118, 100, 8, 48, 8, 24, 8, 32, 8, 44, 8, 60], [
     first,
     second,
     flag('NonRichiesto'),
@@ -165,6 +168,8 @@ export function datiFinali(record: Rec, pagina: number, pagine: number): TableNo
     ['Firma leggibile del tecnico', "Firma leggibile,per presa visione del responsabile dell'impianto"],
     [firma(record, 'tecnico'), firma(record, 'responsabile')],
   );
+  // the signatures never go onto a page of their own, away from their labels
+  firme.unbreakable = true;
   if (pagina < pagine) firme.pageBreak = 'after';
   return [
     tabella([100, 420], [header('OSSERVAZIONI'), ck(record.Osservazioni)]),

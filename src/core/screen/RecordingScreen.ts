@@ -1,4 +1,4 @@
-import type { ModalHost, ScreenEndHook } from '@/core/session/ModalService';
+import { ModalService, type ModalHost, type ModalPresenter, type ScreenEndHook } from '@/core/session/ModalService';
 import type { PopupOptions, PromptOptions, RouteParams, Screen, SheetOptions, TimePickerOptions } from './Screen';
 
 export type ScreenCall =
@@ -16,20 +16,18 @@ export type ScreenCall =
   | { kind: 'hideModal'; page: string | undefined }
   | { kind: 'closeModal'; page: string | undefined };
 
-/** The modal view a RecordingScreen builds: it records whether it is shown. */
-class RecordedModal {
-  shown = false;
-  removed = false;
-  constructor(readonly page: string) {}
-  async show() {
-    if (!this.removed) this.shown = true;
+/** Keeps the modal views on screen, by page, in the order shown; the views are the modal service's own. */
+class ViewsOnScreen implements ModalPresenter<{ page: string }> {
+  readonly shown: Array<{ page: string }> = [];
+  async create(options: { page: string }) {
+    return { page: options.page };
   }
-  async hide() {
-    this.shown = false;
+  async present(view: { page: string }) {
+    this.shown.push(view);
   }
-  async remove() {
-    this.removed = true;
-    this.shown = false;
+  async dismiss(view: { page: string }) {
+    const i = this.shown.indexOf(view);
+    if (i >= 0) this.shown.splice(i, 1);
   }
 }
 
@@ -47,6 +45,18 @@ export class RecordingScreen implements Screen {
   timeAnswers: Array<number | null> = [];
   /** Shows still waiting for their hide: the overlay is counted, as on the real screen. */
   private shows = 0;
+  private readonly views = new ViewsOnScreen();
+  /** Pages whose code cannot be fetched, as in a browser tab gone off line before their first use. */
+  readonly pagesOffLine = new Set<string>();
+  /** The app's modal service over any page name. */
+  readonly modals = new ModalService(
+    async (page) => {
+      if (this.pagesOffLine.has(page)) throw new TypeError(`Failed to fetch dynamically imported module: ${page}`);
+      return { name: page };
+    },
+    this.views,
+    () => undefined,
+  );
 
   async alert(title: string, message: string) {
     this.calls.push({ kind: 'alert', title, message });
@@ -91,11 +101,7 @@ export class RecordingScreen implements Screen {
   }
   async openModal(page: string, values: ModalHost, onScreenEnd?: ScreenEndHook) {
     this.calls.push({ kind: 'openModal', page });
-    const view = new RecordedModal(page);
-    values.modal = view;
-    values.openModal = async () => values.modal?.show();
-    values.closeModal = async () => values.modal?.hide();
-    onScreenEnd?.(() => void view.remove());
+    const view = await this.modals.init(page, values, onScreenEnd);
     await view.show();
   }
   async hideModal(values: ModalHost) {
@@ -107,6 +113,10 @@ export class RecordingScreen implements Screen {
     await values.modal?.remove();
   }
 
+  /** The pages of every modal view on screen, whichever values they were built on. */
+  modalsOnScreen(): string[] {
+    return this.views.shown.map((v) => v.page);
+  }
   /** The page of the modal view shown on these values, or null when none is shown. */
   shownModal(values: ModalHost): string | null {
     return values.modal?.shown ? values.modal.page : null;

@@ -74,8 +74,10 @@ export interface Screen {
   selectedTabIndex(): number;
   /**
    * Builds a new modal view of the named page over the screen values `values` (the page receives
-   * them as its prop `values`), makes it their `modal` and shows it. With `onScreenEnd`, every view
-   * built on those values is removed when the screen ends.
+   * them as its prop `values`), makes it their `modal` and shows it. While a view of that page, or
+   * one on those values, is opening or on screen, it opens nothing more. Rejects, with nothing left
+   * on screen, when the page's code cannot be loaded. With `onScreenEnd`, every view built on those
+   * values is removed when the screen ends.
    */
   openModal(page: string, values: ModalHost, onScreenEnd?: ScreenEndHook): Promise<void>;
   /** Hides the values' current modal view; it stays built until the screen ends. */

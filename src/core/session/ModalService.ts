@@ -2,6 +2,11 @@
 // input takes the focus, and neither a tap outside it nor the device's back button closes it: only
 // the screen's `closeModal` does. The presenter does the drawing (Ionic's modal controller in the
 // app, a fake in tests).
+//
+// One view at a time per opener: while a view of a page, or a view on a screen's values, is being
+// built or is on screen, opening that page or opening on those values again gives back that same
+// view instead of building another. A second tap on an opener thus opens nothing more, and the
+// screen's `modal` (on which every close acts) is always the view on screen.
 import { markRaw, type Component } from 'vue';
 
 /** How every modal view is presented. */
@@ -54,11 +59,14 @@ export interface ModalScreenValues extends ModalHost {
 /** Registers a call-back run once when the screen ends. */
 export type ScreenEndHook = (callback: () => void) => void;
 
-export type PageRegistry = (name: string) => Component | undefined;
+/** The component of a modal page by name; a promise while its code is still to be fetched. */
+export type PageRegistry = (name: string) => Component | Promise<Component | undefined> | undefined;
 
 class PresentedModal<H> implements ModalView {
   shown = false;
   removed = false;
+  /** Hidden since it was last shown (or never shown after a failed show). */
+  private closed = false;
 
   constructor(
     readonly page: string,
@@ -66,18 +74,26 @@ class PresentedModal<H> implements ModalView {
     private readonly handle: H,
   ) {}
 
+  /** Being opened (built and not yet hidden) or on screen. */
+  get inUse(): boolean {
+    return !this.removed && !this.closed;
+  }
+
   async show(): Promise<void> {
     if (this.shown || this.removed) return;
     this.shown = true;
+    this.closed = false;
     try {
       await this.presenter.present(this.handle);
     } catch (e) {
       this.shown = false;
+      this.closed = true;
       throw e;
     }
   }
 
   async hide(): Promise<void> {
+    this.closed = true;
     if (!this.shown) return;
     this.shown = false;
     await this.presenter.dismiss(this.handle);
@@ -91,6 +107,14 @@ class PresentedModal<H> implements ModalView {
   }
 }
 
+/** A view being built or built: its page, the values it is built on. */
+interface Opening {
+  page: string;
+  values: ModalHost;
+  view: Promise<ModalView>;
+  built?: PresentedModal<unknown>;
+}
+
 /** The views built during one life of a screen. */
 interface ScreenViews {
   views: ModalView[];
@@ -100,6 +124,8 @@ interface ScreenViews {
 export class ModalService {
   /** The views built on each screen that registered its end, so that none outlives the screen. */
   private readonly lives = new WeakMap<ModalHost, ScreenViews>();
+  /** The views not yet removed, in the making or built. */
+  private readonly openings = new Set<Opening>();
 
   constructor(
     private readonly pages: PageRegistry,
@@ -112,7 +138,9 @@ export class ModalService {
    * given) and makes it the screen's `modal`. At once puts `openModal` and `closeModal` on the
    * values, acting on whatever view is the screen's `modal` when called. When `onScreenEnd` is
    * given, the views built on the screen (its `modal` and any it replaced) are removed when the
-   * screen ends.
+   * screen ends. While a view of the same page or on the same values is being opened or is on
+   * screen, that view is given back and nothing is built. Rejects when the page's code cannot be
+   * loaded, with nothing left on screen.
    */
   init(page: string, values: ModalHost = {}, onScreenEnd?: ScreenEndHook): Promise<ModalView> {
     values.openModal = async () => {
@@ -132,11 +160,42 @@ export class ModalService {
         for (const view of current.views) view.remove().catch((e) => this.log('Errore chiusura modale', view.page, e));
       });
     }
-    return this.build(page, values, life);
+    const current = this.inUse(page, values);
+    if (current) return current.view;
+    const opening: Opening = { page, values, view: Promise.resolve(undefined as never) };
+    this.openings.add(opening);
+    opening.view = this.build(page, values, life).then(
+      (view) => {
+        opening.built = view;
+        return view;
+      },
+      (err: unknown) => {
+        this.openings.delete(opening);
+        throw err;
+      },
+    );
+    return opening.view;
   }
 
-  private async build(page: string, values: ModalHost, life: ScreenViews | undefined): Promise<ModalView> {
-    const component = this.pages(page);
+  /** The view of the page or on the values that is being opened or is on screen. */
+  private inUse(page: string, values: ModalHost): Opening | undefined {
+    for (const opening of [...this.openings]) {
+      if (opening.built?.removed) {
+        this.openings.delete(opening);
+        continue;
+      }
+      if (opening.built && !opening.built.inUse) {
+        // a hidden view that its values no longer hold cannot be shown again through them
+        if (opening.values.modal !== opening.built) this.openings.delete(opening);
+        continue;
+      }
+      if (opening.page === page || opening.values === values) return opening;
+    }
+    return undefined;
+  }
+
+  private async build(page: string, values: ModalHost, life: ScreenViews | undefined): Promise<PresentedModal<unknown>> {
+    const component = await this.pages(page);
     if (!component) throw new Error(`Pagina modale sconosciuta: ${page}`);
     const handle = await this.presenter.create({
       page,

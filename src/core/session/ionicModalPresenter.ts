@@ -50,7 +50,11 @@ export class IonicModalPresenter implements ModalPresenter<IonicModalHandle> {
   private ionic: Promise<IonicVue> | null = null;
 
   private load(): Promise<IonicVue> {
-    this.ionic ??= import('./ionicModals');
+    // a failed fetch (off line) is tried again at the next view
+    this.ionic ??= import('./ionicModals').catch((err: unknown) => {
+      this.ionic = null;
+      throw err;
+    });
     return this.ionic;
   }
 
