@@ -229,10 +229,21 @@ describe('sending', () => {
     expect(c.libretti!.find((r) => r._id === id)).toMatchObject({ stato: -1, esitosync: 'completa', codice_catasto: doc.codice_catasto });
   });
 
-  it('a changed imported booklet whose reply has anomalies, after the filter view was used: its own sync-result view lists them, "parziale"', async () => {
+  it.each<[string, (c: Awaited<ReturnType<typeof tab>>) => Promise<void>]>([
+    ['the filter view', async (c) => {
+      await c.filtroLibretti();
+      await c.closeModale();
+    }],
+    ['the municipality picker', async (c) => {
+      await c.filtroLibretti();
+      await c.openModalComuni();
+      c.cercaComune('forl');
+      await c.setComune(c.comuni[0]);
+      await c.closeModale();
+    }],
+  ])('a changed imported booklet whose reply has anomalies, after %s was used: its own sync-result view lists them, "parziale"', async (_n, used) => {
     const c = await tab();
-    await c.filtroLibretti();
-    await c.closeModale();
+    await used(c);
     const id = await importa(condominio.codice_catasto);
     const doc = (await w.services.dbService.getLibretto(id))!;
     const json = JSON.parse(doc.libretto);
