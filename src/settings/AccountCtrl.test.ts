@@ -540,13 +540,20 @@ describe('technician', () => {
     expect(platform.lasting.getItem('firmaTecnico')).toBe(PNG);
   });
 
-  it('a name or signature the device does not keep is no success', async () => {
+  it.each([
+    ['every value', ['firmaTecnico', 'nome_tecnico', 'cognome_tecnico']],
+    ['the signature alone', ['firmaTecnico']],
+    ['the name and surname alone', ['nome_tecnico', 'cognome_tecnico']],
+  ])('a save of which the device refuses %s is no success', async (_case, refused) => {
     const { ctrl, screen, platform } = await setup({ tipoScreen: 'tecnico' });
     ctrl.collegaFirma(new Pad());
-    platform.lasting.setItem = () => {
-      throw new Error('memoria piena');
+    const setItem = platform.lasting.setItem.bind(platform.lasting);
+    platform.lasting.setItem = (name: string, value: string) => {
+      if (refused.includes(name)) throw new Error('memoria piena');
+      setItem(name, value);
     };
     ctrl.task.nome_tecnico = 'Luca';
+    ctrl.task.cognome_tecnico = 'Ferri';
     await ctrl.salvaTecnico(ctrl.task);
     expect(screen.alerts()).toEqual([KO]);
   });
