@@ -63,6 +63,19 @@ describe('Libretti tab: pages, modes, filter', () => {
     expect(c.pagine).toBe('1 di 2');
   });
 
+  it('"Avanti" tapped while a slow registry still sends the first page shares that load: each page is asked once', async () => {
+    registry.faults.next({ kind: 'delay', ms: 300 }, { count: 3 });
+    const c = new ElencoCtrl(w.services, w.screen);
+    const entering = c.onEnter();
+    await vi.waitFor(() => expect(calls('findLibretto')).toHaveLength(1));
+    // the button counts from the page shown, and none is shown yet
+    await Promise.all([entering, c.vaiPagina((c.pagina ?? 0) + 1)]);
+    expect([c.pagine, c.pagina, codes(c)]).toEqual(['1 di 2', 1, [condominio.codice_catasto, villetta.codice_catasto]]);
+    await c.vaiPagina((c.pagina ?? 0) + 1);
+    expect([c.pagine, c.pagina]).toEqual(['2 di 2', 2]);
+    expect(calls('findLibretto').map((x) => x.params.pagina)).toEqual(['1', '2']);
+  });
+
   it('a failed page turns into the network-error view and keeps the rows; off line at the start the alert comes first', async () => {
     const c = await tab();
     registry.faults.next({ kind: 'drop' });
