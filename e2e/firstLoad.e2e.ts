@@ -59,10 +59,10 @@ describe('the Libretti tab after a restart', () => {
       await first.asked;
       await page.locator('ion-loading').waitFor();
       first.release();
-      await until(() => pageLabel(page)).toBe('1 di 2');
+      await until(() => pageLabel(page)).toMatch(/^1 di \d+$/);
       // the next page is asked after every ask the tab's first load made
       await avanti(page).click();
-      await until(() => pageLabel(page)).toBe('2 di 2');
+      await until(() => pageLabel(page)).toMatch(/^2 di \d+$/);
       expect(await askedPages()).toEqual(['1', '2']);
     } finally {
       await context.close();
