@@ -6,7 +6,9 @@ import { modificaLibretto } from './commit';
 import { removalTarget, rimuoviDalLibretto } from './removal';
 import { ckNull, contaGruppiTermici, Scheda } from './Scheda';
 import type { CardCommitService } from './Scheda';
-import { SaveQueue } from './saveQueue';
+import { BOOKLET_SAVES, SaveQueue } from './saveQueue';
+import { InMemoryRegistry } from '../../sandbox/registry/InMemoryRegistry';
+import { DEMO } from '../../sandbox/demo';
 
 async function setup() {
   const t = await cardServices();
@@ -140,6 +142,19 @@ describe('a save keeps what was written meanwhile', () => {
     TerzoResponsabile: { RagioneSociale: 'Termo Srl' },
     FirmaProprietarioAmministratore: { Cognome: 'Verdi', Nome: 'Anna' }, FirmaTerzoResponsabile: { Cognome: 'Neri', Nome: 'Paolo' },
   };
+  // card 01 as a first save stores it
+  const card01Stored = {
+    _modificato: 'true',
+    Intestazione: { pdr: '', ape_nr: '', ape_anno: '', ape_chiave: '' },
+    TipologiaIntervento: { Data: '2019-03-07', TipoIntervento: 'ImpiantoEsistente' },
+    UbicazioneDestinazioneEdificio: {
+      Indirizzo: 'Via Roma', NumeroCivico: '1', Palazzo: '', Scala: '', Interno: '', Comune_Istat: '015146', Comune: 'MILANO', Provincia: 'MI',
+      SingolaUnitaImmobiliare: 'true', CategoriaEdificio: 'E1',
+    },
+    ServiziSvolti: { Altro: { Descrizione: '' } },
+    TipologiaFluidoVettore: { TipoAcqua: 'false', TipoAria: 'false', TipoAltro: 'false' },
+    ResponsabileImpianto: { _Tipologia: 'Proprietario', Cognome: 'Verdi', Nome: 'Anna', CodiceFiscale: 'VRDNNA80A41F205X', Firma: { Cognome: 'Verdi', Nome: 'Anna' } },
+  };
   const lettura = { _inizioEsercizio: '2023', _fineEsercizio: '2024', LetturaIniziale: '100', LetturaFinale: '120', Consumo: '20' };
   const accForm = (pos: string) => ({ tiposcheda: 'scheda08_dati_accumulo', tipogen: 'accumulo', dati_elemento: JSON.stringify(acc(pos, {})), sostituzione: 'false' });
   const cases: {
@@ -150,6 +165,8 @@ describe('a save keeps what was written meanwhile', () => {
     first: (s: Screen) => Promise<void> | void;
     second: (s: Screen) => void;
     expected: (l: any) => void;
+    /** The second save's confirmation, where it is not the card pages' usual one. */
+    ok?: string;
   }[] = [
     {
       name: 'card 07: a flag saved by the first, another field by the second',
@@ -239,9 +256,37 @@ describe('a save keeps what was written meanwhile', () => {
         expect(JSON.stringify(el.SistemiTeleletturaTelegestione)).toContain('T1');
       },
     },
+    {
+      name: 'card 14 fuel reading: a final reading saved meanwhile stays beside a changed consumption',
+      libretto: { scheda14: { RegistrazioniConsumi: { ConsumoCombustibile: { Combustibile: [{ _tipo: 'GasNaturale', UnitaMisura: 'mc', Lettura: [{ ...lettura, Acquisti: '5' }] }] } } } },
+      open: { tiposcheda: 'scheda14_dati_combustibile', tipogen: 'combustibile', dati_elemento: JSON.stringify({ ...lettura, Acquisti: '5', _posizione: 'GasNaturale', RiferimentoNormativo: 'mc' }) },
+      save: 'scheda14',
+      first: (s) => void (s.ctrl.task.lettura_finale = '150'),
+      second: (s) => void (s.ctrl.task.consumo = '50'),
+      expected: (l) => {
+        const fuels = l.scheda14.RegistrazioniConsumi.ConsumoCombustibile.Combustibile;
+        expect(fuels).toHaveLength(1);
+        expect(fuels[0].Lettura).toHaveLength(1);
+        expect(fuels[0].Lettura[0]).toMatchObject({ LetturaFinale: '150', Consumo: '50', Acquisti: '5' });
+      },
+    },
+    {
+      name: 'card 01 of a stored booklet: a name saved meanwhile stays beside a changed address',
+      libretto: { scheda01: { SchedaIdentificativa: card01Stored } },
+      open: { tiposcheda: 'scheda01' },
+      save: 'scheda01',
+      first: (s) => void (s.ctrl.task.ri_nome = 'Anna Maria'),
+      second: (s) => void (s.ctrl.task.ub_indirizzo = 'Via Verdi'),
+      expected: (l) => {
+        const el = l.scheda01.SchedaIdentificativa;
+        expect(el.ResponsabileImpianto.Nome).toBe('Anna Maria');
+        expect(el.UbicazioneDestinazioneEdificio.Indirizzo).toBe('Via Verdi');
+      },
+      ok: 'Esito: Salvataggio effettuato con successo!',
+    },
   ];
 
-  it.each(cases)('$name', async ({ libretto, open, save, first, second, expected }) => {
+  it.each(cases)('$name', async ({ libretto, open, save, first, second, expected, ok }) => {
     const t = await cardServices();
     await t.putBooklet('libretto_1', libretto, { stato: -1 });
     const queue = new SaveQueue();
@@ -252,7 +297,7 @@ describe('a save keeps what was written meanwhile', () => {
     if (save) await a.ctrl.salva(a.ctrl.task, save);
     second(b);
     await b.ctrl.salva(b.ctrl.task, save || 'scheda08');
-    expect(b.screen.alerts()).toEqual(['Avviso: Salvataggio avvenuto con successo!']);
+    expect(b.screen.alerts()).toEqual([ok ?? 'Avviso: Salvataggio avvenuto con successo!']);
     expected((await t.booklet('libretto_1')).libretto);
   });
 
@@ -332,15 +377,106 @@ describe("the booklet's owner on a save", () => {
     expect(docs.filter((d) => d.stato !== -1).map((d) => d.account)).toEqual(['tecnico@demo.local']);
   });
 
-  it.each(saves)('%s is refused when the account record cannot be read, and writes nothing', async (_what, save) => {
+  // records without a usable e-mail: the firm's databases still open
+  const unusable: [string, Record<string, string>][] = [
+    ['has no e-mail', { codice_ditta: 'demo' }],
+    ['has an empty e-mail', { codice_ditta: 'demo', account_email: '' }],
+  ];
+  const refusals = saves.flatMap(([what, save]) => unusable.map(([how, record]) => [what, how, save, record] as const));
+  it.each(refusals)('%s is refused when the account record %s, and writes nothing', async (_what, _how, save, record) => {
     const t = await fixture();
     const c = cardCtrl(t.services);
     const before = await t.booklet('libretto_1');
-    // a record without its e-mail: the firm's databases still open
-    await save(c, () => t.services.sessionService.persist('account', { codice_ditta: 'demo' }));
+    await save(c, () => t.services.sessionService.persist('account', record));
     expect(c.screen.alerts()).toEqual(['Avviso: Errore in fase di salvataggio!']);
     expect(await t.services.dbService.getAllLibretti()).toHaveLength(1);
     expect((await t.booklet('libretto_1')).doc._rev).toBe(before.doc._rev);
     expect(c.ctrl.task.id_libretto === undefined || c.ctrl.task.id_libretto === 'libretto_1').toBe(true);
+  });
+});
+
+// Two writes of one booklet begun one after the other, the first held at its write: the second
+// must wait for it, so the booklet ends with the second's value. The first is let go once the same
+// write, begun on another booklet after the second, has ended: by then a second write that did not
+// wait would have written, and the first, written again on top of it, would stand.
+describe('writes of one booklet end in the order they began', () => {
+  type T = Awaited<ReturnType<typeof cardServices>>;
+  /** Prepares a write of booklet `id` (screens opened, values typed); the function returned begins it. */
+  type Write = (t: T, id: string) => Promise<() => Promise<unknown>>;
+  const tank = { SituazioneIniziale: { _dataInstallazione: '2020-01-01', Modello: 'M' }, _posizione: '1' };
+  const libretto: LibrettoJson = { scheda01: {}, scheda07: { SistemaEmissione: { AltroDescrizione: 'x' } }, scheda08: { SistemaAccumulo: { Accumulo: [tank] } } };
+  const card07 = (value: string): Write => async (t, id) => {
+    const { ctrl } = cardCtrl(t.services, {}, { queue: BOOKLET_SAVES });
+    await ctrl.onEnter({ postId: id, tiposcheda: 'scheda07' });
+    ctrl.task.altrodescrizione = value;
+    return () => ctrl.salva(ctrl.task, 'scheda07');
+  };
+  const tankModel: Write = async (t, id) => {
+    const { ctrl } = cardCtrl(t.services, {}, { queue: BOOKLET_SAVES });
+    await ctrl.onEnter({ postId: id, tiposcheda: 'scheda08_dati_accumulo', tipogen: 'accumulo', dati_elemento: JSON.stringify(tank), sostituzione: 'false' });
+    ctrl.task.modello = 'N';
+    return () => ctrl.salva(ctrl.task, 'scheda08');
+  };
+  const removal: Write = async (t, id) => {
+    const { ctrl, screen } = cardCtrl(t.services, {}, { queue: BOOKLET_SAVES });
+    ctrl.task = { id_libretto: id };
+    screen.sheetAnswers = [0];
+    return () => ctrl.eliminaRiga('scheda08_dati_accumulo', '1');
+  };
+  const registryCopy: Write = async (t, id) => {
+    const copy = Buffer.from(new InMemoryRegistry().bookletXml(DEMO.libretti.uffici.codice_catasto)).toString('base64');
+    return () => t.services.LibrettoService.salvaDopoSincro(copy, id, DEMO.libretti.uffici.codice_catasto, true);
+  };
+  const rows: { name: string; first: Write; second: Write; expected: (l: any, doc: Record<string, unknown>) => void }[] = [
+    { name: 'two card saves of one field', first: card07('primo'), second: card07('secondo'), expected: (l) => expect(l.scheda07.SistemaEmissione.AltroDescrizione).toBe('secondo') },
+    {
+      name: "a component save, then the component's removal",
+      first: tankModel,
+      second: removal,
+      expected: (l) => {
+        expect(l.scheda08.SistemaAccumulo.Accumulo ?? []).toEqual([]);
+        expect(l.Delete).toEqual([{ Accumulo: { _posizione: '1', _dataInstallazione: '2020-01-01' } }]);
+      },
+    },
+    {
+      name: "a card save, then the registry's copy stored after a send",
+      first: card07('primo'),
+      second: registryCopy,
+      expected: (l, doc) => {
+        expect(doc.stato).toBe(-1);
+        expect(JSON.stringify(l.scheda07 ?? {})).not.toContain('primo');
+      },
+    },
+  ];
+
+  it.each(rows)('$name', async ({ first, second, expected }) => {
+    const t = await cardServices();
+    for (const id of ['libretto_1', 'libretto_2']) await t.putBooklet(id, libretto, { stato: -1, codice_catasto: 'C' + id });
+    const db = t.services.dbService;
+    const upsert = db.updateLibretto_upsert.bind(db) as (...a: unknown[]) => ReturnType<typeof db.updateLibretto_upsert>;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let held!: () => void;
+    const reached = new Promise<void>((r) => (held = r));
+    let holding = true;
+    db.updateLibretto_upsert = (async (...a: unknown[]) => {
+      if (holding && a[0] === 'libretto_1') {
+        holding = false;
+        held();
+        await gate;
+      }
+      return upsert(...a);
+    }) as typeof db.updateLibretto_upsert;
+    const a = await first(t, 'libretto_1');
+    const b = await second(t, 'libretto_1');
+    const c = await second(t, 'libretto_2');
+    const pa = a();
+    await reached;
+    const pb = b();
+    await c();
+    release();
+    await Promise.all([pa, pb]);
+    const { doc, libretto: stored } = await t.booklet('libretto_1');
+    expected(stored, doc);
   });
 });

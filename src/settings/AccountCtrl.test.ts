@@ -13,7 +13,7 @@ import { saveAccountInUse, saveFirmList } from '@/core/session/accountCredential
 import { MSG_OFFLINE } from '@/core/wizard/IntroCtrl';
 import { markFirstPull } from '@/core/db/firstPull';
 import type { AppConfig } from '@/core/config';
-import { closeSharedServer, startFirmServer } from '@test/support/docServer';
+import { closeSharedServer, eventually, startFirmServer } from '@test/support/docServer';
 import { AccountCtrl, accountDeps } from './AccountCtrl';
 import type { FirmaPad } from './TechnicianSettings';
 
@@ -58,6 +58,8 @@ interface Setup {
   services: Services;
   presenter: Presenter;
   logs: string[];
+  /** The firm's booklet database on the device. */
+  libretti: PouchDB.Database;
   /** The account document as stored now. */
   doc(): Promise<Record<string, unknown> | null>;
   /** A new controller over the same device (the next entry). */
@@ -114,7 +116,7 @@ async function setup(
       return null;
     }
   };
-  return { ctrl, screen, platform, services, presenter, logs, doc, entry };
+  return { ctrl, screen, platform, services, presenter, logs, libretti: db, doc, entry };
 }
 
 /** Every text the device keeps in its key-value storage. */
@@ -326,6 +328,48 @@ describe("the firm's account document before the device's first pull", () => {
     expect(await op.doc()).toMatchObject({ _rev: onServer?._rev, gruppi_termici: CATALOGO });
   });
 
+  // a server that holds no account document yet: only the device's first pull lets a save write
+  it.each<[string, (s: Setup, firm: string) => Promise<void>]>([
+    ['the live replication has caught up', async (s, firm) => {
+      const rep = await s.services.firmReplication.start(firm);
+      try {
+        await eventually(() => s.services.dbService.accountWritable());
+      } finally {
+        rep?.stop();
+      }
+    }],
+    ['a one-shot sync whose pull succeeded', async (s, firm) => {
+      expect((await s.services.dbService.syncLibretti(firm)).pull?.ok).toBe(true);
+    }],
+  ])('after %s, a settings save writes at once', async (_case, pulled) => {
+    const server = await startFirmServer({ databases: ['libretti'] });
+    await server.write(server.libretti, { _id: 'libretto_1', prop_nome: 'Dal server' });
+    const s = await setup({ pulled: false, server: server.config, firm: server.firm });
+    await pulled(s, server.firm);
+    s.screen.calls.length = 0;
+    await s.ctrl.salvaPermessi({ recapiti: true });
+    expect(s.screen.calls.filter((c) => c.kind === 'showLoading')).toEqual([]);
+    expect(s.screen.alerts()).toEqual([]);
+    expect(await s.doc()).toMatchObject({ permessi: { recapiti: true } });
+  });
+
+  it('the pull before the first save leaves no conflict: a booklet changed on the device and on the server is folded', async () => {
+    const server = await startFirmServer({ databases: ['libretti'] });
+    const booklet = (cards: object) => ({ _id: 'libretto_1', stato: 1, libretto: JSON.stringify({ scheda01: {}, ...cards }) });
+    // one version on both sides (the device had it from an earlier firm of the same code), then a change on each
+    await server.write(server.libretti, booklet({ scheda07: { SistemaEmissione: { Radiatori: 'false' } } }));
+    const first = (await server.read(server.libretti, 'libretto_1'))!;
+    const s = await setup({ pulled: false, server: server.config, firm: server.firm });
+    await s.libretti.bulkDocs([first as PouchDB.Core.PutDocument<object>], { new_edits: false });
+    await server.write(server.libretti, { ...booklet({ scheda07: { SistemaEmissione: { Radiatori: 'true' } } }), _rev: first._rev });
+    await s.libretti.put({ ...booklet({ scheda07: { SistemaEmissione: { Radiatori: 'false' } }, scheda02: { TrattamentoAcqua: { ContenutoAcquaImpianto: '12' } } }), _rev: first._rev as string });
+    await s.ctrl.salvaPermessi({ recapiti: true });
+    expect(s.screen.alerts()).toEqual([]);
+    const local = (await s.libretti.get('libretto_1', { conflicts: true })) as Record<string, unknown> & { _conflicts?: string[] };
+    expect(local._conflicts).toBeUndefined();
+    expect(JSON.parse(local.libretto as string)).toMatchObject({ scheda07: { SistemaEmissione: { Radiatori: 'true' } }, scheda02: { TrattamentoAcqua: { ContenutoAcquaImpianto: '12' } } });
+  });
+
   // forms opened while the device still had no account document: they loaded empty
   it.each<[string, string, (ctrl: AccountCtrl) => Promise<void>, Record<string, unknown>]>([
     [
@@ -497,13 +541,20 @@ describe('technician', () => {
     expect(platform.lasting.getItem('firmaTecnico')).toBe(PNG);
   });
 
-  it('a name or signature the device does not keep is no success', async () => {
+  it.each([
+    ['every value', ['firmaTecnico', 'nome_tecnico', 'cognome_tecnico']],
+    ['the signature alone', ['firmaTecnico']],
+    ['the name and surname alone', ['nome_tecnico', 'cognome_tecnico']],
+  ])('a save of which the device refuses %s is no success', async (_case, refused) => {
     const { ctrl, screen, platform } = await setup({ tipoScreen: 'tecnico' });
     ctrl.collegaFirma(new Pad());
-    platform.lasting.setItem = () => {
-      throw new Error('memoria piena');
+    const setItem = platform.lasting.setItem.bind(platform.lasting);
+    platform.lasting.setItem = (name: string, value: string) => {
+      if (refused.includes(name)) throw new Error('memoria piena');
+      setItem(name, value);
     };
     ctrl.task.nome_tecnico = 'Luca';
+    ctrl.task.cognome_tecnico = 'Ferri';
     await ctrl.salvaTecnico(ctrl.task);
     expect(screen.alerts()).toEqual([KO]);
   });

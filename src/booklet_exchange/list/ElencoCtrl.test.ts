@@ -63,6 +63,19 @@ describe('Libretti tab: pages, modes, filter', () => {
     expect(c.pagine).toBe('1 di 2');
   });
 
+  it('"Avanti" tapped while a slow registry still sends the first page shares that load: each page is asked once', async () => {
+    registry.faults.next({ kind: 'delay', ms: 300 }, { count: 3 });
+    const c = new ElencoCtrl(w.services, w.screen);
+    const entering = c.onEnter();
+    await vi.waitFor(() => expect(calls('findLibretto')).toHaveLength(1));
+    // the button counts from the page shown, and none is shown yet
+    await Promise.all([entering, c.vaiPagina((c.pagina ?? 0) + 1)]);
+    expect([c.pagine, c.pagina, codes(c)]).toEqual(['1 di 2', 1, [condominio.codice_catasto, villetta.codice_catasto]]);
+    await c.vaiPagina((c.pagina ?? 0) + 1);
+    expect([c.pagine, c.pagina]).toEqual(['2 di 2', 2]);
+    expect(calls('findLibretto').map((x) => x.params.pagina)).toEqual(['1', '2']);
+  });
+
   it('a failed page turns into the network-error view and keeps the rows; off line at the start the alert comes first', async () => {
     const c = await tab();
     registry.faults.next({ kind: 'drop' });
@@ -241,10 +254,21 @@ describe('sending', () => {
     expect(c.libretti!.find((r) => r._id === id)).toMatchObject({ stato: -1, esitosync: 'completa', codice_catasto: doc.codice_catasto });
   });
 
-  it('a changed imported booklet whose reply has anomalies, after the filter view was used: its own sync-result view lists them, "parziale"', async () => {
+  it.each<[string, (c: Awaited<ReturnType<typeof tab>>) => Promise<void>]>([
+    ['the filter view', async (c) => {
+      await c.filtroLibretti();
+      await c.closeModale();
+    }],
+    ['the municipality picker', async (c) => {
+      await c.filtroLibretti();
+      await c.openModalComuni();
+      c.cercaComune('forl');
+      await c.setComune(c.comuni[0]);
+      await c.closeModale();
+    }],
+  ])('a changed imported booklet whose reply has anomalies, after %s was used: its own sync-result view lists them, "parziale"', async (_n, used) => {
     const c = await tab();
-    await c.filtroLibretti();
-    await c.closeModale();
+    await used(c);
     const id = await importa(condominio.codice_catasto);
     const doc = (await w.services.dbService.getLibretto(id))!;
     const json = JSON.parse(doc.libretto);

@@ -84,6 +84,8 @@ export class ElencoCtrl extends SchermoInvio {
   comuni: ComuneRow[] = [];
 
   private caricato = false;
+  /** The registry page on its way into the list. */
+  private inArrivo: { pagina: number; filtro: FiltroRicerca; fatto: Promise<boolean> } | null = null;
   private elencoComuni: ElencoComuni | null = null;
   private vistaFiltro: ModalView | null = null;
   private vistaComuni: ModalView | null = null;
@@ -136,9 +138,30 @@ export class ElencoCtrl extends SchermoInvio {
     if (await this.caricaPagina(1)) this.pagina = 1;
   }
 
-  /** One registry page into the list; false when it failed (the list turns into the network-error view). */
-  private async caricaPagina(p: number): Promise<boolean> {
-    const reply = await this.deps.LibrettoService.findLibretti(p, this.filtro_ricerca, this.screen);
+  /**
+   * One registry page into the list; false when it failed (the list turns into the network-error
+   * view). The page asked while the same page under the same filter is still coming shares that
+   * load; another page is asked once the load under way has ended, so the last one asked is shown.
+   */
+  private caricaPagina(p: number): Promise<boolean> {
+    const prima = this.inArrivo;
+    const filtro = this.filtro_ricerca;
+    if (prima && prima.pagina === p && prima.filtro === filtro) return prima.fatto;
+    const fatto = (async () => {
+      if (prima) await prima.fatto.catch(() => false);
+      return this.chiediPagina(p, filtro);
+    })();
+    const mio = { pagina: p, filtro, fatto };
+    this.inArrivo = mio;
+    const fine = () => {
+      if (this.inArrivo === mio) this.inArrivo = null;
+    };
+    fatto.then(fine, fine);
+    return fatto;
+  }
+
+  private async chiediPagina(p: number, filtro: FiltroRicerca): Promise<boolean> {
+    const reply = await this.deps.LibrettoService.findLibretti(p, filtro, this.screen);
     const root = typeof reply === 'string' ? undefined : getOwn(reply, 'libretti');
     if (root === undefined) {
       this.networkError = true;

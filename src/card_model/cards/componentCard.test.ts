@@ -200,18 +200,32 @@ describe('a form after its save', () => {
   it.each([
     ['a new tank', 'scheda08_dati_accumulo', 'accumulo', 'scheda08', { dt_installazione: '2024-01-01', modello: 'M' }],
     ['a new vessel', 'scheda06_dati_vasi', 'vasi', 'scheda06vasi', { capacita: '25', tipovaso: 'Aperto' }],
-    ['a new pump', 'scheda06_dati_pompe', 'pompe', 'scheda06pompe', { dt_installazione: '2024-01-01', modello: 'P' }],
-    ['a new generator', 'scheda04_dati_gruppitermici', 'gruppitermici', 'scheda04', { dt_installazione: '2024-01-01', modello: 'G' }],
+    ['a new pump', 'scheda06_dati_pompe', 'pompe', 'scheda06pompe', { dt_installazione: '2024-01-01', fabbricante: 'F', modello: 'P', girivariabili: 'true', potenzanominale: '60' }],
+    ['a new generator', 'scheda04_dati_gruppitermici', 'gruppitermici', 'scheda04', {
+      dt_installazione: '2024-03-01', fabbricante: 'Caldaie Emiliane', modello: 'Condens 35', matricola: 'CE35-1', combustibile: 'GasNaturale', fluidotermovettore: 'Acqua',
+      potenzatermicautile: '34', rendimentotermicoutile: '98', tipo: 'GruppoTermicoSingolo',
+    }],
   ])('%s whose write fails leaves the form as it was before "Salva"', async (_what, openKey, tipogen, saveKey, values) => {
     const t = await cardServices();
     await t.putBooklet(ID, { scheda04: {}, scheda06: {}, scheda08: {} }, { stato: -1 });
-    const failing = { aggiornaXmlLocale: async () => ({ ok: false, reason: 'scrittura' }) as const };
-    const { ctrl, screen } = cardCtrl(t.services, {}, { LibrettoService: failing });
+    const { ctrl, screen } = cardCtrl(t.services);
     await ctrl.onEnter({ postId: ID, tiposcheda: openKey, tipogen, dati_elemento: '"nuovo"', sostituzione: 'false' });
     Object.assign(ctrl.task, values);
     const before = JSON.parse(JSON.stringify(ctrl.task));
+    const opened = JSON.parse(JSON.stringify(ctrl.aperto));
+    const stored = await t.booklet(ID);
+    // the card's edit runs on the booklet as read; the database then refuses the write (a full disk)
+    const db = await (t.services.dbService as unknown as { handle(): Promise<PouchDB.Database> }).handle();
+    let refused = 0;
+    db.put = (async () => {
+      refused++;
+      throw Object.assign(new Error('spazio esaurito'), { status: 507, name: 'insufficient_storage' });
+    }) as typeof db.put;
     await ctrl.salva(ctrl.task, saveKey);
+    expect(refused).toBeGreaterThan(0);
     expect(screen.alerts().at(-1)).toBe('Avviso: Errore in fase di salvataggio!');
     expect(ctrl.task).toEqual(before);
+    expect(ctrl.aperto).toEqual(opened);
+    expect((await t.booklet(ID)).doc._rev).toBe(stored.doc._rev);
   });
 });

@@ -213,10 +213,12 @@ export class DbService extends FirmStore {
   private async pull(timeoutMs: number): Promise<void> {
     const name = LIBRETTI + this.firmCode();
     const local = await this.setHandle(name);
+    // made before the pull, so that its pass looks at what the pull brought
+    const resolver = new ConflictResolver(local, this.log);
     const pull = await pullFromServer(await this.factory(), this.config(), local, name, AbortSignal.timeout(timeoutMs));
     if (!pull.ok) throw new Error('Replicazione libretti incompleta');
     await markFirstPull(local);
-    await new ConflictResolver(local, this.log).run();
+    await resolver.run();
   }
 
   /** One two-way replication of the local municipality database with the server's. */

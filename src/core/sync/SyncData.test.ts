@@ -130,12 +130,38 @@ describe('a sync whose server never answers', () => {
       await expect(t.syncData.sync()).rejects.toBe('errore');
       expect(t.deps.logs).toContain('Sincronizzazione non conclusa nel tempo massimo');
       expect(t.spies.contatti).toHaveBeenCalled();
+      // the contacts' replication was cancelled: the store call has ended though the server never answered
+      await (t.spies.contatti.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+      await new Promise((resolve) => setImmediate(resolve));
       expect(t.spies.libretti).not.toHaveBeenCalled();
       expect(t.deps.session.get('contatti_last_sync')).toBeNull();
     } finally {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => silent.close(resolve));
     }
+  });
+});
+
+describe('a sync whose booklet replication ends after the bound', () => {
+  it('gets its signal aborted, and no time is stored, also once that replication has ended well', async () => {
+    const t = setup(undefined, { timeoutMs: 100 });
+    const both = { push: { ok: true }, pull: { ok: true } } as unknown as Awaited<ReturnType<DbService['syncLibretti']>>;
+    t.spies.contatti.mockResolvedValue(both);
+    let finish!: () => void;
+    const late = new Promise<void>((resolve) => (finish = resolve));
+    let signal: AbortSignal | undefined;
+    // a store that goes on with its replication whatever the signal says
+    t.spies.libretti.mockImplementation(async (_code, s) => {
+      signal = s;
+      await late;
+      return both;
+    });
+    await expect(t.syncData.sync()).rejects.toBe('errore');
+    expect(signal?.aborted).toBe(true);
+    finish();
+    await t.spies.libretti.mock.results[0].value;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.deps.session.get('contatti_last_sync')).toBeNull();
   });
 });
 
