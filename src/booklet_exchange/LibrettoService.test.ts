@@ -51,6 +51,22 @@ describe('findLibretti', () => {
     expect(reply.libretti).toMatchObject({ _n_libretti: '4', _n_pagine: '2', libretto: [{ _cod_catasto: uffici.codice_catasto }, { _cod_catasto: DEMO.libretti.polo.codice_catasto }] });
   });
 
+  it('two screens asking the same page at once share one ask; a later ask, or another page, asks again', async () => {
+    const asked = () => sandbox.calls.filter((c) => c.operation === 'findLibretto').map((c) => String(c.params.pagina));
+    const before = asked().length;
+    sandbox.faults.next({ kind: 'delay', ms: 300 });
+    const [a, b, c] = await Promise.all([
+      w.services.LibrettoService.findLibretti(1, vuoto),
+      w.services.LibrettoService.findLibretti(1, { ...vuoto }),
+      w.services.LibrettoService.findLibretti(2, vuoto),
+    ]);
+    expect(a).toHaveProperty('libretti');
+    expect(b).toEqual(a);
+    expect(c).toHaveProperty('libretti');
+    await w.services.LibrettoService.findLibretti(1, vuoto);
+    expect(asked().slice(before).sort()).toEqual(['1', '1', '2']);
+  });
+
   it('a failed call gives the client message', async () => {
     sandbox.faults.next({ kind: 'fault', faultstring: 'Servizio sospeso' });
     expect(await w.services.LibrettoService.findLibretti(1, vuoto)).toBe('Servizio sospeso');

@@ -216,13 +216,30 @@ export class LibrettoService {
       put('ragione_sociale', valoreRicerca(filtro.ragsoc, filtro.uguale_ragsoc));
       put('istat_comune', filtro.ub_comune as SoapValue | undefined);
       put('completo', filtro.completo as SoapValue | undefined);
-      const reply = await this.tavix.run('findLibretto', params);
-      return (await xmlReading()).tryXmlTextToJson(reply) ?? {};
+      return await this.paginaCondivisa(params);
     } catch (err) {
       return errorText(err);
     } finally {
       void screen?.hideLoading();
     }
+  }
+
+  /** Registry pages asked and not yet answered, by their parameters. */
+  private readonly pagineInArrivo = new Map<string, Promise<XmlJsonRecord>>();
+
+  /** One ask of a page: a second ask of the same page, filter and login while the first is under way shares its answer. */
+  private paginaCondivisa(params: RegistryParams): Promise<XmlJsonRecord> {
+    const key = JSON.stringify(params);
+    const inArrivo = this.pagineInArrivo.get(key);
+    if (inArrivo) return inArrivo;
+    const ask = (async () => {
+      const reply = await this.tavix.run('findLibretto', params);
+      return (await xmlReading()).tryXmlTextToJson(reply) ?? {};
+    })();
+    this.pagineInArrivo.set(key, ask);
+    const done = () => void this.pagineInArrivo.delete(key);
+    ask.then(done, done);
+    return ask;
   }
 
   /**
