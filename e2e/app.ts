@@ -3,7 +3,7 @@
 // their form key.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { CARDS as CATALOGUE } from '../src/core/catalogue';
+import { CARDS as CATALOGUE, GENERATOR_KINDS } from '../src/core/catalogue';
 import { animationsDone, closeAlert, e2e, hash, inApp, newPhonePage, shown, titled, until } from './page';
 
 export interface DeviceOptions {
@@ -217,6 +217,20 @@ export const inked = (canvas: Locator) =>
 
 /** The unit a report form opens on (a new report), and a check form's unit. */
 export const REPORT_UNIT = { _posizione: '1', SituazioneIniziale: { _dataInstallazione: '2020-01-01', Fabbricante: 'Termoidraulica Emiliana', Modello: 'K24', Matricola: 'TE-2020-000123' } };
+
+/** A booklet with a unit of every reported kind, a performed operation and a report downloaded. */
+export function bookletWithUnits(id: string): Record<string, unknown> {
+  const generatori = Object.fromEntries(GENERATOR_KINDS.filter((g) => g.report).map((g) => [g.container, { [g.element]: REPORT_UNIT }]));
+  const operazione = { _data: '2024-03-06', _nn: '1', Annotazioni: 'Pulizia', Firma: { Cognome: 'Ferri', Nome: 'Luca' } };
+  const libretto = {
+    scheda01: {},
+    scheda04: { Generatori: generatori },
+    scheda11: { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { InterventiControlloManutenzione: { OperazioniEseguite: { OperazioneEseguita: operazione } } } } },
+    scheda12: { InterventiControlloEfficienzaEnergetica: { Controllo: [{ _data: '2023-02-01', TipoAllegato: '1' }] } },
+  };
+  const rapporto = JSON.stringify({ RapportoControllo1: { ControlloGruppoTermico: { GT: '1', ...REPORT_UNIT.SituazioneIniziale } } });
+  return { _id: id, stato: 1, codice_catasto: 'CAT-TITOLI', prop_nome: 'Mario', prop_cognome: 'Rossi', id_contatto: 'contatto_titoli', libretto: JSON.stringify(libretto), rapporti: [{ dataRapporto: '2023-02-01', tipo: '1', rapporto }] };
+}
 
 /**
  * Opens the booklet screen of a route state of the Contatti stack as its list or hub opens it: its

@@ -4,26 +4,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ROUTE_STATES } from '../src/core/routes/routeTable';
-import { CARD1112_KINDS, GENERATOR_KINDS } from '../src/core/catalogue';
+import { CARD1112_KINDS } from '../src/core/catalogue';
 import { browserOfSuite, firmOnServer, inApp, shot, shown, until } from './page';
 import { animationsDone } from './page';
-import { cutTitles, device, openState, putBooklet, REPORT_UNIT, settled, top } from './app';
+import { bookletWithUnits, cutTitles, device, openState, putBooklet, REPORT_UNIT, settled, top } from './app';
 
 const FIRM = 'e2etitoli';
-
-/** A booklet with a unit of every reported kind, a performed operation and a report downloaded. */
-function booklet(id: string): Record<string, unknown> {
-  const generatori = Object.fromEntries(GENERATOR_KINDS.filter((g) => g.report).map((g) => [g.container, { [g.element]: REPORT_UNIT }]));
-  const operazione = { _data: '2024-03-06', _nn: '1', Annotazioni: 'Pulizia', Firma: { Cognome: 'Ferri', Nome: 'Luca' } };
-  const libretto = {
-    scheda01: {},
-    scheda04: { Generatori: generatori },
-    scheda11: { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { InterventiControlloManutenzione: { OperazioniEseguite: { OperazioneEseguita: operazione } } } } },
-    scheda12: { InterventiControlloEfficienzaEnergetica: { Controllo: [{ _data: '2023-02-01', TipoAllegato: '1' }] } },
-  };
-  const rapporto = JSON.stringify({ RapportoControllo1: { ControlloGruppoTermico: { GT: '1', ...REPORT_UNIT.SituazioneIniziale } } });
-  return { _id: id, stato: 1, codice_catasto: 'CAT-TITOLI', prop_nome: 'Mario', prop_cognome: 'Rossi', id_contatto: 'contatto_titoli', libretto: JSON.stringify(libretto), rapporti: [{ dataRapporto: '2023-02-01', tipo: '1', rapporto }] };
-}
 
 /** The modal on top, once it has come up all the way. */
 async function modalUp(page: Page): Promise<Locator> {
@@ -56,7 +42,7 @@ describe('titles', () => {
         await app.dbServiceContatti.infoDb();
         await app.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_titoli', nome: 'Maria Beatrice', cognome: 'Rossi Fontanelli di Montecuccoli' });
       }, [{ fabbricante: REPORT_UNIT.SituazioneIniziale.Fabbricante, items: [{ modello: 'K24', rendimento: '93', Metano: { portata: '2.61', unita: 'mc/h' } }] }]);
-      await putBooklet(page, booklet(id));
+      await putBooklet(page, bookletWithUnits(id));
 
       // the screens outside the booklets, then the card menu and every booklet screen (of every kind where it has one)
       const outside = ROUTE_STATES.filter((s) => !s.abstract && !s.booklet && s.name.startsWith('tab.'));
