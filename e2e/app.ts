@@ -3,7 +3,8 @@
 // their form key.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { closeAlert, e2e, hash, inApp, newPhonePage, shown, titled, until } from './page';
+import { CARDS as CATALOGUE, GENERATOR_KINDS } from '../src/core/catalogue';
+import { animationsDone, closeAlert, e2e, hash, inApp, newPhonePage, shown, titled, until } from './page';
 
 export interface DeviceOptions {
   /** The firm's code (the demo firm's by default). */
@@ -221,3 +222,77 @@ export const inked = (canvas: Locator) =>
     for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240)) n++;
     return n;
   });
+
+/** The unit a report form opens on (a new report), and a check form's unit. */
+export const REPORT_UNIT = { _posizione: '1', SituazioneIniziale: { _dataInstallazione: '2020-01-01', Fabbricante: 'Termoidraulica Emiliana', Modello: 'K24', Matricola: 'TE-2020-000123' } };
+
+/** A booklet with a unit of every reported kind, a performed operation and a report downloaded. */
+export function bookletWithUnits(id: string): Record<string, unknown> {
+  const generatori = Object.fromEntries(GENERATOR_KINDS.filter((g) => g.report).map((g) => [g.container, { [g.element]: REPORT_UNIT }]));
+  const operazione = { _data: '2024-03-06', _nn: '1', Annotazioni: 'Pulizia', Firma: { Cognome: 'Ferri', Nome: 'Luca' } };
+  const libretto = {
+    scheda01: {},
+    scheda04: { Generatori: generatori },
+    scheda11: { RisultatiVerifichePeriodiche: { VerificheGruppiTermici_Caldaie: { InterventiControlloManutenzione: { OperazioniEseguite: { OperazioneEseguita: operazione } } } } },
+    scheda12: { InterventiControlloEfficienzaEnergetica: { Controllo: [{ _data: '2023-02-01', TipoAllegato: '1' }] } },
+  };
+  const rapporto = JSON.stringify({ RapportoControllo1: { ControlloGruppoTermico: { GT: '1', ...REPORT_UNIT.SituazioneIniziale } } });
+  return { _id: id, stato: 1, codice_catasto: 'CAT-TITOLI', prop_nome: 'Mario', prop_cognome: 'Rossi', id_contatto: 'contatto_titoli', libretto: JSON.stringify(libretto), rapporti: [{ dataRapporto: '2023-02-01', tipo: '1', rapporto }] };
+}
+
+/**
+ * Opens the booklet screen of a route state of the Contatti stack as its list or hub opens it: its
+ * open key (a list's from the catalogue), the kind (`tipogen`, from a form's key unless given) and a
+ * new element (a new check of unit 1, a new report on `REPORT_UNIT`). Answers the open key.
+ */
+export async function openState(page: Page, state: string, id: string, kind?: string): Promise<string> {
+  const own = state.slice(4);
+  const openKey = CATALOGUE.flatMap((c) => c.lists as readonly { state: string; openKey: string }[]).find((l) => l.state === own)?.openKey ?? own;
+  const formKind = /_dati_|_verifiche_(?!elenco)/.test(openKey) ? openKey.split(/_dati_|_verifiche_/)[1] : '';
+  const element = openKey.startsWith('scheda11_verifiche_') ? { _posizione: '1', _nuova: 'true' } : openKey.startsWith('scheda12_dati_') ? { ...REPORT_UNIT, nuovo: true } : 'nuovo';
+  await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
+    state,
+    query: { postId: id, tiposcheda: openKey, tipogen: kind ?? formKind, dati_elemento: JSON.stringify(element), sostituzione: 'false' },
+  });
+  return openKey;
+}
+
+/**
+ * Waits until the screen pushed last is the one on view and has done its work: one title on view,
+ * nothing moving, no loading overlay, and a form's "Salva" enabled once its values are in.
+ */
+export async function settled(page: Page): Promise<void> {
+  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
+  await until(() => page.locator('ion-loading').count()).toBe(0);
+  await animationsDone(page);
+  const form = shown(page, '.ion-page[data-page]:not(.ion-page-hidden) ion-button.salva');
+  if (await form.count()) await until(() => form.evaluate((el) => el.hasAttribute('disabled'))).toBe(false);
+}
+
+/**
+ * The titles on view that are not read whole: wider or taller than the title's box (cut, with an
+ * ellipsis), outside their bar, or under one of the bar's buttons.
+ */
+export function cutTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const title of document.querySelectorAll('ion-title')) {
+      const el = title as HTMLElement;
+      if (el.offsetParent === null && el.getClientRects().length === 0) continue;
+      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const box = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+      if (!text || !box || !box.checkVisibility()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      const bar = el.closest('ion-toolbar')?.getBoundingClientRect();
+      const buttons = [...(el.closest('ion-toolbar')?.querySelectorAll('ion-buttons') ?? [])].map((b) => b.getBoundingClientRect()).filter((b) => b.width > 0);
+      const inside = (o: DOMRect) => r.left >= o.left - 1 && r.right <= o.right + 1 && r.top >= o.top - 1 && r.bottom <= o.bottom + 1;
+      const overlaps = (o: DOMRect) => r.left < o.right - 1 && r.right > o.left + 1 && r.top < o.bottom - 1 && r.bottom > o.top + 1;
+      if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) out.push(`${text} (cut)`);
+      else if (!inside(box.getBoundingClientRect()) || (bar && !inside(bar))) out.push(`${text} (outside its bar)`);
+      else if (buttons.some(overlaps)) out.push(`${text} (under a button)`);
+    }
+    return out;
+  });
+}

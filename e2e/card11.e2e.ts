@@ -88,6 +88,9 @@ describe('card 11, periodic maintenance', () => {
       await until(() => rows.count()).toBe(2);
       await rows.nth(0).locator('[data-field="__text"] input').fill('Pulizia bruciatore');
       await rows.nth(1).locator('[data-field="__text"] input').fill('Analisi fumi');
+      // a row's number takes the width of a number, its description the rest of the row
+      const [number, description] = await rows.nth(0).evaluate((el) => [...el.children].map((c) => c.getBoundingClientRect().width));
+      expect(description).toBeGreaterThan(3 * number);
       await setDate(form, 'dt_intervento', '2024-03-05');
       await shown(form, '[data-field="riferimentonormativo_check"] ion-checkbox').click();
       await input(form, 'riferimentonormativo').fill('UNI 8364');

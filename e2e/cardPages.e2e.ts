@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { back, bookletOnDevice, device, input, newBookletOf, onPage, salva, tapItem, type } from './app';
+import { back, bookletOnDevice, bookletWithUnits, device, input, newBookletOf, onPage, openState, putBooklet, salva, settled, tapItem, type } from './app';
 
 /** The titles of the screens on view in the tabs: one, when what is shown is whole. */
 const onView = (page: Page) => () =>
@@ -14,6 +14,45 @@ const onView = (page: Page) => () =>
   );
 
 const FIRM = 'e2eschede';
+
+/**
+ * The labels of the card page on top that are not read whole: wider than their box or their row,
+ * cut by a box around them (a row too narrow for its input and its marker), or a stacked label
+ * running over the value under it (a label on one line reaches 4.5 px into the value's box, above
+ * its text, by design).
+ */
+function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page[data-page]:not(.ion-page-hidden)')];
+    const top = pages[pages.length - 1];
+    const out: string[] = [];
+    const up = (n: Element): Element | null => n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+    const clipped = (label: Element, r: DOMRect): boolean => {
+      for (let a = up(label); a && a !== top; a = up(a)) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        if (r.right > box.right + 1 || r.left < box.left - 1) return true;
+      }
+      return false;
+    };
+    for (const el of top.querySelectorAll('ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea, ion-item > ion-label, ion-item-divider > ion-label, ion-list-header > ion-label')) {
+      const row = el.closest('ion-item, ion-item-divider, ion-list-header') ?? el;
+      const labels = [...(el.shadowRoot?.querySelectorAll('[part~="label"]') ?? []), ...el.querySelectorAll(':scope > .label-text-wrapper, :scope > label > .label-text-wrapper, .input-wrapper > .label-text-wrapper, .input-control > .label-text-wrapper')];
+      if (el.tagName === 'ION-LABEL') labels.push(el);
+      for (const label of labels) {
+        const text = (label.textContent || el.textContent || '').trim();
+        if (!text || ((label as HTMLElement).offsetParent === null && el.tagName !== 'ION-LABEL')) continue;
+        const r = label.getBoundingClientRect();
+        const limit = row.getBoundingClientRect().right;
+        const value = label.classList.contains('label-text-wrapper') ? el.querySelector('.native-input, .native-textarea') : null;
+        if (label.scrollWidth > label.clientWidth + 1 || r.right > limit + 1) out.push(text);
+        else if (clipped(label, r)) out.push(`${text} (cut by its box)`);
+        else if (value && r.bottom > value.getBoundingClientRect().top + 5) out.push(`${text} (over its value)`);
+      }
+    }
+    return out;
+  });
+}
 
 describe('card pages among the tabs', () => {
   const browser = browserOfSuite();
@@ -139,44 +178,28 @@ describe('card pages among the tabs', () => {
     }
   }, 120000);
 
-  it('at 390 x 844 every label of the card pages is read whole: none is wider than its row', async () => {
-    const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
+  it('at 390 x 844 every label of the card pages, check forms and report forms is read whole, before and after a refused save', async () => {
+    const { context, page } = await bookletOnDevice(browser(), { menu: false });
+    const id = 'libretto_unita_' + Date.now();
     try {
+      await putBooklet(page, bookletWithUnits(id));
       const states = await inApp(page, async (app) => {
         const names = (app.router as unknown as { getRoutes(): { name?: unknown }[] }).getRoutes().map((r) => String(r.name ?? ''));
-        return names.filter((n: string) => /^tab\.scheda(0\d|10|14)/.test(n) && !n.endsWith('_elenco'));
+        return names.filter((n: string) => /^tab\.scheda(0\d|10|11_verifiche_|12_dati_|14)/.test(n) && !n.endsWith('_elenco'));
       }, null);
-      expect(states.length).toBeGreaterThan(30);
+      expect(states.length).toBeGreaterThan(38);
+      expect(states).toEqual(expect.arrayContaining(['tab.scheda11_verifiche_cogeneratori', 'tab.scheda12_dati_cogeneratori']));
       const offenders: string[] = [];
       for (const state of states) {
-        const openKey = state.slice(4);
-        const tipogen = openKey.includes('_dati_') ? openKey.split('_dati_')[1] : '';
-        await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
-          state,
-          query: { postId: id, tiposcheda: openKey, tipogen, dati_elemento: '"nuovo"', sostituzione: 'false' },
-        });
-        await until(() => shown(page, `.ion-page[data-page]:not(.ion-page-hidden) ion-content`).count()).toBeGreaterThan(0);
-        await page.waitForTimeout(400);
-        const cut = await page.evaluate(() => {
-          const pages = [...document.querySelectorAll('.ion-page[data-page]:not(.ion-page-hidden)')];
-          const top = pages[pages.length - 1];
-          const out: string[] = [];
-          for (const el of top.querySelectorAll('ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea, ion-item > ion-label, ion-item-divider > ion-label, ion-list-header > ion-label')) {
-            const row = el.closest('ion-item, ion-item-divider, ion-list-header') ?? el;
-            const labels = [...(el.shadowRoot?.querySelectorAll('[part~="label"]') ?? []), ...el.querySelectorAll(':scope > .label-text-wrapper, :scope > label > .label-text-wrapper, .input-wrapper > .label-text-wrapper')];
-            if (el.tagName === 'ION-LABEL') labels.push(el);
-            for (const label of labels) {
-              const text = (label.textContent || el.textContent || '').trim();
-              if (!text || (label as HTMLElement).offsetParent === null && el.tagName !== 'ION-LABEL') continue;
-              const r = label.getBoundingClientRect();
-              const limit = row.getBoundingClientRect().right;
-              if (label.scrollWidth > label.clientWidth + 1 || r.right > limit + 1) out.push(text);
-            }
-          }
-          return out;
-        });
-        for (const text of cut) offenders.push(`${openKey}: ${text}`);
-        if (openKey === 'scheda05_dati_primaria' || openKey === 'scheda04_dati_cogeneratori') await shot(page, `etichette-${openKey}`, true);
+        const openKey = await openState(page, state, id);
+        await settled(page);
+        for (const text of await cutLabels(page)) offenders.push(`${openKey}: ${text}`);
+        // a check or a report refused: the required markers show beside and inside the inputs
+        if (/^scheda1[12]_/.test(openKey)) {
+          expect(await salva(page), openKey).toEqual({ header: 'Avviso', message: 'Mancano dati obbligatori!' });
+          for (const text of await cutLabels(page)) offenders.push(`${openKey} (refused): ${text}`);
+        }
+        if (openKey === 'scheda05_dati_primaria' || openKey === 'scheda04_dati_cogeneratori' || openKey === 'scheda12_dati_cogeneratori') await shot(page, `etichette-${openKey}`, true);
       }
       expect(offenders).toEqual([]);
     } finally {

@@ -167,11 +167,14 @@ describe('cards 05 to 10', () => {
       await modal.locator('ion-button').first().click();
       await modal.waitFor({ state: 'hidden' });
 
-      // the first removal takes the replacement away, the second the tank itself
-      for (const after of ['15/04/2020 Situazione iniziale', 'Nessun elemento presente!']) {
+      // the first removal takes the replacement away, the second the tank itself; the list is drawn
+      // anew, so the version that came back shows with its swipe options closed
+      const openAmounts = () => rows(list).evaluateAll((els) => Promise.all(els.map((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())));
+      for (const [after, left] of [['15/04/2020 Situazione iniziale', [0]], ['Nessun elemento presente!', []]] as const) {
         await swipe(rows(list).first(), 'Elimina');
         await page.locator('ion-action-sheet button').filter({ hasText: 'Elimina' }).click();
         await until(() => list.textContent()).toContain(after);
+        await until(openAmounts).toEqual(left);
       }
       const { libretto, stato } = await stored(page, id);
       expect(stato).toBe(1);

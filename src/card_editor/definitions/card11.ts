@@ -80,7 +80,7 @@ const interventi: FormPage = {
           inline: true,
           emptyText: NESSUNA_OPERAZIONE,
           fields: [
-            { key: '_nn', label: '', input: 'readonly' },
+            { key: '_nn', label: '', input: 'readonly', narrow: true },
             { key: '__text', label: '', input: 'text', hint: 'Descrizione operazione.' },
           ],
         },

@@ -13,8 +13,11 @@ const REPORT_KINDS = GENERATOR_KINDS.filter((g) => g.report !== null);
 
 // ---------------------------------------------------------------- field builders
 
-/** A numeric box: the number rules of the page frame; a value below zero is allowed where it may be. */
-const num = (key: string, label: string, rule: NumberRule, marker: FieldDef['marker'] = 'placeholder'): FieldDef => ({ key, label, input: 'numeric', rule, ...(marker ? { marker } : {}) });
+/**
+ * A numeric box: the number rules of the page frame; a value below zero is allowed where it may be.
+ * It shows the required marker as its placeholder unless `marked` is false (an optional value).
+ */
+const num = (key: string, label: string, rule: NumberRule, marked = true): FieldDef => ({ key, label, input: 'numeric', rule, ...(marked ? { marker: 'placeholder' as const } : {}) });
 const MINUS: NumberRule = 'valid-number-1';
 const shown = (key: string, label: string): FieldDef => ({ key, label, input: 'readonly' });
 const text = (key: string, label: string, marker?: FieldDef['marker']): FieldDef => ({ key, label, input: 'text', ...(marker ? { marker } : {}) });
@@ -218,7 +221,7 @@ const sectionE: Record<Tipo, SectionDef> = {
       },
       num(`${D}.PotenzaTermicaFocolare`, 'Pot. term. nomin. max al foc.', 'valid-number'),
       num(`${D}.PotenzaTermicaUtile`, 'Pot. term. nominale utile', 'valid-number'),
-      num(`${D}.DepressioneCanaleFumo`, 'Depress. nel canale da fumo', MINUS, undefined),
+      num(`${D}.DepressioneCanaleFumo`, 'Depress. nel canale da fumo', MINUS, false),
       flag(`${D}.ClimatizzazioneInvernale`, 'Climatizzazione invernale'),
       flag(`${D}.ProduzioneACS`, 'Produzione ACS'),
       choice(`${D}.ModalitaEvacuazioneFumi`, 'Modalita di evacuazione fumi', opts(['Naturale', 'Naturale'], ['Forzata', 'Forzata']), true),
@@ -248,8 +251,8 @@ const sectionE: Record<Tipo, SectionDef> = {
       ...IDENTITY,
       shown(`${D}.Combustibile`, 'Combustibile'),
       shown(`${D}.TotCircuiti`, 'Nr. circuiti'),
-      num(`${D}.PotenzaFrigoriferaNominale`, 'Potenza frigorifera nominale raffrescamento', 'valid-number', undefined),
-      num(`${D}.PotenzaTermicaNominale`, 'Potenza termica nominale riscaldamento', 'valid-number', undefined),
+      num(`${D}.PotenzaFrigoriferaNominale`, 'Potenza frigorifera nominale raffrescamento', 'valid-number', false),
+      num(`${D}.PotenzaTermicaNominale`, 'Potenza termica nominale riscaldamento', 'valid-number', false),
       choice(
         `${D}.TipoFrigo`,
         'Tipo',

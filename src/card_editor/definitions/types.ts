@@ -79,6 +79,8 @@ export interface FieldDef {
   inline?: boolean;
   /** Notes: in bold. */
   strong?: boolean;
+  /** In a row: only as wide as a short value (an ordinal number), the rest of the row for the others. */
+  narrow?: boolean;
 }
 
 /** Several inputs on one row. */
