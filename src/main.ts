@@ -20,7 +20,7 @@ started.catch(() => undefined);
 
 // The browser build keeps its files in a service worker, so that it opens with no network; inside
 // the phone shells the files are on the phone.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+if (__OFFLINE_WORKER__ && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
   void import('@/core/startup/offlineWorker').then((m) => m.startOfflineWorker()).catch(() => undefined);
 }
 
