@@ -205,6 +205,12 @@ export class InMemoryRegistry {
     this.firms.set(f.codice_ditta.toLowerCase(), { codice_ditta: f.codice_ditta, nome: f.nome, logins: f.logins.map((l) => ({ ...l })) });
   }
 
+  /** Where the booklet's plant is, as card 01 says: "Via Emilia 45 - IMOLA (BO)"; empty for a booklet not held. */
+  whereIs(codice: string): string {
+    const ub = this.booklets.get(codice)?.schede.get('SchedaIdentificativa')?.child('UbicazioneDestinazioneEdificio');
+    return ub ? `${ub.textAt('Indirizzo')} ${ub.textAt('NumeroCivico')} - ${ub.textAt('Comune')} (${ub.textAt('Provincia')})` : '';
+  }
+
   /** The booklet as the registry holds it, as `LibrettoImpianto` XML text. */
   bookletXml(codice: string): string {
     const b = this.booklets.get(codice);

@@ -242,10 +242,9 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
     if (!b || b.codice_chiave.toUpperCase() !== chiave.trim().toUpperCase()) {
       return send(res, 404, page('Libretto non trovato', '<p>Controllare il codice catasto e il codice chiave.</p>'), 'text/html; charset=utf-8');
     }
-    const ub = b.schede.get('SchedaIdentificativa')?.child('UbicazioneDestinazioneEdificio');
     const generatori = b.schede.get('Generatori')?.children.reduce((n, c) => n + c.children.length, 0) ?? 0;
     const body =
-      `<p>Ubicazione: ${html(`${ub?.textAt('Indirizzo') ?? ''} ${ub?.textAt('NumeroCivico') ?? ''} - ${ub?.textAt('Comune') ?? ''} (${ub?.textAt('Provincia') ?? ''})`)}</p>` +
+      `<p>Ubicazione: ${html(registry.whereIs(codice))}</p>` +
       `<p>Generatori registrati: ${generatori}</p><p>Ultimo aggiornamento: ${html(b.aggiornato)}</p>`;
     send(res, 200, page(`Libretto di impianto ${codice}`, body), 'text/html; charset=utf-8');
   }
