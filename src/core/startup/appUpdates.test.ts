@@ -45,13 +45,16 @@ describe('new builds of the browser app', () => {
     expect(state.reloads).toBe(1);
   });
 
-  it('a swap made in another tab leaves this page alone and offers the reload', async () => {
+  it.each([
+    ['while its notice is on screen', true],
+    ['before any notice', false],
+  ])('a swap made in another tab %s leaves this page alone; the one notice then reloads it', async (_, waitingFirst) => {
     const { worker, notices, state } = watch();
-    worker.emit('waiting', { isUpdate: true });
+    if (waitingFirst) worker.emit('waiting', { isUpdate: true });
     worker.emit('controlling', { isUpdate: true, isExternal: true });
     expect(state.reloads).toBe(0);
-    expect(notices).toHaveLength(2);
-    notices[1]();
+    expect(notices).toHaveLength(1);
+    notices[0]();
     expect(state.reloads).toBe(1);
     expect(worker.skipWaitingSent).toBe(0);
   });

@@ -32,25 +32,25 @@ export interface UpdateDeps {
 export async function watchAppUpdates({ worker, notify, reload, log = console.warn }: UpdateDeps): Promise<void> {
   let noticeShown = false;
   let asked = false;
-  const offer = (apply: () => void) => {
+  // the new build already serves this page's origin (another tab swapped): a reload is all it takes
+  let swapped = false;
+  const apply = () => {
+    asked = true;
+    if (swapped) reload();
+    else worker.messageSkipWaiting();
+  };
+  const offer = () => {
     if (noticeShown) return;
     noticeShown = true;
     Promise.resolve(notify(apply)).catch((e) => log('Avviso di nuova versione non mostrato:', e));
   };
-  const apply = () => {
-    asked = true;
-    worker.messageSkipWaiting();
-  };
-  worker.addEventListener('waiting', () => offer(apply));
+  worker.addEventListener('waiting', offer);
   worker.addEventListener('controlling', (event) => {
     if (asked) reload();
     // a first visit's worker taking charge is no new build; another tab's swap is
     else if (event.isUpdate || event.isExternal) {
-      noticeShown = false;
-      offer(() => {
-        asked = true;
-        reload();
-      });
+      swapped = true;
+      offer();
     }
   });
   try {
