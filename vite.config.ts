@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { ionicElementsOnDemand } from './scripts/ionicElements.ts';
 import { ionicRouterHistory } from './scripts/ionicRouterHistory.ts';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
+import { offlineApp } from './scripts/offlineApp.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,8 @@ export default defineConfig({
     ionicRouterHistory(),
     // the app's code, its platform and the contact list's screen (tab bar and list): the first screen
     preloadFirstScreen(fileURLToPath(new URL('.', import.meta.url)), ['src/startApp.ts', 'src/core/platform/startPlatform.ts', 'src/core/tabs/TabsPage.vue', 'src/contacts/list/ElencoContattiPage.vue']),
+    // the service worker that holds every file of the build, and the manifest that makes it installable
+    offlineApp(),
   ],
   // served through the plugins in development too, so that its history fix applies there
   optimizeDeps: { exclude: ['@ionic/vue-router'] },

@@ -15,6 +15,10 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
 };
 
@@ -57,7 +61,10 @@ export async function startStaticServer(
         res.writeHead(404).end('not found');
         return;
       }
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(data);
+      const headers: Record<string, string> = { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' };
+      // the page and the service worker are asked again at every start, so that a new build is seen
+      if (/\.(html|webmanifest)$|(^|[\\/])sw\.js$/.test(file)) headers['Cache-Control'] = 'no-cache';
+      res.writeHead(200, headers).end(data);
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -14,3 +14,5 @@ declare module 'pdfmake/build/vfs_fonts' {
   const vfs: Record<string, string>;
   export default vfs;
 }
+/** True in a built app, which has its service worker (sw.js); false on the development server. */
+declare const __OFFLINE_WORKER__: boolean;

@@ -18,6 +18,12 @@ appModule.catch(() => undefined);
 const started = import('@/core/platform/startPlatform').then((m) => m.startPlatform());
 started.catch(() => undefined);
 
+// The browser build keeps its files in a service worker, so that it opens with no network; inside
+// the phone shells the files are on the phone.
+if (__OFFLINE_WORKER__ && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  void import('@/core/startup/offlineWorker').then((m) => m.startOfflineWorker()).catch(() => undefined);
+}
+
 void boot({
   loadConfig: () => loadConfig(),
   startApp: async (config) => {

@@ -27,6 +27,8 @@ export async function launchProfile(profile: string): Promise<BrowserContext> {
     executablePath: findChromium() ?? undefined,
     headless: true,
     viewport: { width: 390, height: 844 },
+    // the files come from the server at every start, as for the minimal app measured beside it
+    serviceWorkers: 'block',
     args: [...CHROMIUM_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
   });
 }

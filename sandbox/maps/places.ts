@@ -77,11 +77,51 @@ export function words(text: string): string[] {
     .filter(Boolean);
 }
 
-/** Places whose address holds the typed text (any case), at most `limit`. */
+const componentOf = (p: SandboxPlace, type: string) => p.address_components.find((x) => x.types.includes(type))?.long_name;
+const HOUSE_NUMBER = /^\d+[a-z]?$/;
+
+/** The same street address at another house number: a street of the stand-in is all at one position. */
+function atNumber(p: SandboxPlace, n: string): SandboxPlace {
+  const own = componentOf(p, 'street_number');
+  return {
+    ...p,
+    place_id: `${p.place_id}@${n}`,
+    formatted_address: p.formatted_address.replace(`, ${own},`, `, ${n},`),
+    address_components: p.address_components.map((x) => (x.types.includes('street_number') ? number(n) : x)),
+  };
+}
+
+/** A place by its id, those of the addresses at another house number included. */
+export function placeById(id: string): SandboxPlace | undefined {
+  const [base, n, ...rest] = id.split('@');
+  const p = PLACES.find((x) => x.place_id === base);
+  if (!p || rest.length > 0) return undefined;
+  if (n === undefined) return p;
+  return componentOf(p, 'street_number') !== undefined && HOUSE_NUMBER.test(n) ? atNumber(p, n) : undefined;
+}
+
+/**
+ * Places whose address has every typed word (any case; the last word may be the start of one, as
+ * while typing), at most `limit`. A house number the street does not have gives the same street at
+ * that number ("via emilia 10 imola": Via Emilia, 10, Imola).
+ */
 export function predict(input: string, limit = 5): SandboxPlace[] {
-  const needle = input.trim().toLowerCase();
-  if (!needle) return [];
-  return PLACES.filter((p) => p.formatted_address.toLowerCase().includes(needle)).slice(0, limit);
+  const typed = words(input);
+  if (typed.length === 0) return [];
+  const found: SandboxPlace[] = [];
+  for (const p of PLACES) {
+    const own = words(p.formatted_address);
+    const street = componentOf(p, 'street_number');
+    let wantedNumber: string | undefined;
+    const all = typed.every((w, i) => {
+      if (own.includes(w) || (i === typed.length - 1 && own.some((o) => o.startsWith(w)))) return true;
+      if (street === undefined || wantedNumber !== undefined || !HOUSE_NUMBER.test(w)) return false;
+      wantedNumber = w;
+      return true;
+    });
+    if (all) found.push(wantedNumber === undefined ? p : atNumber(p, wantedNumber));
+  }
+  return found.slice(0, limit);
 }
 
 /** The place that best matches a free address text: the most shared words, at least two. */

@@ -53,6 +53,9 @@ describe('maps sandbox', () => {
       provincia: 'BO',
       cap: '40026',
     });
+    // a street with its house number and town
+    const [withNumber] = await s.searchAddress('Via Emilia 10 Imola');
+    expect(addressFromPlace(await s.getDetails(withNumber.place_id))).toMatchObject({ indirizzo: 'Via Emilia', numero_civico: '10', comune: 'Imola', provincia: 'BO' });
     await expect(s.searchAddress('nessun posto')).rejects.toThrow('ZERO_RESULTS');
     await expect(s.getDetails('pl-ignoto')).rejects.toThrow('NOT_FOUND');
   });

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MAPS_SCRIPT } from './mapsScript';
-import { PLACES, geocode, predict } from './places';
+import { geocode, placeById, predict } from './places';
 
 export interface MapsSandboxOptions {
   /** The key the app must send; every request with another is refused. */
@@ -64,7 +64,7 @@ export async function startMapsSandbox(opts: MapsSandboxOptions = {}): Promise<M
       }
       case '/maps/details': {
         if (q.get('key') !== key) return json(res, { status: 'REQUEST_DENIED' });
-        const place = PLACES.find((p) => p.place_id === q.get('place_id'));
+        const place = placeById(q.get('place_id') ?? '');
         if (!place) return json(res, { status: 'NOT_FOUND' });
         const { formatted_address, address_components, place_id } = place;
         return json(res, { status: 'OK', result: { place_id, formatted_address, address_components } });

@@ -7,7 +7,7 @@ import { DEMO, type Profilo } from '../demo';
 import { comuneByIstat } from '../comuni';
 import { codiceFiscaleValido } from './codiceFiscale';
 import { CARD_ELEMENTS, demoData, type StoredBooklet } from './demoBooklets';
-import { el, toBase64, tryReadXml, writeDocument, type XEl } from './xmlTree';
+import { el, toBase64, tryReadXml, writeDocument, XEl } from './xmlTree';
 
 export const OPERATIONS = [
   'checkLogin',
@@ -83,6 +83,27 @@ export interface InMemoryRegistryOptions {
 
 type Params = Record<string, string | undefined>;
 
+/** An element tree as plain data. */
+interface XElData {
+  name: string;
+  attrs: Record<string, string>;
+  children: XElData[];
+  text: string;
+}
+
+/** The whole registry as plain data (JSON), as `state()` gives it and `restore()` takes it. */
+export interface RegistryState {
+  firms: Firm[];
+  booklets: Array<Omit<StoredBooklet, 'schede'> & { schede: Array<[string, XElData]> }>;
+  reports: Array<[string, XElData[]]>;
+  requests: Array<[string, Omit<PendingRequest, 'scheda01'> & { scheda01: XElData }]>;
+  nextCodice: number;
+  nextToken: number;
+}
+
+const toData = (e: XEl): XElData => ({ name: e.name, attrs: { ...e.attrs }, children: e.children.map(toData), text: e.text });
+const fromData = (d: XElData): XEl => new XEl(d.name, { ...d.attrs }, d.children.map(fromData), d.text);
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const KEY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -154,8 +175,40 @@ export class InMemoryRegistry {
     for (const r of data.reports) this.reports.set(reportKey(r.codice_catasto, r.tipo, r.data), r.records);
   }
 
+  /** Everything the registry holds, as plain data, so that a restart can take up where it stopped. */
+  state(): RegistryState {
+    return {
+      firms: [...this.firms.values()].map((f) => ({ ...f, logins: f.logins.map((l) => ({ ...l })) })),
+      booklets: [...this.booklets.values()].map((b) => ({ ...b, schede: [...b.schede].map(([name, e]) => [name, toData(e)] as [string, XElData]) })),
+      reports: [...this.reports].map(([key, records]) => [key, records.map(toData)]),
+      requests: [...this.requests].map(([token, r]) => [token, { ...r, scheda01: toData(r.scheda01) }]),
+      nextCodice: this.nextCodice,
+      nextToken: this.nextToken,
+    };
+  }
+
+  /** Replaces everything the registry holds with a state that `state()` gave. */
+  restore(s: RegistryState): void {
+    this.firms.clear();
+    this.booklets.clear();
+    this.reports.clear();
+    this.requests.clear();
+    for (const f of s.firms) this.addFirm(f);
+    for (const b of s.booklets) this.booklets.set(b.codice_catasto, { ...b, schede: new Map(b.schede.map(([name, d]) => [name, fromData(d)])) });
+    for (const [key, records] of s.reports) this.reports.set(key, records.map(fromData));
+    for (const [token, r] of s.requests) this.requests.set(token, { ...r, scheda01: fromData(r.scheda01) });
+    this.nextCodice = s.nextCodice;
+    this.nextToken = s.nextToken;
+  }
+
   addFirm(f: Firm): void {
     this.firms.set(f.codice_ditta.toLowerCase(), { codice_ditta: f.codice_ditta, nome: f.nome, logins: f.logins.map((l) => ({ ...l })) });
+  }
+
+  /** Where the booklet's plant is, as card 01 says: "Via Emilia 45 - IMOLA (BO)"; empty for a booklet not held. */
+  whereIs(codice: string): string {
+    const ub = this.booklets.get(codice)?.schede.get('SchedaIdentificativa')?.child('UbicazioneDestinazioneEdificio');
+    return ub ? `${ub.textAt('Indirizzo')} ${ub.textAt('NumeroCivico')} - ${ub.textAt('Comune')} (${ub.textAt('Provincia')})` : '';
   }
 
   /** The booklet as the registry holds it, as `LibrettoImpianto` XML text. */

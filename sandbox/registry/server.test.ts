@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { childElements, parseXml, tryParseXml } from '../../src/core/xml/dom';
 import { DEMO } from '../demo';
 import type { Fault } from './FaultInjector';
@@ -9,6 +12,12 @@ const NS = 'urn:tavix-wrapper';
 const MASTER = { username: DEMO.master.email, password: DEMO.master.password, codice_ditta: DEMO.firm.codice_ditta };
 const { condominio } = DEMO.libretti;
 const TAX_CODE = 'RSSMRA80A01H501U'; // valid, check letter included
+
+/** Card 01 of a new booklet in Bologna, Via Zamboni 3, of Ada Neri. */
+const card01 = (mark: boolean) =>
+  `<SchedaIdentificativa${mark ? ' modificato="true"' : ''}><TipologiaIntervento><Data>2024-05-02</Data><TipoIntervento>NuovaCostruzione</TipoIntervento></TipologiaIntervento>` +
+  '<UbicazioneDestinazioneEdificio><Indirizzo>Via Zamboni</Indirizzo><NumeroCivico>3</NumeroCivico><Comune_Istat>037006</Comune_Istat><Comune>BOLOGNA</Comune><Provincia>BO</Provincia></UbicazioneDestinazioneEdificio>' +
+  `<ResponsabileImpianto Tipologia="Proprietario"><Cognome>Neri</Cognome><Nome>Ada</Nome><CodiceFiscale>${TAX_CODE}</CodiceFiscale></ResponsabileImpianto></SchedaIdentificativa>`;
 
 let sandbox: RegistrySandbox;
 beforeAll(async () => {
@@ -133,10 +142,6 @@ describe('calls', () => {
   });
 
   it('takes a new booklet from addLibretto through CommitLibretto to modifyLibretto', async () => {
-    const card01 = (mark: boolean) =>
-      `<SchedaIdentificativa${mark ? ' modificato="true"' : ''}><TipologiaIntervento><Data>2024-05-02</Data><TipoIntervento>NuovaCostruzione</TipoIntervento></TipologiaIntervento>` +
-      '<UbicazioneDestinazioneEdificio><Indirizzo>Via Zamboni</Indirizzo><NumeroCivico>3</NumeroCivico><Comune_Istat>037006</Comune_Istat><Comune>BOLOGNA</Comune><Provincia>BO</Provincia></UbicazioneDestinazioneEdificio>' +
-      `<ResponsabileImpianto Tipologia="Proprietario"><Cognome>Neri</Cognome><Nome>Ada</Nome><CodiceFiscale>${TAX_CODE}</CodiceFiscale></ResponsabileImpianto></SchedaIdentificativa>`;
     const added = parseXml(await result('addLibretto', { xml: `<LibrettoImpianto>${card01(true)}</LibrettoImpianto>` })).documentElement;
     expect(added.tagName).toBe('response');
     expect(childElements(added)).toEqual([]);
@@ -163,6 +168,56 @@ describe('calls', () => {
     const reply = parseXml(await result('getRapporto', { codice_catasto: condominio.codice_catasto, tipo: '1', dt_controllo: '2024-10-21' })).documentElement;
     expect(reply.tagName).toBe('rapporti');
     expect(childElements(reply).map((r) => decode(r.textContent!).tagName)).toEqual(['RapportoControllo1', 'RapportoControllo1']);
+  });
+});
+
+describe('the registry kept on disk between runs', () => {
+  let dir = '';
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'registro-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** The result text of a call to a sandbox, or its fault text. */
+  async function on(box: RegistrySandbox, op: string, params: Record<string, string> = {}): Promise<string> {
+    const doc = tryParseXml(await (await post(op, params, MASTER, box.url)).text());
+    return doc?.getElementsByTagName(`${op}Result`)[0]?.textContent ?? `fault: ${doc?.getElementsByTagName('faultstring')[0]?.textContent}`;
+  }
+  const codeOf = (committed: string) => parseXml(committed).documentElement.getElementsByTagName('cod_catasto')[0].textContent!;
+  const sendNew = async (box: RegistrySandbox) => {
+    const added = parseXml(await on(box, 'addLibretto', { xml: `<LibrettoImpianto>${card01(true)}</LibrettoImpianto>` })).documentElement;
+    return codeOf(await on(box, 'CommitLibretto', { token: added.getAttribute('token')! }));
+  };
+
+  it('a restart on the same file holds the booklets sent and taken over before it, and numbers new ones after them', async () => {
+    const stateFile = path.join(dir, 'registro.json');
+    const first = await startRegistrySandbox({ stateFile });
+    const sent = await sendNew(first);
+    const { appartamento } = DEMO.libretti;
+    expect(await on(first, 'setGrantLibretto', { codice_catasto: appartamento.codice_catasto, codice_chiave: appartamento.codice_chiave })).not.toMatch(/^fault/);
+    await first.close();
+
+    const again = await startRegistrySandbox({ stateFile });
+    try {
+      expect(decode(await on(again, 'getLibretto', { codice_catasto: sent })).getElementsByTagName('Indirizzo')[0].textContent).toBe('Via Zamboni');
+      expect(await on(again, 'getLibretto', { codice_catasto: appartamento.codice_catasto })).not.toMatch(/^fault/);
+      expect(await sendNew(again)).not.toBe(sent);
+    } finally {
+      await again.close();
+    }
+    // without the file the sandbox starts from the demo registry, which never had that booklet
+    const fresh = await startRegistrySandbox();
+    try {
+      expect(await on(fresh, 'getLibretto', { codice_catasto: sent })).toBe('fault: Libretto non trovato');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('refuses to start on a file it cannot read, saying how to start over', async () => {
+    const stateFile = path.join(dir, 'rotto.json');
+    fs.writeFileSync(stateFile, '{"firms": [');
+    await expect(startRegistrySandbox({ stateFile })).rejects.toThrow(/cancellarlo per ripartire dai dati demo/);
   });
 });
 

@@ -2,10 +2,12 @@
 // POST), CORS for the app in the browser, the failures queued in the fault injector, a record of
 // every call, a control endpoint for tests in another process, and the public booklet lookup and
 // support pages that the app links to.
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { FaultInjector, parseFault, type Fault, type FaultOptions } from './FaultInjector';
-import { InMemoryRegistry, RegistryFault } from './InMemoryRegistry';
+import { InMemoryRegistry, RegistryFault, type Operation, type RegistryState } from './InMemoryRegistry';
 import {
   SoapRequestError,
   emptyResponseEnvelope,
@@ -47,6 +49,32 @@ export interface RegistrySandboxOptions {
   pageSize?: number;
   /** A registry prepared by the caller instead of the demo one. */
   registry?: InMemoryRegistry;
+  /**
+   * A file that keeps the registry between runs: read at start when it is there, written after
+   * every call that changes the registry.
+   */
+  stateFile?: string;
+}
+
+/** The operations that change what the registry holds. */
+const CHANGING: ReadonlySet<string> = new Set<Operation>(['setGrantLibretto', 'addLibretto', 'CommitLibretto', 'modifyLibretto']);
+
+/** The registry of the state file, when there is one. */
+function readState(registry: InMemoryRegistry, file: string): void {
+  if (!fs.existsSync(file)) return;
+  try {
+    registry.restore(JSON.parse(fs.readFileSync(file, 'utf8')) as RegistryState);
+  } catch (e) {
+    throw new Error(`Stato del registro non leggibile in ${file} (${e instanceof Error ? e.message : String(e)}): cancellarlo per ripartire dai dati demo`);
+  }
+}
+
+/** Writes the state whole or not at all: a stop half-way leaves the previous one. */
+function writeState(registry: InMemoryRegistry, file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, JSON.stringify(registry.state()));
+  fs.renameSync(tmp, file);
 }
 
 const MAX_BODY = 20 * 1024 * 1024;
@@ -98,6 +126,7 @@ function page(title: string, body: string): string {
 export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): Promise<RegistrySandbox> {
   const host = opts.host ?? '127.0.0.1';
   const registry = opts.registry ?? new InMemoryRegistry({ pageSize: opts.pageSize });
+  if (opts.stateFile) readState(registry, opts.stateFile);
   const faults = new FaultInjector();
   const calls: RecordedCall[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -163,7 +192,9 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
     if (await play(faults.take('call'), req, res, parsed?.operation ?? '', false)) return;
     if (!parsed) return send(res, 500, faultEnvelope(parseError, 'SOAP-ENV:Client'));
     try {
-      send(res, 200, resultEnvelope(parsed.operation, registry.handle(parsed.operation, parsed.params)));
+      const result = registry.handle(parsed.operation, parsed.params);
+      if (opts.stateFile && CHANGING.has(parsed.operation)) writeState(registry, opts.stateFile);
+      send(res, 200, resultEnvelope(parsed.operation, result));
     } catch (e) {
       if (e instanceof RegistryFault) return send(res, 500, faultEnvelope(e.faultstring, e.faultcode));
       console.error('registro sandbox: errore interno in', parsed.operation, e instanceof Error ? e.message : e);
@@ -211,10 +242,9 @@ export async function startRegistrySandbox(opts: RegistrySandboxOptions = {}): P
     if (!b || b.codice_chiave.toUpperCase() !== chiave.trim().toUpperCase()) {
       return send(res, 404, page('Libretto non trovato', '<p>Controllare il codice catasto e il codice chiave.</p>'), 'text/html; charset=utf-8');
     }
-    const ub = b.schede.get('SchedaIdentificativa')?.child('UbicazioneDestinazioneEdificio');
     const generatori = b.schede.get('Generatori')?.children.reduce((n, c) => n + c.children.length, 0) ?? 0;
     const body =
-      `<p>Ubicazione: ${html(`${ub?.textAt('Indirizzo') ?? ''} ${ub?.textAt('NumeroCivico') ?? ''} - ${ub?.textAt('Comune') ?? ''} (${ub?.textAt('Provincia') ?? ''})`)}</p>` +
+      `<p>Ubicazione: ${html(registry.whereIs(codice))}</p>` +
       `<p>Generatori registrati: ${generatori}</p><p>Ultimo aggiornamento: ${html(b.aggiornato)}</p>`;
     send(res, 200, page(`Libretto di impianto ${codice}`, body), 'text/html; charset=utf-8');
   }
