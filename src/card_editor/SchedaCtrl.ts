@@ -24,12 +24,6 @@ import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
-import { isImageDataUrl } from '@/core/platform/photos/imageDataUrl';
-import { LASTING_KEYS } from '@/core/session/keys';
-import type { DeviceService, InAppViewer } from '@/core/platform/types';
-import type { StampaService } from '@/checks_reports/StampaService';
-import { percorsoRapporto } from '@/checks_reports/StampaService';
-import { bundleDiStampa } from '@/checks_reports/printBundle';
 import type { TimePickerOptions } from '@/core/screen/Screen';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import { reportKindOf, type ReportKind } from '@/core/catalogue';
@@ -38,49 +32,13 @@ import { rapportiDelRegistro, scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN
 import { unitsForNew, unitsOfGroup } from '@/checks_reports/reportChooser';
 import { setPath } from './formPath';
 import { modaleOperazione } from './modalForms';
+import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
 export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
-export const MODAL_FIRMA = 'modal-firma';
-export const MODAL_PDF = 'pdf-viewer';
-export const MSG_FUNZIONE_DISABILITATA = 'Funziona disabilitata da utente MASTER!';
-export const MSG_PDF_NON_RIUSCITO = 'Impossibile generare il pdf del rapporto!';
-export const MSG_GENERAZIONE_PDF = 'Generazione pdf in corso...';
-
-/** A signature pad of the signature modal. */
-export interface FirmaPad {
-  clear(): void;
-  /** The canvas as a PNG data URL of its whole size. */
-  toDataURL(): string;
-  /** Draws a picture stretched over the whole canvas, once it has loaded. */
-  draw(dataUrl: string): Promise<void>;
-}
-
-/** The in-app PDF viewer's state on a card screen. */
-export interface PdfViewerState {
-  scroll: number;
-  loading: string;
-  onLoad(): void;
-  onError(err: unknown): void;
-  onProgress(progress: unknown): void;
-}
-
-/**
- * The PDF viewer state of a card screen: scroll at the top, "Caricamento..." until a first
- * document has loaded on the screen; errors and progress go to the console only.
- */
-export function setDefaultsForPdfViewer(screen: PdfViewerState, log: (...args: unknown[]) => void = console.log): void {
-  screen.scroll = 0;
-  screen.loading = TESTO_CARICAMENTO;
-  screen.onLoad = function (this: PdfViewerState) {
-    this.loading = '';
-  };
-  screen.onError = (err: unknown) => log('Errore visualizzazione pdf', err);
-  screen.onProgress = (progress: unknown) => log('Caricamento pdf', progress);
-}
 
 export const MODAL_RAPPORTI = 'rapp-controllo-modal';
 
@@ -109,7 +67,8 @@ export interface BoilerHit {
   [field: string]: unknown;
 }
 
-export interface SchedaCtrlDeps {
+/** The report print's needs (the operator's permission, the PDF service, the device) among them. */
+export interface SchedaCtrlDeps extends ReportPrintDeps {
   dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
   DataSourceComuni: ElencoComuniSource;
@@ -128,18 +87,12 @@ export interface SchedaCtrlDeps {
   tavix?: RegistryRun;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
-  /** The device's key-value values (the technician's names ...). */
+  /** The device's key-value values (the technician's names and signature ...). */
   valori?: { get(name: string): unknown };
   now?: () => number;
   log?: (...args: unknown[]) => void;
-  /** The report print: the operator's permission, the PDF service, the device. */
-  operatoreService?: { getPermesso(key: string): Promise<boolean | undefined> };
-  StampaService?: Pick<StampaService, 'createPdf' | 'savePdf'>;
-  device?: DeviceService | null;
   /** The booklet's read begun ahead of the screen (at the tap that opened it), if any: taken once. */
   letturaAnticipata?: (id: string) => Promise<BookletDoc | undefined> | null;
-  /** In-memory addresses of PDF documents (the browser's object URLs by default). */
-  pdfUrls?: { create(blob: Blob): string; revoke(url: string): void };
 }
 
 export interface SchedaCtrlOptions {
@@ -156,7 +109,7 @@ function present(v: unknown): boolean {
 export interface SchedaCtrl extends Card11ScreenValues {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SchedaCtrl implements CardScreen {
+export class SchedaCtrl implements CardScreen, ReportPrintHost {
   task: Task = {};
   elenco_elementi?: unknown;
   titolo?: string;
@@ -215,9 +168,7 @@ export class SchedaCtrl implements CardScreen {
   onLoad!: () => void;
   onError!: (err: unknown) => void;
   onProgress!: (progress: unknown) => void;
-  private firmaDisegnata: Promise<void> = Promise.resolve();
-  private firmaTecnicoPulita = false;
-  private pdfUrlRilascio = false;
+  private readonly print: ReportPrint;
 
   private readonly log: (...args: unknown[]) => void;
   private running: Promise<void> | null = null;
@@ -235,6 +186,7 @@ export class SchedaCtrl implements CardScreen {
     this.queue = deps.queue;
     this.values = values;
     setDefaultsForPdfViewer(this, this.log);
+    this.print = new ReportPrint({ screen, deps, log: this.log, onScreenEnd: this.onScreenEnd });
     // the pickers start at the hour the screen was opened, minute 0
     const start = new Date(deps.now?.() ?? Date.now()).getHours() * 3600;
     const picker = { initial: start, step: 10, setLabel: 'Imposta', closeLabel: 'Chiudi' };
@@ -370,7 +322,8 @@ export class SchedaCtrl implements CardScreen {
     return openTwin(this.screen, state, { postId: this.idLibretto(), tiposcheda: listKey, tipogen });
   }
 
-  private idLibretto(): string | undefined {
+  /** The booklet of the screen: the one the form holds, else the route's. */
+  idLibretto(): string | undefined {
     const id = this.task.id_libretto ?? this.values.postId;
     return typeof id === 'string' ? id : undefined;
   }
@@ -594,48 +547,13 @@ export class SchedaCtrl implements CardScreen {
   // ---------------------------------------------------------------- report print
 
   /** The print button of a stored report row: the permission, then the signature modal. */
-  async apriFirma(data: string, tipo: string): Promise<void> {
-    const permesso = this.deps.operatoreService ? await this.deps.operatoreService.getPermesso('stampa_rcee') : true;
-    if (permesso === false) {
-      await this.showAlert(MSG_FUNZIONE_DISABILITATA);
-      return;
-    }
-    this.dataStampa = data;
-    this.tipoStampa = tipo;
-    this.logo = '';
-    this.padTecnico = null;
-    this.padResponsabile = null;
-    this.firmaTecnicoPronta = false;
-    this.firmaTecnicoPulita = false;
-    this.firmaDisegnata = Promise.resolve();
-    if (!(await this.apriVistaDiStampa(MODAL_FIRMA))) return;
-    const account = await this.datiDitta();
-    this.logo = isRecord(account) && isImageDataUrl(account.logo) ? account.logo : '';
-    this.firmaTecnicoPronta = true;
+  apriFirma(data: string, tipo: string): Promise<void> {
+    return this.print.apriFirma(this, data, tipo);
   }
 
   /** The modal hands over its pads once they are on screen; the technician's stored signature is drawn on his. */
   collegaPad(which: 'tecnico' | 'responsabile', pad: FirmaPad | null): void {
-    if (which === 'responsabile') {
-      this.padResponsabile = pad;
-      return;
-    }
-    this.padTecnico = pad;
-    const firma = this.deps.valori?.get(LASTING_KEYS.firmaTecnico);
-    if (!pad || !isImageDataUrl(firma)) return;
-    this.firmaTecnicoPulita = false;
-    this.firmaDisegnata = pad.draw(firma).then(
-      () => {
-        // cleared while the picture was loading
-        if (this.firmaTecnicoPulita) pad.clear();
-      },
-      (err: unknown) => this.log('Firma del tecnico non disegnata', err instanceof Error ? err.message : err),
-    );
-  }
-
-  /** The account document. */
-  private datiDitta(): Promise<unknown> {
-    return this.deps.dbService.getDatiDitta('account');
+    this.print.collegaPad(this, which, pad);
   }
 
   /** Both pads are on the modal ("Conferma" waits for them). */
@@ -644,8 +562,7 @@ export class SchedaCtrl implements CardScreen {
   }
 
   clearTenico(): void {
-    this.firmaTecnicoPulita = true;
-    this.padTecnico?.clear();
+    this.print.clearTenico(this);
   }
 
   clearResponsabile(): void {
@@ -658,115 +575,13 @@ export class SchedaCtrl implements CardScreen {
   }
 
   /** "Conferma": the group of the kept date and type with both signatures as one PDF, shown. */
-  async saveCanvas(): Promise<void> {
-    await this.conferma.run(() => this.stampa());
-  }
-
-  private async stampa(): Promise<void> {
-    const stampa = this.deps.StampaService;
-    const tecnico = this.padTecnico;
-    const responsabile = this.padResponsabile;
-    if (!stampa || !tecnico || !responsabile) return;
-    await this.firmaDisegnata;
-    const firme = { tecnico: tecnico.toDataURL(), responsabile: responsabile.toDataURL() };
-    const firmaView = this.modal;
-    void this.screen.showLoading(MSG_GENERAZIONE_PDF);
-    let bytes: Uint8Array;
-    let path: string;
-    try {
-      const account = await this.datiDitta();
-      const id = this.idLibretto();
-      const libretto = id ? await this.deps.dbService.getLibretto(id) : undefined;
-      if (!isRecord(libretto)) throw new Error('Libretto non letto');
-      const found = percorsoRapporto(libretto._id, this.dataStampa, this.tipoStampa);
-      const bundle = bundleDiStampa({ libretto, account, firme, logo: this.logo, data: String(this.dataStampa), tipo: String(this.tipoStampa) });
-      if (!found || !bundle) throw new Error('Rapporto non trovato');
-      path = found;
-      bytes = await stampa.createPdf(bundle);
-    } catch (err) {
-      this.log('Pdf del rapporto non generato', err instanceof Error ? err.message : err);
-      await this.screen.hideLoading();
-      await this.showAlert(MSG_PDF_NON_RIUSCITO);
-      return;
-    }
-    this.fileName = path;
-    this.tieniPdf(bytes);
-    await this.screen.hideLoading();
-    const chiudiFirma = async () => {
-      if (firmaView && firmaView.page === MODAL_FIRMA) await firmaView.remove();
-    };
-    if (await this.dispositivoVirtuale()) {
-      await chiudiFirma();
-      await this.mostraPdf();
-      return;
-    }
-    const aperto = await stampa.savePdf(bytes, path, this.visore(chiudiFirma));
-    if (!aperto) {
-      await this.showAlert(MSG_PDF_NON_RIUSCITO);
-      return;
-    }
-    await chiudiFirma();
-  }
-
-  /** An emulator, or a device that cannot tell: the PDF is shown in the app. */
-  private async dispositivoVirtuale(): Promise<boolean> {
-    const device = this.deps.device;
-    if (!device) return true;
-    try {
-      return (await device.getInfo()).isVirtual === true;
-    } catch {
-      return true;
-    }
-  }
-
-  /** The in-app viewer, for a platform without a viewer of its own. */
-  private visore(before: () => Promise<void> = async () => {}): InAppViewer {
-    return {
-      show: async () => {
-        await before();
-        await this.mostraPdf();
-      },
-    };
-  }
-
-  /** Keeps the PDF with a new in-memory address; the former one is released. */
-  private tieniPdf(bytes: Uint8Array): void {
-    const urls = this.deps.pdfUrls ?? { create: (b: Blob) => URL.createObjectURL(b), revoke: (u: string) => URL.revokeObjectURL(u) };
-    if (this.pdfUrl) urls.revoke(this.pdfUrl);
-    this.pdf = bytes;
-    this.pdfUrl = urls.create(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-    if (!this.pdfUrlRilascio) {
-      this.pdfUrlRilascio = true;
-      this.onScreenEnd?.(() => {
-        if (this.pdfUrl) urls.revoke(this.pdfUrl);
-        this.pdfUrl = undefined;
-      });
-    }
-  }
-
-  /** Shows the kept PDF in the viewer (opened unless it is already on screen). */
-  private async mostraPdf(): Promise<void> {
-    if (this.modal?.page === MODAL_PDF && this.modal.shown) return;
-    await this.apriVistaDiStampa(MODAL_PDF);
-  }
-
-  /** A view of the print; when its code cannot be loaded (off line) the print says so, nothing left on screen. */
-  private async apriVistaDiStampa(page: string): Promise<boolean> {
-    try {
-      await this.screen.openModal(page, this, this.onScreenEnd);
-      return true;
-    } catch (err) {
-      this.log('Vista di stampa non aperta', err instanceof Error ? err.message : err);
-      await this.showAlert(MSG_PDF_NON_RIUSCITO);
-      return false;
-    }
+  saveCanvas(): Promise<void> {
+    return this.print.saveCanvas(this);
   }
 
   /** The viewer's printer: the kept PDF written under the screen's last file name and opened. */
-  async apripdf(): Promise<void> {
-    const stampa = this.deps.StampaService;
-    if (!stampa || !this.pdf || !this.fileName) return;
-    if (!(await stampa.savePdf(this.pdf, this.fileName, this.visore()))) await this.showAlert(MSG_PDF_NON_RIUSCITO);
+  apripdf(): Promise<void> {
+    return this.print.apripdf(this);
   }
 
   /** Closes and removes the screen's current modal (the viewer); the PDF and its file name stay. */
