@@ -24,14 +24,10 @@ import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
-import type { TimePickerOptions } from '@/core/screen/Screen';
 import { OneAtATime } from '@/core/shared/OneAtATime';
-import { reportKindOf, type ReportKind } from '@/core/catalogue';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
-import { rapportiDelRegistro, scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from '@/checks_reports/downloadRapporto';
-import { unitsForNew, unitsOfGroup } from '@/checks_reports/reportChooser';
-import { setPath } from './formPath';
 import { modaleOperazione } from './modalForms';
+import { Card12Screen, orariDelRapporto, registroDeiRapporti, type Card12Deps, type Card12Host, type TimePicker } from '@/checks_reports/card12Screen';
 import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
@@ -40,12 +36,6 @@ export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
 
-export const MODAL_RAPPORTI = 'rapp-controllo-modal';
-
-/** A time picker of the report forms and the field of `generali` it fills. */
-export interface TimePicker extends TimePickerOptions {
-  campo: 'Arrivo' | 'Partenza';
-}
 export const MODAL_OPERAZIONE = 'my-modal-edit';
 export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';
 export const TESTO_SALVARE_PRIMA = 'Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!';
@@ -67,8 +57,8 @@ export interface BoilerHit {
   [field: string]: unknown;
 }
 
-/** The report print's needs (the operator's permission, the PDF service, the device) among them. */
-export interface SchedaCtrlDeps extends ReportPrintDeps {
+/** The report screens' needs (the registry client, the save queue) and the report print's (the operator's permission, the PDF service, the device) among them. */
+export interface SchedaCtrlDeps extends Card12Deps, ReportPrintDeps {
   dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
   DataSourceComuni: ElencoComuniSource;
@@ -77,14 +67,10 @@ export interface SchedaCtrlDeps extends ReportPrintDeps {
   contatti: ContattoDeps;
   /** True on an iPhone (iOS, not an iPad). */
   isIphone?: () => boolean | Promise<boolean>;
-  /** One queue of booklet saves for the app. */
-  queue?: SaveQueue;
   /** The modal views of the screen (the deadline proposal of a control report). */
   ModalService?: ModalOpener;
   /** Told of every contact written, so the screens showing it refresh. */
   contactChanges?: ContactChanges;
-  /** The registry client (the download of control reports). */
-  tavix?: RegistryRun;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
   /** The device's key-value values (the technician's names and signature ...). */
@@ -109,7 +95,7 @@ function present(v: unknown): boolean {
 export interface SchedaCtrl extends Card11ScreenValues {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SchedaCtrl implements CardScreen, ReportPrintHost {
+export class SchedaCtrl implements CardScreen, Card12Host, ReportPrintHost {
   task: Task = {};
   elenco_elementi?: unknown;
   titolo?: string;
@@ -168,12 +154,12 @@ export class SchedaCtrl implements CardScreen, ReportPrintHost {
   onLoad!: () => void;
   onError!: (err: unknown) => void;
   onProgress!: (progress: unknown) => void;
+  private readonly reports: Card12Screen;
   private readonly print: ReportPrint;
 
   private readonly log: (...args: unknown[]) => void;
   private running: Promise<void> | null = null;
   private readonly queue: SaveQueue | undefined;
-  private readonly downloading = new OneAtATime();
 
   constructor(
     private readonly deps: SchedaCtrlDeps,
@@ -186,12 +172,13 @@ export class SchedaCtrl implements CardScreen, ReportPrintHost {
     this.queue = deps.queue;
     this.values = values;
     setDefaultsForPdfViewer(this, this.log);
-    this.print = new ReportPrint({ screen, deps, log: this.log, onScreenEnd: this.onScreenEnd });
-    // the pickers start at the hour the screen was opened, minute 0
-    const start = new Date(deps.now?.() ?? Date.now()).getHours() * 3600;
-    const picker = { initial: start, step: 10, setLabel: 'Imposta', closeLabel: 'Chiudi' };
-    this.timeArrivoObject = { ...picker, title: 'Orario di Arrivo', campo: 'Arrivo' };
-    this.timePartenzaObject = { ...picker, title: 'Orario di Partenza', campo: 'Partenza' };
+    const context = { screen, deps, log: this.log, onScreenEnd: this.onScreenEnd };
+    this.reports = new Card12Screen(context);
+    this.print = new ReportPrint(context);
+    // the pickers start at the hour the screen was opened
+    const orari = orariDelRapporto(deps.now?.() ?? Date.now());
+    this.timeArrivoObject = orari.arrivo;
+    this.timePartenzaObject = orari.partenza;
   }
 
   /** The open key of the screen (the route's `tiposcheda`). */
@@ -206,15 +193,8 @@ export class SchedaCtrl implements CardScreen, ReportPrintHost {
       queue: this.queue,
       collegaContatto: this.deps.collegaContatto,
       valori: this.deps.valori,
-      registro: this.registro(),
+      registro: registroDeiRapporti(this.deps, this.log),
     });
-  }
-
-  /** The registry's reports of a control of the booklet, for a report saved on a control never downloaded. */
-  private registro(): ((data: string, tipo: string, codice_catasto: unknown) => Promise<string[] | null>) | undefined {
-    const tavix = this.deps.tavix;
-    if (!tavix) return undefined;
-    return (data, tipo, codice_catasto) => rapportiDelRegistro({ dbService: this.deps.dbService, tavix, log: this.log }, data, tipo, codice_catasto);
   }
 
   // ---------------------------------------------------------------- start-up
@@ -591,70 +571,24 @@ export class SchedaCtrl implements CardScreen, ReportPrintHost {
 
   // ---------------------------------------------------------------- control reports
 
-  /**
-   * The report chooser, for a new report ("nuovo") or a stored row: the modal over the list, and
-   * at the same time the booklet read, whose contact becomes the current one and whose units fill it.
-   */
-  async openModalRapporti(row: unknown, openKey: string, nuovo?: boolean): Promise<void> {
-    const stored = isRecord(row) && row.trovato === true;
-    const kind = reportKindOf(this.task.tipogen ?? this.values.tipogen);
-    if ((nuovo !== true && !stored) || !kind) return;
-    this.rapporti12 = { ...this.rapporti12, elemento_sk12: row, nuovo: nuovo === true ? true : undefined, tiposcheda: openKey, tipologia: kind.report.label, elementi: [] };
-    await Promise.all([this.screen.openModal(MODAL_RAPPORTI, this, this.onScreenEnd), this.unitaDelRapporto(row, nuovo === true, kind)]);
-  }
-
-  private async unitaDelRapporto(row: unknown, nuovo: boolean, kind: ReportKind): Promise<void> {
-    const id = this.idLibretto();
-    if (!id) return;
-    let doc: Record<string, unknown> | undefined;
-    try {
-      await this.deps.dbService.infoDb();
-      doc = await this.deps.dbService.getLibretto(id);
-    } catch (err) {
-      this.log('Libretto non letto', err instanceof Error ? err.message : err);
-    }
-    if (!doc) return;
-    this.deps.sharedProperties.setProperty(doc.id_contatto);
-    this.rapporti12.elementi = nuovo ? unitsForNew(doc, kind) : unitsOfGroup(doc, row, kind);
+  /** The report chooser, for a new report ("nuovo") or a stored row. */
+  openModalRapporti(row: unknown, openKey: string, nuovo?: boolean): Promise<void> {
+    return this.reports.openModalRapporti(this, row, openKey, nuovo);
   }
 
   /** A unit picked in the chooser: the report form, for a new report on it or for its stored report. */
-  async apri_rapporto(item: unknown, openKey: string, posizione: unknown, unit: unknown, nuovo?: boolean): Promise<void> {
-    const dati = nuovo === true ? { ...(isRecord(unit) ? unit : {}), nuovo: true } : { ...(isRecord(item) ? item : {}), posizione };
-    // the form opens while the chooser slides away
-    await Promise.all([this.screen.hideModal(this), this.edit_elemento(dati, openKey)]);
+  apri_rapporto(item: unknown, openKey: string, posizione: unknown, unit: unknown, nuovo?: boolean): Promise<void> {
+    return this.reports.apri_rapporto(this, item, openKey, posizione, unit, nuovo);
   }
 
-  /**
-   * The cloud button of a registry control: asks, fetches its reports and stores their group, then
-   * reads the list again. One download at a time.
-   */
-  async downloadRapporto(row: unknown, codice_catasto: unknown): Promise<void> {
-    await this.downloading.run(async () => {
-      if (!(await this.screen.confirm(TITOLO_DOWNLOAD, TESTO_DOWNLOAD))) return;
-      const id = this.idLibretto();
-      if (!id || !this.deps.tavix) return;
-      await this.screen.showLoading(TESTO_DOWNLOAD_IN_CORSO);
-      let outcome;
-      try {
-        outcome = await scaricaRapporto({ dbService: this.deps.dbService, tavix: this.deps.tavix, queue: this.queue ?? BOOKLET_SAVES, log: this.log }, id, row, codice_catasto);
-      } finally {
-        await this.screen.hideLoading();
-      }
-      if (outcome === 'nessuno') return;
-      if (outcome === 'errore') await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
-      await this.carica();
-    });
+  /** The cloud button of a registry control: its reports downloaded into the booklet. */
+  downloadRapporto(row: unknown, codice_catasto: unknown): Promise<void> {
+    return this.reports.downloadRapporto(this, row, codice_catasto);
   }
 
   /** A time box of the report form: the picker; a picked time goes into `generali` as HH:MM. */
-  async scegliOrario(campo: 'Arrivo' | 'Partenza'): Promise<void> {
-    const picker = campo === 'Arrivo' ? this.timeArrivoObject : this.timePartenzaObject;
-    const { campo: _campo, ...opts } = picker;
-    const s = await this.screen.pickTime(opts);
-    if (s === null) return;
-    const two = (n: number) => String(n).padStart(2, '0');
-    setPath(this.task, `generali.${campo}`, `${two(Math.floor(s / 3600) % 24)}:${two(Math.floor((s % 3600) / 60))}`);
+  scegliOrario(campo: 'Arrivo' | 'Partenza'): Promise<void> {
+    return this.reports.scegliOrario(this, campo);
   }
 
   /** The deadline proposal of a saved report: the deadline modal for the booklet's contact, unless it has one that day. */
