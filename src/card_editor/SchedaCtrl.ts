@@ -26,7 +26,7 @@ import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
-import { modaleOperazione } from './modalForms';
+import { Card11Screen, type Card11Host } from '@/checks_reports/card11Screen';
 import { Card12Screen, orariDelRapporto, registroDeiRapporti, type Card12Deps, type Card12Host, type TimePicker } from '@/checks_reports/card12Screen';
 import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
 
@@ -36,9 +36,6 @@ export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
 
-export const MODAL_OPERAZIONE = 'my-modal-edit';
-export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';
-export const TESTO_SALVARE_PRIMA = 'Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!';
 
 /** Open keys whose screen reads the boiler-model catalogue at start-up. */
 const CATALOGUE_KEYS = ['scheda04_dati_gruppitermici', 'scheda11_verifiche_gruppi_termici'];
@@ -95,7 +92,7 @@ function present(v: unknown): boolean {
 export interface SchedaCtrl extends Card11ScreenValues {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SchedaCtrl implements CardScreen, Card12Host, ReportPrintHost {
+export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPrintHost {
   task: Task = {};
   elenco_elementi?: unknown;
   titolo?: string;
@@ -154,6 +151,7 @@ export class SchedaCtrl implements CardScreen, Card12Host, ReportPrintHost {
   onLoad!: () => void;
   onError!: (err: unknown) => void;
   onProgress!: (progress: unknown) => void;
+  private readonly card11: Card11Screen;
   private readonly reports: Card12Screen;
   private readonly print: ReportPrint;
 
@@ -173,6 +171,7 @@ export class SchedaCtrl implements CardScreen, Card12Host, ReportPrintHost {
     this.values = values;
     setDefaultsForPdfViewer(this, this.log);
     const context = { screen, deps, log: this.log, onScreenEnd: this.onScreenEnd };
+    this.card11 = new Card11Screen(context);
     this.reports = new Card12Screen(context);
     this.print = new ReportPrint(context);
     // the pickers start at the hour the screen was opened
@@ -417,25 +416,12 @@ export class SchedaCtrl implements CardScreen, Card12Host, ReportPrintHost {
 
   /** "+" of the planned operations: one more row, numbered after the others. */
   nuova_riga_operazione(): void {
-    const rows = this.task.operazionifrequenza;
-    const list: unknown[] = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
-    list.push({ _nn: list.length + 1, operazione: '' });
-    this.task.operazionifrequenza = list;
+    this.card11.nuova_riga_operazione(this);
   }
 
   /** The performed-operation modal on a stored operation's row, or on a new one, once the header is stored. */
-  async openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
-    if (!this.scheda_esistente) {
-      await this.showAlert(TESTO_SALVARE_PRIMA);
-      return;
-    }
-    // a new operation starts on a record of its own, which carries only the kind; a stored one on
-    // a copy of its row, whose saves find that operation again (see `formOpening.ts`)
-    const { form, stato } = modaleOperazione(this.task, record, nuovo);
-    this.operazione = form;
-    this.aperto = { ...this.aperto, modale: stato };
-    this.nuovo = nuovo;
-    await this.screen.openModal(MODAL_OPERAZIONE, this, this.onScreenEnd);
+  openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
+    return this.card11.openModalOperazioni(this, record, nuovo);
   }
 
   /** Closes the screen's modal view for good (built afresh at its next opening). */
@@ -444,14 +430,12 @@ export class SchedaCtrl implements CardScreen, Card12Host, ReportPrintHost {
   }
 
   /** The fuel flows of the unit's boiler in the catalogue. */
-  async apriDatiPortata(): Promise<void> {
-    await this.screen.openModal(MODAL_DATI_GRUPPO, this, this.onScreenEnd);
+  apriDatiPortata(): Promise<void> {
+    return this.card11.apriDatiPortata(this);
   }
 
-  async inserisciDatiModello(portata: unknown, unita: unknown): Promise<void> {
-    this.task.portatacombustibile_v = portata;
-    this.task.portatacombustibile_um = unita;
-    await this.screen.hideModal(this);
+  inserisciDatiModello(portata: unknown, unita: unknown): Promise<void> {
+    return this.card11.inserisciDatiModello(this, portata, unita);
   }
 
   // ---------------------------------------------------------------- pickers
