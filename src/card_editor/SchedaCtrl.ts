@@ -18,8 +18,8 @@ import {
   type Task,
 } from '@/card_model/CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
-import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
 import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
+import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
 import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
@@ -27,35 +27,16 @@ import { isRecord } from '@/core/xml/xmlJson';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
 import { Card11Screen, type Card11Host } from '@/checks_reports/card11Screen';
+import { CATALOGUE_KEYS, Pickers, type BoilerHit, type MunicipalityRow, type PickerDeps, type PickerHost } from './pickers';
 import { Card12Screen, orariDelRapporto, registroDeiRapporti, type Card12Deps, type Card12Host, type TimePicker } from '@/checks_reports/card12Screen';
 import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
-export const MODAL_COMUNI = 'modal-comuni';
-export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
 
-
-/** Open keys whose screen reads the boiler-model catalogue at start-up. */
-const CATALOGUE_KEYS = ['scheda04_dati_gruppitermici', 'scheda11_verifiche_gruppi_termici'];
-
-export interface MunicipalityRow {
-  _comune?: string;
-  _istat?: string;
-  _prov?: string;
-  [field: string]: unknown;
-}
-
-export interface BoilerHit {
-  fabbricante?: unknown;
-  modello?: unknown;
-  rendimento?: unknown;
-  [field: string]: unknown;
-}
-
 /** The report screens' needs (the registry client, the save queue) and the report print's (the operator's permission, the PDF service, the device) among them. */
-export interface SchedaCtrlDeps extends Card12Deps, ReportPrintDeps {
+export interface SchedaCtrlDeps extends PickerDeps, Card12Deps, ReportPrintDeps {
   dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
   DataSourceComuni: ElencoComuniSource;
@@ -83,16 +64,12 @@ export interface SchedaCtrlOptions {
   onScreenEnd?: ScreenEndHook;
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
 // the card 11 values its loaders set (declared once, in the card model)
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface SchedaCtrl extends Card11ScreenValues {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPrintHost {
+export class SchedaCtrl implements CardScreen, PickerHost, Card11Host, Card12Host, ReportPrintHost {
   task: Task = {};
   elenco_elementi?: unknown;
   titolo?: string;
@@ -151,6 +128,7 @@ export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPri
   onLoad!: () => void;
   onError!: (err: unknown) => void;
   onProgress!: (progress: unknown) => void;
+  private readonly pickers: Pickers;
   private readonly card11: Card11Screen;
   private readonly reports: Card12Screen;
   private readonly print: ReportPrint;
@@ -171,6 +149,7 @@ export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPri
     this.values = values;
     setDefaultsForPdfViewer(this, this.log);
     const context = { screen, deps, log: this.log, onScreenEnd: this.onScreenEnd };
+    this.pickers = new Pickers(context);
     this.card11 = new Card11Screen(context);
     this.reports = new Card12Screen(context);
     this.print = new ReportPrint(context);
@@ -208,7 +187,7 @@ export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPri
     if (values.postId !== undefined) task.id_libretto = values.postId;
     this.task = task;
     const work: Promise<unknown>[] = [this.leggiIphone()];
-    if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.leggiCatalogo());
+    if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.pickers.leggiCatalogo(this));
     if (values.postId !== '') work.push(this.carica());
     await Promise.all(work);
   }
@@ -249,19 +228,6 @@ export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPri
     } catch {
       this.isIphone = undefined;
     }
-  }
-
-  private async leggiCatalogo(): Promise<void> {
-    let doc: unknown;
-    try {
-      doc = await this.deps.dbService.getPermessi('account');
-    } catch (err) {
-      doc = undefined;
-      this.log('Catalogo gruppi termici non letto', err instanceof Error ? err.message : err);
-    }
-    const list = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
-    if (!isRecord(doc) || 'status' in doc) this.log('Catalogo gruppi termici non letto');
-    this.lista_gruppi_termici = Array.isArray(list) || isRecord(list) || (present(list) && typeof list === 'string');
   }
 
   // ---------------------------------------------------------------- save
@@ -441,71 +407,31 @@ export class SchedaCtrl implements CardScreen, Card11Host, Card12Host, ReportPri
   // ---------------------------------------------------------------- pickers
 
   /** The municipality picker: the list read once per screen, then the modal with no hits. */
-  async openModalComuni(): Promise<void> {
-    if (this.dataSet === undefined) {
-      try {
-        this.dataSet = await this.deps.DataSourceComuni.get();
-      } catch (err) {
-        this.log('Elenco dei comuni non disponibile', err instanceof Error ? err.message : err);
-        await this.showAlert('Elenco dei comuni non disponibile sul dispositivo!');
-        return;
-      }
-    }
-    this.comuni = [];
-    await this.screen.openModal(MODAL_COMUNI, this, this.onScreenEnd);
+  openModalComuni(): Promise<void> {
+    return this.pickers.openModalComuni(this);
   }
 
   /** Every municipality whose name begins with the search text in capitals; none for an empty text. */
   cercaComune(text: unknown): void {
-    const wanted = typeof text === 'string' ? text.toUpperCase() : '';
-    if (wanted === '') {
-      this.comuni = [];
-      return;
-    }
-    const rows = (this.dataSet as { ROWS?: { ROW?: unknown } } | undefined)?.ROWS?.ROW;
-    const list = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
-    this.comuni = list.filter((r): r is MunicipalityRow => isRecord(r) && typeof r._comune === 'string' && r._comune.startsWith(wanted));
+    this.pickers.cercaComune(this, text);
   }
 
-  async setComune(row: MunicipalityRow): Promise<void> {
-    this.task.ub_comune_descr = row._comune;
-    this.task.ub_comune = row._istat;
-    this.task.ub_provincia = row._prov;
-    await this.screen.hideModal(this);
+  setComune(row: MunicipalityRow): Promise<void> {
+    return this.pickers.setComune(this, row);
   }
 
   /** The boiler-model picker: the catalogue read at every opening. */
-  async openModalModelli(): Promise<void> {
-    const doc = await this.deps.dbService.getPermessi('account');
-    this.dataSet = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
-    this.gruppi = [];
-    await this.screen.openModal(MODAL_GRUPPI_TERMICI, this, this.onScreenEnd);
+  openModalModelli(): Promise<void> {
+    return this.pickers.openModalModelli(this);
   }
 
   /** Every model whose name in capitals contains the search text in capitals, makers in order. */
   cercaGruppoTermico(text: unknown): void {
-    const wanted = typeof text === 'string' ? text.toUpperCase() : '';
-    if (wanted === '') {
-      this.gruppi = [];
-      return;
-    }
-    const hits: BoilerHit[] = [];
-    const makers = Array.isArray(this.dataSet) ? this.dataSet : [];
-    for (const maker of makers) {
-      if (!isRecord(maker) || !Array.isArray(maker.items)) continue;
-      for (const model of maker.items) {
-        if (!isRecord(model) || typeof model.modello !== 'string') continue;
-        if (model.modello.toUpperCase().includes(wanted)) hits.push({ ...model, fabbricante: maker.fabbricante });
-      }
-    }
-    this.gruppi = hits;
+    this.pickers.cercaGruppoTermico(this, text);
   }
 
-  async inserisciModello(hit: BoilerHit): Promise<void> {
-    this.task.fabbricante = hit.fabbricante;
-    this.task.modello = hit.modello;
-    this.task.rendimentotermicoutile = hit.rendimento;
-    await this.screen.hideModal(this);
+  inserisciModello(hit: BoilerHit): Promise<void> {
+    return this.pickers.inserisciModello(this, hit);
   }
 
   // ---------------------------------------------------------------- report print
