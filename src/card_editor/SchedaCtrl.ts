@@ -18,21 +18,20 @@ import {
   type Task,
 } from '@/card_model/CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
-import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
-import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
-import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
+import type { LibrettoStore } from '@/card_model/commit';
+import type { SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
 import { Card11Screen, type Card11Host } from '@/checks_reports/card11Screen';
+import { eliminaRiga, type RemovalFrame } from './componentRemoval';
 import { CATALOGUE_KEYS, Pickers, type BoilerHit, type MunicipalityRow, type PickerDeps, type PickerHost } from './pickers';
 import { Card12Screen, orariDelRapporto, registroDeiRapporti, type Card12Deps, type Card12Host, type TimePicker } from '@/checks_reports/card12Screen';
 import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
-export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
 
 /** The report screens' needs (the registry client, the save queue) and the report print's (the operator's permission, the PDF service, the device) among them. */
@@ -326,28 +325,21 @@ export class SchedaCtrl implements CardScreen, PickerHost, Card11Host, Card12Hos
    * Asks, then takes the component's current version out of the booklet and records the removal
    * in the card's own `Delete` list and the booklet's, in one write; then reads the list again.
    */
-  async eliminaRiga(tipo: string, posizione: unknown): Promise<void> {
-    const choice = await this.screen.actionSheet({
-      title: TESTO_ELIMINA,
-      buttons: [{ text: 'Elimina', role: 'destructive' }, { text: 'Chiudi', role: 'cancel' }],
-    });
-    if (choice !== 0) return;
-    const target = removalTarget(tipo);
-    const id = this.idLibretto();
-    if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
-    // the card object opens the booklet database, as every card operation does
-    this.scheda(tipo, id);
-    // in the booklet's save queue, applied to the booklet as it is at the write
-    const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
-      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined),
-    );
-    if (res.ok) {
-      await this.carica();
-    } else if (res.reason === 'scrittura') {
-      await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
-    } else if (res.reason === 'illeggibile') {
-      await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-    }
+  eliminaRiga(tipo: string, posizione: unknown): Promise<void> {
+    return eliminaRiga.call(this.frame(), tipo, posizione);
+  }
+
+  /** The card screen's frame, as its modules work with it. */
+  private frame(): RemovalFrame {
+    return {
+      screen: this.screen,
+      deps: this.deps,
+      queue: this.queue,
+      idLibretto: () => this.idLibretto(),
+      scheda: (key, id) => this.scheda(key, id),
+      carica: () => this.carica(),
+      showAlert: (text) => this.showAlert(text),
+    };
   }
 
   // ---------------------------------------------------------------- helpers offered to the pages
