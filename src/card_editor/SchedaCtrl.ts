@@ -1,7 +1,9 @@
-// The controller of every card screen (hubs, component lists and forms of every card). It opens
-// the card through a `Scheda` on entry, saves a form through another one, moves between the
-// card's pages in the stack of the tab in use, and lends the card model its call-backs. It also
-// hosts the municipality and boiler-model pickers, the removal of components and the history view.
+// The controller of every card screen (hubs, component lists and forms of every card). It holds
+// the values the card pages and their modals bind to, opens the card through a `Scheda` on entry,
+// saves a form through another one, moves between the card's pages in the stack of the tab in use,
+// shows the history view and lends the card model its call-backs. The pickers and the removal of
+// components (in this folder), the card 11 and card 12 screens and the report print (in
+// `checks_reports/`) are modules of their own: their methods here hand them this screen.
 import type { Screen } from '@/core/screen/Screen';
 import type { DbService } from '@/core/db/dbService';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
@@ -34,7 +36,7 @@ import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDe
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
 
-/** The report screens' needs (the registry client, the save queue) and the report print's (the operator's permission, the PDF service, the device) among them. */
+/** The services of a card screen, what its modules need among them (the report screens' registry client and save queue, the print's permission, PDF service and device). */
 export interface SchedaCtrlDeps extends PickerDeps, Card12Deps, ReportPrintDeps {
   dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
@@ -152,7 +154,7 @@ export class SchedaCtrl implements CardScreen, PickerHost, Card11Host, Card12Hos
     this.card11 = new Card11Screen(context);
     this.reports = new Card12Screen(context);
     this.print = new ReportPrint(context);
-    // the pickers start at the hour the screen was opened
+    // the report form's time pickers start at the hour the screen was opened
     const orari = orariDelRapporto(deps.now?.() ?? Date.now());
     this.timeArrivoObject = orari.arrivo;
     this.timePartenzaObject = orari.partenza;
