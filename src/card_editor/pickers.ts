@@ -7,7 +7,7 @@ import type { ModalHost } from '@/core/session/ModalService';
 import { isRecord } from '@/core/xml/xmlJson';
 import type { Task } from '@/card_model/CardScreen';
 import type { ElencoComuniSource } from '@/contacts/Contatto';
-import type { ScreenContext } from '@/checks_reports/screenContext';
+import type { ScreenContext } from '@/core/screen/screenContext';
 
 export const MODAL_COMUNI = 'modal-comuni';
 export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';

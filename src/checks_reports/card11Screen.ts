@@ -12,7 +12,7 @@ import { MODALE_OPERAZIONE, operazioneDelModale } from '@/card_model/cards/card1
 import { records } from '@/card_model/cards/card11Records';
 import { testo } from '@/card_model/read';
 import { isRecord } from '@/core/xml/xmlJson';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '@/core/screen/screenContext';
 
 export const MODAL_OPERAZIONE = 'my-modal-edit';
 export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';

@@ -13,7 +13,7 @@ import { TESTO_ERRORE_SALVATAGGIO, type Rapporti12View, type Task } from '@/card
 import { BOOKLET_SAVES, type SaveQueue } from '@/card_model/saveQueue';
 import { rapportiDelRegistro, scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from './downloadRapporto';
 import { unitsForNew, unitsOfGroup } from './reportChooser';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '@/core/screen/screenContext';
 
 export const MODAL_RAPPORTI = 'rapp-controllo-modal';
 

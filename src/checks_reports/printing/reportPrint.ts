@@ -13,7 +13,7 @@ import type { OneAtATime } from '@/core/shared/OneAtATime';
 import type { StampaService } from '../StampaService';
 import { percorsoRapporto } from '../StampaService';
 import { bundleDiStampa } from '../printBundle';
-import type { ScreenContext } from '../screenContext';
+import type { ScreenContext } from '@/core/screen/screenContext';
 
 export const MODAL_FIRMA = 'modal-firma';
 export const MODAL_PDF = 'pdf-viewer';
