@@ -28,10 +28,10 @@ import { isRecord } from '@/core/xml/xmlJson';
 import { OneAtATime } from '@/core/shared/OneAtATime';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
 import { Card11Screen, type Card11Host } from '@/checks_reports/card11Screen';
-import { eliminaRiga, type RemovalFrame } from './componentRemoval';
-import { CATALOGUE_KEYS, Pickers, type BoilerHit, type MunicipalityRow, type PickerDeps, type PickerHost } from './pickers';
 import { Card12Screen, orariDelRapporto, registroDeiRapporti, type Card12Deps, type Card12Host, type TimePicker } from '@/checks_reports/card12Screen';
 import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
+import { eliminaRiga, type RemovalFrame } from './componentRemoval';
+import { CATALOGUE_KEYS, Pickers, type BoilerHit, type MunicipalityRow, type PickerDeps, type PickerHost } from './pickers';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
