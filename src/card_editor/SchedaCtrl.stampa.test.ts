@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardCtrl, cardServices } from '@test/support/cards';
 import { pngDataUrl, recordsTipo2, recordTipo1 } from '@test/support/printRecords';
-import { MODAL_FIRMA, MODAL_PDF, type FirmaPad } from './SchedaCtrl';
+import { MODAL_FIRMA, MODAL_PDF, type FirmaPad } from '@/checks_reports/printing/reportPrint';
 import type { TestPlatform } from '@/core/platform/testing';
 import type { PrintBundle } from '@/checks_reports/pdf/documento';
 

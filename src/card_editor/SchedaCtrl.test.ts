@@ -3,7 +3,7 @@ import { cardCtrl, cardServices, type CardServices } from '@test/support/cards';
 import { BookletReadAhead } from '@/core/db/bookletReadAhead';
 import { MenuSchedeCtrl, menuSchedeDeps } from '@/core/menu/MenuSchedeCtrl';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
-import { TESTO_ELIMINA } from './SchedaCtrl';
+import { TESTO_ELIMINA } from './componentRemoval';
 import { schedaCtrlDeps } from './schedaCtrlDeps';
 
 const COMUNI = { ROWS: { ROW: [{ _comune: 'MILANO', _istat: '015146', _prov: 'MI' }, { _comune: 'MILAZZO', _istat: '083049', _prov: 'ME' }, { _comune: 'LANO', _istat: '1', _prov: 'XX' }] } };

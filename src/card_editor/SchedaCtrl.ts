@@ -1,7 +1,9 @@
-// The controller of every card screen (hubs, component lists and forms of every card). It opens
-// the card through a `Scheda` on entry, saves a form through another one, moves between the
-// card's pages in the stack of the tab in use, and lends the card model its call-backs. It also
-// hosts the municipality and boiler-model pickers, the removal of components and the history view.
+// The controller of every card screen (hubs, component lists and forms of every card). It holds
+// the values the card pages and their modals bind to, opens the card through a `Scheda` on entry,
+// saves a form through another one, moves between the card's pages in the stack of the tab in use,
+// shows the history view and lends the card model its call-backs. The pickers and the removal of
+// components (in this folder), the card 11 and card 12 screens and the report print (in
+// `checks_reports/`) are modules of their own: their methods here hand them this screen.
 import type { Screen } from '@/core/screen/Screen';
 import type { DbService } from '@/core/db/dbService';
 import type { ModalView, ScreenEndHook } from '@/core/session/ModalService';
@@ -18,98 +20,24 @@ import {
   type Task,
 } from '@/card_model/CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE } from '@/card_model/librettoDocument';
-import { removalTarget, rimuoviDalLibretto } from '@/card_model/removal';
-import { modificaLibretto, type LibrettoStore } from '@/card_model/commit';
-import { BOOKLET_SAVES, SaveQueue } from '@/card_model/saveQueue';
+import type { LibrettoStore } from '@/card_model/commit';
+import type { SaveQueue } from '@/card_model/saveQueue';
 import { Contatto, type ContattoDeps, type ElencoComuniSource, type ModalOpener, type ScadenzaForm } from '@/contacts/Contatto';
 import type { ContactChanges } from '@/contacts/contactChanges';
 import { isRecord } from '@/core/xml/xmlJson';
-import { isImageDataUrl } from '@/core/platform/photos/imageDataUrl';
-import { LASTING_KEYS } from '@/core/session/keys';
-import type { DeviceService, InAppViewer } from '@/core/platform/types';
-import type { StampaService } from '@/checks_reports/StampaService';
-import { percorsoRapporto } from '@/checks_reports/StampaService';
-import { bundleDiStampa } from '@/checks_reports/printBundle';
-import type { TimePickerOptions } from '@/core/screen/Screen';
 import { OneAtATime } from '@/core/shared/OneAtATime';
-import { reportKindOf, type ReportKind } from '@/core/catalogue';
 import type { Rapporti12View, ScadenzaProposta } from '@/card_model/CardScreen';
-import { rapportiDelRegistro, scaricaRapporto, TESTO_DOWNLOAD, TESTO_DOWNLOAD_IN_CORSO, TITOLO_DOWNLOAD, type RegistryRun } from '@/checks_reports/downloadRapporto';
-import { unitsForNew, unitsOfGroup } from '@/checks_reports/reportChooser';
-import { setPath } from './formPath';
-import { modaleOperazione } from './modalForms';
+import { Card11Screen, type Card11Host } from '@/checks_reports/card11Screen';
+import { Card12Screen, orariDelRapporto, registroDeiRapporti, type Card12Deps, type Card12Host, type TimePicker } from '@/checks_reports/card12Screen';
+import { ReportPrint, setDefaultsForPdfViewer, type FirmaPad, type ReportPrintDeps, type ReportPrintHost } from '@/checks_reports/printing/reportPrint';
+import { eliminaRiga, type RemovalFrame } from './componentRemoval';
+import { CATALOGUE_KEYS, Pickers, type BoilerHit, type MunicipalityRow, type PickerDeps, type PickerHost } from './pickers';
 
 export const TESTO_CARICAMENTO = 'Caricamento...';
-export const TESTO_ELIMINA = "Sei sicuro di voler eliminare l'elemento selezionato?";
-export const MODAL_COMUNI = 'modal-comuni';
-export const MODAL_GRUPPI_TERMICI = 'modal-gruppitermici';
 export const MODAL_DETTAGLIO = 'dettaglio-modal';
-export const MODAL_FIRMA = 'modal-firma';
-export const MODAL_PDF = 'pdf-viewer';
-export const MSG_FUNZIONE_DISABILITATA = 'Funziona disabilitata da utente MASTER!';
-export const MSG_PDF_NON_RIUSCITO = 'Impossibile generare il pdf del rapporto!';
-export const MSG_GENERAZIONE_PDF = 'Generazione pdf in corso...';
 
-/** A signature pad of the signature modal. */
-export interface FirmaPad {
-  clear(): void;
-  /** The canvas as a PNG data URL of its whole size. */
-  toDataURL(): string;
-  /** Draws a picture stretched over the whole canvas, once it has loaded. */
-  draw(dataUrl: string): Promise<void>;
-}
-
-/** The in-app PDF viewer's state on a card screen. */
-export interface PdfViewerState {
-  scroll: number;
-  loading: string;
-  onLoad(): void;
-  onError(err: unknown): void;
-  onProgress(progress: unknown): void;
-}
-
-/**
- * The PDF viewer state of a card screen: scroll at the top, "Caricamento..." until a first
- * document has loaded on the screen; errors and progress go to the console only.
- */
-export function setDefaultsForPdfViewer(screen: PdfViewerState, log: (...args: unknown[]) => void = console.log): void {
-  screen.scroll = 0;
-  screen.loading = TESTO_CARICAMENTO;
-  screen.onLoad = function (this: PdfViewerState) {
-    this.loading = '';
-  };
-  screen.onError = (err: unknown) => log('Errore visualizzazione pdf', err);
-  screen.onProgress = (progress: unknown) => log('Caricamento pdf', progress);
-}
-
-export const MODAL_RAPPORTI = 'rapp-controllo-modal';
-
-/** A time picker of the report forms and the field of `generali` it fills. */
-export interface TimePicker extends TimePickerOptions {
-  campo: 'Arrivo' | 'Partenza';
-}
-export const MODAL_OPERAZIONE = 'my-modal-edit';
-export const MODAL_DATI_GRUPPO = 'modal-dati-gruppo';
-export const TESTO_SALVARE_PRIMA = 'Attenzione, compilare e salvare la scheda prima di inserire le operazioni eseguite!';
-
-/** Open keys whose screen reads the boiler-model catalogue at start-up. */
-const CATALOGUE_KEYS = ['scheda04_dati_gruppitermici', 'scheda11_verifiche_gruppi_termici'];
-
-export interface MunicipalityRow {
-  _comune?: string;
-  _istat?: string;
-  _prov?: string;
-  [field: string]: unknown;
-}
-
-export interface BoilerHit {
-  fabbricante?: unknown;
-  modello?: unknown;
-  rendimento?: unknown;
-  [field: string]: unknown;
-}
-
-export interface SchedaCtrlDeps {
+/** The services of a card screen, what its modules need among them (the report screens' registry client and save queue, the print's permission, PDF service and device). */
+export interface SchedaCtrlDeps extends PickerDeps, Card12Deps, ReportPrintDeps {
   dbService: CardStore & LibrettoStore & Pick<DbService, 'getAccount'>;
   LibrettoService: CardCommitService;
   DataSourceComuni: ElencoComuniSource;
@@ -118,28 +46,18 @@ export interface SchedaCtrlDeps {
   contatti: ContattoDeps;
   /** True on an iPhone (iOS, not an iPad). */
   isIphone?: () => boolean | Promise<boolean>;
-  /** One queue of booklet saves for the app. */
-  queue?: SaveQueue;
   /** The modal views of the screen (the deadline proposal of a control report). */
   ModalService?: ModalOpener;
   /** Told of every contact written, so the screens showing it refresh. */
   contactChanges?: ContactChanges;
-  /** The registry client (the download of control reports). */
-  tavix?: RegistryRun;
   /** Links a new booklet to its contact where the booklet service has no link of its own. */
   collegaContatto?: (idLibretto: string, idContatto: string) => Promise<unknown>;
-  /** The device's key-value values (the technician's names ...). */
+  /** The device's key-value values (the technician's names and signature ...). */
   valori?: { get(name: string): unknown };
   now?: () => number;
   log?: (...args: unknown[]) => void;
-  /** The report print: the operator's permission, the PDF service, the device. */
-  operatoreService?: { getPermesso(key: string): Promise<boolean | undefined> };
-  StampaService?: Pick<StampaService, 'createPdf' | 'savePdf'>;
-  device?: DeviceService | null;
   /** The booklet's read begun ahead of the screen (at the tap that opened it), if any: taken once. */
   letturaAnticipata?: (id: string) => Promise<BookletDoc | undefined> | null;
-  /** In-memory addresses of PDF documents (the browser's object URLs by default). */
-  pdfUrls?: { create(blob: Blob): string; revoke(url: string): void };
 }
 
 export interface SchedaCtrlOptions {
@@ -147,16 +65,12 @@ export interface SchedaCtrlOptions {
   onScreenEnd?: ScreenEndHook;
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
 // the card 11 values its loaders set (declared once, in the card model)
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface SchedaCtrl extends Card11ScreenValues {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SchedaCtrl implements CardScreen {
+export class SchedaCtrl implements CardScreen, PickerHost, Card11Host, Card12Host, ReportPrintHost {
   task: Task = {};
   elenco_elementi?: unknown;
   titolo?: string;
@@ -215,14 +129,14 @@ export class SchedaCtrl implements CardScreen {
   onLoad!: () => void;
   onError!: (err: unknown) => void;
   onProgress!: (progress: unknown) => void;
-  private firmaDisegnata: Promise<void> = Promise.resolve();
-  private firmaTecnicoPulita = false;
-  private pdfUrlRilascio = false;
+  private readonly pickers: Pickers;
+  private readonly card11: Card11Screen;
+  private readonly reports: Card12Screen;
+  private readonly print: ReportPrint;
 
   private readonly log: (...args: unknown[]) => void;
   private running: Promise<void> | null = null;
   private readonly queue: SaveQueue | undefined;
-  private readonly downloading = new OneAtATime();
 
   constructor(
     private readonly deps: SchedaCtrlDeps,
@@ -235,11 +149,15 @@ export class SchedaCtrl implements CardScreen {
     this.queue = deps.queue;
     this.values = values;
     setDefaultsForPdfViewer(this, this.log);
-    // the pickers start at the hour the screen was opened, minute 0
-    const start = new Date(deps.now?.() ?? Date.now()).getHours() * 3600;
-    const picker = { initial: start, step: 10, setLabel: 'Imposta', closeLabel: 'Chiudi' };
-    this.timeArrivoObject = { ...picker, title: 'Orario di Arrivo', campo: 'Arrivo' };
-    this.timePartenzaObject = { ...picker, title: 'Orario di Partenza', campo: 'Partenza' };
+    const context = { screen, deps, log: this.log, onScreenEnd: this.onScreenEnd };
+    this.pickers = new Pickers(context);
+    this.card11 = new Card11Screen(context);
+    this.reports = new Card12Screen(context);
+    this.print = new ReportPrint(context);
+    // the report form's time pickers start at the hour the screen was opened
+    const orari = orariDelRapporto(deps.now?.() ?? Date.now());
+    this.timeArrivoObject = orari.arrivo;
+    this.timePartenzaObject = orari.partenza;
   }
 
   /** The open key of the screen (the route's `tiposcheda`). */
@@ -254,15 +172,8 @@ export class SchedaCtrl implements CardScreen {
       queue: this.queue,
       collegaContatto: this.deps.collegaContatto,
       valori: this.deps.valori,
-      registro: this.registro(),
+      registro: registroDeiRapporti(this.deps, this.log),
     });
-  }
-
-  /** The registry's reports of a control of the booklet, for a report saved on a control never downloaded. */
-  private registro(): ((data: string, tipo: string, codice_catasto: unknown) => Promise<string[] | null>) | undefined {
-    const tavix = this.deps.tavix;
-    if (!tavix) return undefined;
-    return (data, tipo, codice_catasto) => rapportiDelRegistro({ dbService: this.deps.dbService, tavix, log: this.log }, data, tipo, codice_catasto);
   }
 
   // ---------------------------------------------------------------- start-up
@@ -277,7 +188,7 @@ export class SchedaCtrl implements CardScreen {
     if (values.postId !== undefined) task.id_libretto = values.postId;
     this.task = task;
     const work: Promise<unknown>[] = [this.leggiIphone()];
-    if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.leggiCatalogo());
+    if (CATALOGUE_KEYS.includes(this.tiposcheda)) work.push(this.pickers.leggiCatalogo(this));
     if (values.postId !== '') work.push(this.carica());
     await Promise.all(work);
   }
@@ -320,19 +231,6 @@ export class SchedaCtrl implements CardScreen {
     }
   }
 
-  private async leggiCatalogo(): Promise<void> {
-    let doc: unknown;
-    try {
-      doc = await this.deps.dbService.getPermessi('account');
-    } catch (err) {
-      doc = undefined;
-      this.log('Catalogo gruppi termici non letto', err instanceof Error ? err.message : err);
-    }
-    const list = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
-    if (!isRecord(doc) || 'status' in doc) this.log('Catalogo gruppi termici non letto');
-    this.lista_gruppi_termici = Array.isArray(list) || isRecord(list) || (present(list) && typeof list === 'string');
-  }
-
   // ---------------------------------------------------------------- save
 
   /**
@@ -370,7 +268,8 @@ export class SchedaCtrl implements CardScreen {
     return openTwin(this.screen, state, { postId: this.idLibretto(), tiposcheda: listKey, tipogen });
   }
 
-  private idLibretto(): string | undefined {
+  /** The booklet of the screen: the one the form holds, else the route's. */
+  idLibretto(): string | undefined {
     const id = this.task.id_libretto ?? this.values.postId;
     return typeof id === 'string' ? id : undefined;
   }
@@ -428,28 +327,21 @@ export class SchedaCtrl implements CardScreen {
    * Asks, then takes the component's current version out of the booklet and records the removal
    * in the card's own `Delete` list and the booklet's, in one write; then reads the list again.
    */
-  async eliminaRiga(tipo: string, posizione: unknown): Promise<void> {
-    const choice = await this.screen.actionSheet({
-      title: TESTO_ELIMINA,
-      buttons: [{ text: 'Elimina', role: 'destructive' }, { text: 'Chiudi', role: 'cancel' }],
-    });
-    if (choice !== 0) return;
-    const target = removalTarget(tipo);
-    const id = this.idLibretto();
-    if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
-    // the card object opens the booklet database, as every card operation does
-    this.scheda(tipo, id);
-    // in the booklet's save queue, applied to the booklet as it is at the write
-    const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
-      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined),
-    );
-    if (res.ok) {
-      await this.carica();
-    } else if (res.reason === 'scrittura') {
-      await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
-    } else if (res.reason === 'illeggibile') {
-      await this.showAlert(MSG_LIBRETTO_ILLEGGIBILE);
-    }
+  eliminaRiga(tipo: string, posizione: unknown): Promise<void> {
+    return eliminaRiga.call(this.frame(), tipo, posizione);
+  }
+
+  /** The card screen's frame, as its modules work with it. */
+  private frame(): RemovalFrame {
+    return {
+      screen: this.screen,
+      deps: this.deps,
+      queue: this.queue,
+      idLibretto: () => this.idLibretto(),
+      scheda: (key, id) => this.scheda(key, id),
+      carica: () => this.carica(),
+      showAlert: (text) => this.showAlert(text),
+    };
   }
 
   // ---------------------------------------------------------------- helpers offered to the pages
@@ -484,25 +376,12 @@ export class SchedaCtrl implements CardScreen {
 
   /** "+" of the planned operations: one more row, numbered after the others. */
   nuova_riga_operazione(): void {
-    const rows = this.task.operazionifrequenza;
-    const list: unknown[] = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
-    list.push({ _nn: list.length + 1, operazione: '' });
-    this.task.operazionifrequenza = list;
+    this.card11.nuova_riga_operazione(this);
   }
 
   /** The performed-operation modal on a stored operation's row, or on a new one, once the header is stored. */
-  async openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
-    if (!this.scheda_esistente) {
-      await this.showAlert(TESTO_SALVARE_PRIMA);
-      return;
-    }
-    // a new operation starts on a record of its own, which carries only the kind; a stored one on
-    // a copy of its row, whose saves find that operation again (see `formOpening.ts`)
-    const { form, stato } = modaleOperazione(this.task, record, nuovo);
-    this.operazione = form;
-    this.aperto = { ...this.aperto, modale: stato };
-    this.nuovo = nuovo;
-    await this.screen.openModal(MODAL_OPERAZIONE, this, this.onScreenEnd);
+  openModalOperazioni(record: Task, nuovo: boolean): Promise<void> {
+    return this.card11.openModalOperazioni(this, record, nuovo);
   }
 
   /** Closes the screen's modal view for good (built afresh at its next opening). */
@@ -511,131 +390,54 @@ export class SchedaCtrl implements CardScreen {
   }
 
   /** The fuel flows of the unit's boiler in the catalogue. */
-  async apriDatiPortata(): Promise<void> {
-    await this.screen.openModal(MODAL_DATI_GRUPPO, this, this.onScreenEnd);
+  apriDatiPortata(): Promise<void> {
+    return this.card11.apriDatiPortata(this);
   }
 
-  async inserisciDatiModello(portata: unknown, unita: unknown): Promise<void> {
-    this.task.portatacombustibile_v = portata;
-    this.task.portatacombustibile_um = unita;
-    await this.screen.hideModal(this);
+  inserisciDatiModello(portata: unknown, unita: unknown): Promise<void> {
+    return this.card11.inserisciDatiModello(this, portata, unita);
   }
 
   // ---------------------------------------------------------------- pickers
 
   /** The municipality picker: the list read once per screen, then the modal with no hits. */
-  async openModalComuni(): Promise<void> {
-    if (this.dataSet === undefined) {
-      try {
-        this.dataSet = await this.deps.DataSourceComuni.get();
-      } catch (err) {
-        this.log('Elenco dei comuni non disponibile', err instanceof Error ? err.message : err);
-        await this.showAlert('Elenco dei comuni non disponibile sul dispositivo!');
-        return;
-      }
-    }
-    this.comuni = [];
-    await this.screen.openModal(MODAL_COMUNI, this, this.onScreenEnd);
+  openModalComuni(): Promise<void> {
+    return this.pickers.openModalComuni(this);
   }
 
   /** Every municipality whose name begins with the search text in capitals; none for an empty text. */
   cercaComune(text: unknown): void {
-    const wanted = typeof text === 'string' ? text.toUpperCase() : '';
-    if (wanted === '') {
-      this.comuni = [];
-      return;
-    }
-    const rows = (this.dataSet as { ROWS?: { ROW?: unknown } } | undefined)?.ROWS?.ROW;
-    const list = Array.isArray(rows) ? rows : isRecord(rows) ? [rows] : [];
-    this.comuni = list.filter((r): r is MunicipalityRow => isRecord(r) && typeof r._comune === 'string' && r._comune.startsWith(wanted));
+    this.pickers.cercaComune(this, text);
   }
 
-  async setComune(row: MunicipalityRow): Promise<void> {
-    this.task.ub_comune_descr = row._comune;
-    this.task.ub_comune = row._istat;
-    this.task.ub_provincia = row._prov;
-    await this.screen.hideModal(this);
+  setComune(row: MunicipalityRow): Promise<void> {
+    return this.pickers.setComune(this, row);
   }
 
   /** The boiler-model picker: the catalogue read at every opening. */
-  async openModalModelli(): Promise<void> {
-    const doc = await this.deps.dbService.getPermessi('account');
-    this.dataSet = isRecord(doc) ? (doc as Record<string, unknown>).gruppi_termici : undefined;
-    this.gruppi = [];
-    await this.screen.openModal(MODAL_GRUPPI_TERMICI, this, this.onScreenEnd);
+  openModalModelli(): Promise<void> {
+    return this.pickers.openModalModelli(this);
   }
 
   /** Every model whose name in capitals contains the search text in capitals, makers in order. */
   cercaGruppoTermico(text: unknown): void {
-    const wanted = typeof text === 'string' ? text.toUpperCase() : '';
-    if (wanted === '') {
-      this.gruppi = [];
-      return;
-    }
-    const hits: BoilerHit[] = [];
-    const makers = Array.isArray(this.dataSet) ? this.dataSet : [];
-    for (const maker of makers) {
-      if (!isRecord(maker) || !Array.isArray(maker.items)) continue;
-      for (const model of maker.items) {
-        if (!isRecord(model) || typeof model.modello !== 'string') continue;
-        if (model.modello.toUpperCase().includes(wanted)) hits.push({ ...model, fabbricante: maker.fabbricante });
-      }
-    }
-    this.gruppi = hits;
+    this.pickers.cercaGruppoTermico(this, text);
   }
 
-  async inserisciModello(hit: BoilerHit): Promise<void> {
-    this.task.fabbricante = hit.fabbricante;
-    this.task.modello = hit.modello;
-    this.task.rendimentotermicoutile = hit.rendimento;
-    await this.screen.hideModal(this);
+  inserisciModello(hit: BoilerHit): Promise<void> {
+    return this.pickers.inserisciModello(this, hit);
   }
 
   // ---------------------------------------------------------------- report print
 
   /** The print button of a stored report row: the permission, then the signature modal. */
-  async apriFirma(data: string, tipo: string): Promise<void> {
-    const permesso = this.deps.operatoreService ? await this.deps.operatoreService.getPermesso('stampa_rcee') : true;
-    if (permesso === false) {
-      await this.showAlert(MSG_FUNZIONE_DISABILITATA);
-      return;
-    }
-    this.dataStampa = data;
-    this.tipoStampa = tipo;
-    this.logo = '';
-    this.padTecnico = null;
-    this.padResponsabile = null;
-    this.firmaTecnicoPronta = false;
-    this.firmaTecnicoPulita = false;
-    this.firmaDisegnata = Promise.resolve();
-    if (!(await this.apriVistaDiStampa(MODAL_FIRMA))) return;
-    const account = await this.datiDitta();
-    this.logo = isRecord(account) && isImageDataUrl(account.logo) ? account.logo : '';
-    this.firmaTecnicoPronta = true;
+  apriFirma(data: string, tipo: string): Promise<void> {
+    return this.print.apriFirma(this, data, tipo);
   }
 
   /** The modal hands over its pads once they are on screen; the technician's stored signature is drawn on his. */
   collegaPad(which: 'tecnico' | 'responsabile', pad: FirmaPad | null): void {
-    if (which === 'responsabile') {
-      this.padResponsabile = pad;
-      return;
-    }
-    this.padTecnico = pad;
-    const firma = this.deps.valori?.get(LASTING_KEYS.firmaTecnico);
-    if (!pad || !isImageDataUrl(firma)) return;
-    this.firmaTecnicoPulita = false;
-    this.firmaDisegnata = pad.draw(firma).then(
-      () => {
-        // cleared while the picture was loading
-        if (this.firmaTecnicoPulita) pad.clear();
-      },
-      (err: unknown) => this.log('Firma del tecnico non disegnata', err instanceof Error ? err.message : err),
-    );
-  }
-
-  /** The account document. */
-  private datiDitta(): Promise<unknown> {
-    return this.deps.dbService.getDatiDitta('account');
+    this.print.collegaPad(this, which, pad);
   }
 
   /** Both pads are on the modal ("Conferma" waits for them). */
@@ -644,8 +446,7 @@ export class SchedaCtrl implements CardScreen {
   }
 
   clearTenico(): void {
-    this.firmaTecnicoPulita = true;
-    this.padTecnico?.clear();
+    this.print.clearTenico(this);
   }
 
   clearResponsabile(): void {
@@ -658,115 +459,13 @@ export class SchedaCtrl implements CardScreen {
   }
 
   /** "Conferma": the group of the kept date and type with both signatures as one PDF, shown. */
-  async saveCanvas(): Promise<void> {
-    await this.conferma.run(() => this.stampa());
-  }
-
-  private async stampa(): Promise<void> {
-    const stampa = this.deps.StampaService;
-    const tecnico = this.padTecnico;
-    const responsabile = this.padResponsabile;
-    if (!stampa || !tecnico || !responsabile) return;
-    await this.firmaDisegnata;
-    const firme = { tecnico: tecnico.toDataURL(), responsabile: responsabile.toDataURL() };
-    const firmaView = this.modal;
-    void this.screen.showLoading(MSG_GENERAZIONE_PDF);
-    let bytes: Uint8Array;
-    let path: string;
-    try {
-      const account = await this.datiDitta();
-      const id = this.idLibretto();
-      const libretto = id ? await this.deps.dbService.getLibretto(id) : undefined;
-      if (!isRecord(libretto)) throw new Error('Libretto non letto');
-      const found = percorsoRapporto(libretto._id, this.dataStampa, this.tipoStampa);
-      const bundle = bundleDiStampa({ libretto, account, firme, logo: this.logo, data: String(this.dataStampa), tipo: String(this.tipoStampa) });
-      if (!found || !bundle) throw new Error('Rapporto non trovato');
-      path = found;
-      bytes = await stampa.createPdf(bundle);
-    } catch (err) {
-      this.log('Pdf del rapporto non generato', err instanceof Error ? err.message : err);
-      await this.screen.hideLoading();
-      await this.showAlert(MSG_PDF_NON_RIUSCITO);
-      return;
-    }
-    this.fileName = path;
-    this.tieniPdf(bytes);
-    await this.screen.hideLoading();
-    const chiudiFirma = async () => {
-      if (firmaView && firmaView.page === MODAL_FIRMA) await firmaView.remove();
-    };
-    if (await this.dispositivoVirtuale()) {
-      await chiudiFirma();
-      await this.mostraPdf();
-      return;
-    }
-    const aperto = await stampa.savePdf(bytes, path, this.visore(chiudiFirma));
-    if (!aperto) {
-      await this.showAlert(MSG_PDF_NON_RIUSCITO);
-      return;
-    }
-    await chiudiFirma();
-  }
-
-  /** An emulator, or a device that cannot tell: the PDF is shown in the app. */
-  private async dispositivoVirtuale(): Promise<boolean> {
-    const device = this.deps.device;
-    if (!device) return true;
-    try {
-      return (await device.getInfo()).isVirtual === true;
-    } catch {
-      return true;
-    }
-  }
-
-  /** The in-app viewer, for a platform without a viewer of its own. */
-  private visore(before: () => Promise<void> = async () => {}): InAppViewer {
-    return {
-      show: async () => {
-        await before();
-        await this.mostraPdf();
-      },
-    };
-  }
-
-  /** Keeps the PDF with a new in-memory address; the former one is released. */
-  private tieniPdf(bytes: Uint8Array): void {
-    const urls = this.deps.pdfUrls ?? { create: (b: Blob) => URL.createObjectURL(b), revoke: (u: string) => URL.revokeObjectURL(u) };
-    if (this.pdfUrl) urls.revoke(this.pdfUrl);
-    this.pdf = bytes;
-    this.pdfUrl = urls.create(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-    if (!this.pdfUrlRilascio) {
-      this.pdfUrlRilascio = true;
-      this.onScreenEnd?.(() => {
-        if (this.pdfUrl) urls.revoke(this.pdfUrl);
-        this.pdfUrl = undefined;
-      });
-    }
-  }
-
-  /** Shows the kept PDF in the viewer (opened unless it is already on screen). */
-  private async mostraPdf(): Promise<void> {
-    if (this.modal?.page === MODAL_PDF && this.modal.shown) return;
-    await this.apriVistaDiStampa(MODAL_PDF);
-  }
-
-  /** A view of the print; when its code cannot be loaded (off line) the print says so, nothing left on screen. */
-  private async apriVistaDiStampa(page: string): Promise<boolean> {
-    try {
-      await this.screen.openModal(page, this, this.onScreenEnd);
-      return true;
-    } catch (err) {
-      this.log('Vista di stampa non aperta', err instanceof Error ? err.message : err);
-      await this.showAlert(MSG_PDF_NON_RIUSCITO);
-      return false;
-    }
+  saveCanvas(): Promise<void> {
+    return this.print.saveCanvas(this);
   }
 
   /** The viewer's printer: the kept PDF written under the screen's last file name and opened. */
-  async apripdf(): Promise<void> {
-    const stampa = this.deps.StampaService;
-    if (!stampa || !this.pdf || !this.fileName) return;
-    if (!(await stampa.savePdf(this.pdf, this.fileName, this.visore()))) await this.showAlert(MSG_PDF_NON_RIUSCITO);
+  apripdf(): Promise<void> {
+    return this.print.apripdf(this);
   }
 
   /** Closes and removes the screen's current modal (the viewer); the PDF and its file name stay. */
@@ -776,70 +475,24 @@ export class SchedaCtrl implements CardScreen {
 
   // ---------------------------------------------------------------- control reports
 
-  /**
-   * The report chooser, for a new report ("nuovo") or a stored row: the modal over the list, and
-   * at the same time the booklet read, whose contact becomes the current one and whose units fill it.
-   */
-  async openModalRapporti(row: unknown, openKey: string, nuovo?: boolean): Promise<void> {
-    const stored = isRecord(row) && row.trovato === true;
-    const kind = reportKindOf(this.task.tipogen ?? this.values.tipogen);
-    if ((nuovo !== true && !stored) || !kind) return;
-    this.rapporti12 = { ...this.rapporti12, elemento_sk12: row, nuovo: nuovo === true ? true : undefined, tiposcheda: openKey, tipologia: kind.report.label, elementi: [] };
-    await Promise.all([this.screen.openModal(MODAL_RAPPORTI, this, this.onScreenEnd), this.unitaDelRapporto(row, nuovo === true, kind)]);
-  }
-
-  private async unitaDelRapporto(row: unknown, nuovo: boolean, kind: ReportKind): Promise<void> {
-    const id = this.idLibretto();
-    if (!id) return;
-    let doc: Record<string, unknown> | undefined;
-    try {
-      await this.deps.dbService.infoDb();
-      doc = await this.deps.dbService.getLibretto(id);
-    } catch (err) {
-      this.log('Libretto non letto', err instanceof Error ? err.message : err);
-    }
-    if (!doc) return;
-    this.deps.sharedProperties.setProperty(doc.id_contatto);
-    this.rapporti12.elementi = nuovo ? unitsForNew(doc, kind) : unitsOfGroup(doc, row, kind);
+  /** The report chooser, for a new report ("nuovo") or a stored row. */
+  openModalRapporti(row: unknown, openKey: string, nuovo?: boolean): Promise<void> {
+    return this.reports.openModalRapporti(this, row, openKey, nuovo);
   }
 
   /** A unit picked in the chooser: the report form, for a new report on it or for its stored report. */
-  async apri_rapporto(item: unknown, openKey: string, posizione: unknown, unit: unknown, nuovo?: boolean): Promise<void> {
-    const dati = nuovo === true ? { ...(isRecord(unit) ? unit : {}), nuovo: true } : { ...(isRecord(item) ? item : {}), posizione };
-    // the form opens while the chooser slides away
-    await Promise.all([this.screen.hideModal(this), this.edit_elemento(dati, openKey)]);
+  apri_rapporto(item: unknown, openKey: string, posizione: unknown, unit: unknown, nuovo?: boolean): Promise<void> {
+    return this.reports.apri_rapporto(this, item, openKey, posizione, unit, nuovo);
   }
 
-  /**
-   * The cloud button of a registry control: asks, fetches its reports and stores their group, then
-   * reads the list again. One download at a time.
-   */
-  async downloadRapporto(row: unknown, codice_catasto: unknown): Promise<void> {
-    await this.downloading.run(async () => {
-      if (!(await this.screen.confirm(TITOLO_DOWNLOAD, TESTO_DOWNLOAD))) return;
-      const id = this.idLibretto();
-      if (!id || !this.deps.tavix) return;
-      await this.screen.showLoading(TESTO_DOWNLOAD_IN_CORSO);
-      let outcome;
-      try {
-        outcome = await scaricaRapporto({ dbService: this.deps.dbService, tavix: this.deps.tavix, queue: this.queue ?? BOOKLET_SAVES, log: this.log }, id, row, codice_catasto);
-      } finally {
-        await this.screen.hideLoading();
-      }
-      if (outcome === 'nessuno') return;
-      if (outcome === 'errore') await this.showAlert(TESTO_ERRORE_SALVATAGGIO);
-      await this.carica();
-    });
+  /** The cloud button of a registry control: its reports downloaded into the booklet. */
+  downloadRapporto(row: unknown, codice_catasto: unknown): Promise<void> {
+    return this.reports.downloadRapporto(this, row, codice_catasto);
   }
 
   /** A time box of the report form: the picker; a picked time goes into `generali` as HH:MM. */
-  async scegliOrario(campo: 'Arrivo' | 'Partenza'): Promise<void> {
-    const picker = campo === 'Arrivo' ? this.timeArrivoObject : this.timePartenzaObject;
-    const { campo: _campo, ...opts } = picker;
-    const s = await this.screen.pickTime(opts);
-    if (s === null) return;
-    const two = (n: number) => String(n).padStart(2, '0');
-    setPath(this.task, `generali.${campo}`, `${two(Math.floor(s / 3600) % 24)}:${two(Math.floor((s % 3600) / 60))}`);
+  scegliOrario(campo: 'Arrivo' | 'Partenza'): Promise<void> {
+    return this.reports.scegliOrario(this, campo);
   }
 
   /** The deadline proposal of a saved report: the deadline modal for the booklet's contact, unless it has one that day. */

@@ -34,4 +34,5 @@ export const pages: PageRegistry = {
   'modal-comuni': () => import('./ModalComuni.vue'),
   'modal-gruppitermici': () => import('./ModalGruppiTermici.vue'),
   'dettaglio-modal': () => import('./DettaglioModal.vue'),
+  'my-modal-edit': () => import('./ModalOperazioneEseguita.vue'),
 };

@@ -8,7 +8,7 @@ import { testo } from '@/card_model/read';
 import { decodeBase64Utf8 } from '@/core/xml/base64';
 import { asList, getOwn, isRecord } from '@/core/xml/xmlJson';
 import { xmlTextToJson } from '@/core/xml/xmlDocument';
-import { findGroup, reportGroups, withGroup, type ReportGroup } from './reportRecords';
+import { findGroup, reportGroups, withGroup, type ReportGroup } from '@/card_model/cards/card12Records';
 
 export const TITOLO_DOWNLOAD = 'Download rapporto';
 export const TESTO_DOWNLOAD = 'Desideri scaricare il rapporto di controllo?';

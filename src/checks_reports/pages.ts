@@ -4,7 +4,6 @@ import type { PageRegistry } from '@/core/pages';
 export const pages: PageRegistry = {
   'modal-firma': () => import('./printing/FirmaModal.vue'),
   'pdf-viewer': () => import('./printing/PdfViewerModal.vue'),
-  'my-modal-edit': () => import('./ModalOperazioneEseguita.vue'),
   'modal-dati-gruppo': () => import('./ModalDatiGruppo.vue'),
   'rapp-controllo-modal': () => import('./RappControlloModal.vue'),
 };

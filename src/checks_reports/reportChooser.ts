@@ -5,7 +5,7 @@ import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml
 import type { ReportKind } from '@/core/catalogue';
 import { currentVersion } from '@/card_model/blocks';
 import { testo } from '@/card_model/read';
-import { findGroup, reportGroups, reportRecord, reportTexts, unitCheckOf } from './reportRecords';
+import { findGroup, reportGroups, reportRecord, reportTexts, unitCheckOf } from '@/card_model/cards/card12Records';
 
 const byPosition = (a: XmlJsonRecord, b: XmlJsonRecord) => {
   const x = testo(a._posizione);

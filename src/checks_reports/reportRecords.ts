@@ -1,2 +1,0 @@
-// The control report records, as the report screens read them (see the card model).
-export * from '@/card_model/cards/card12Records';
