@@ -2,8 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { back, bookletOnDevice, device, input, newBookletOf, onPage, salva, tapItem, type } from './app';
+import { animationsDone, ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, screenNow, shot, shown, titled, until } from './page';
+import { back, bookletOnDevice, device, input, newBookletOf, onPage, salva, tapItem, top, type } from './app';
 
 /** The titles of the screens on view in the tabs: one, when what is shown is whole. */
 const onView = (page: Page) => () =>
@@ -22,7 +22,7 @@ describe('card pages among the tabs', () => {
   it('from a card page with unsaved values, a tab tap shows that tab, and the way back shows the card page again', async () => {
     const { context, page } = await bookletOnDevice(browser());
     try {
-      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
       const card = await onPage(page, 'scheda01');
       await type(page, 'ub_indirizzo', 'Via non salvata 1');
       await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
@@ -49,7 +49,7 @@ describe('card pages among the tabs', () => {
       await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
       await titled(page, 'Elenco libretti');
       await inApp(page, (app, postId) => app.router.push({ name: 'tab.menuschede_elenco', query: { postId, id_contatto: 'contatto_1' } }).then(() => undefined), id);
-      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
       const card = await onPage(page, 'scheda01');
       await until(() => hash(page)).toContain('#/tab/elenco/');
       await type(page, 'ub_indirizzo', 'Via non salvata 2');
@@ -151,15 +151,18 @@ describe('card pages among the tabs', () => {
       for (const state of states) {
         const openKey = state.slice(4);
         const tipogen = openKey.includes('_dati_') ? openKey.split('_dati_')[1] : '';
+        const from = await screenNow(page);
         await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
           state,
           query: { postId: id, tiposcheda: openKey, tipogen, dati_elemento: '"nuovo"', sostituzione: 'false' },
         });
-        await until(() => shown(page, `.ion-page[data-page]:not(.ion-page-hidden) ion-content`).count()).toBeGreaterThan(0);
-        await page.waitForTimeout(400);
-        const cut = await page.evaluate(() => {
-          const pages = [...document.querySelectorAll('.ion-page[data-page]:not(.ion-page-hidden)')];
-          const top = pages[pages.length - 1];
+        // the card page in place, its form loaded ("Salva" enabled), every component of it drawn
+        await from.waitFor({ state: 'hidden' });
+        const screen = await screenNow(page);
+        await until(() => screen.locator('ion-button.salva[disabled]').count()).toBe(0);
+        await until(() => screen.evaluate((el) => [...el.querySelectorAll('*')].every((e) => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')))).toBe(true);
+        await animationsDone(page);
+        const cut = await screen.evaluate((top) => {
           const out: string[] = [];
           for (const el of top.querySelectorAll('ion-checkbox, ion-radio, ion-select, ion-input, ion-textarea, ion-item > ion-label, ion-item-divider > ion-label, ion-list-header > ion-label')) {
             const row = el.closest('ion-item, ion-item-divider, ion-list-header') ?? el;
