@@ -104,12 +104,18 @@ export function storedBooklet(page: Page, id: string): Promise<Record<string, an
 /** The screen on view, once no page is coming in or leaving (the generic card page carries its page name). */
 export const top = still;
 
-/** What a helper given the whole page acts on: the screen on view, once it stands still. */
-const on = (scope: Page | Locator): Locator => ('goto' in scope ? top(scope) : scope);
+/**
+ * The screen on view once it stands still and, a card form, once its values are in ("Salva" is
+ * enabled then): before, the values that arrive would replace what is typed.
+ */
+const ready = (page: Page): Locator => top(page).filter({ hasNot: page.locator('ion-button.salva[disabled]') });
 
-/** The card page of this page name, while it is the screen on view and stands still. */
+/** What a helper given the whole page acts on: the screen on view, ready. */
+const on = (scope: Page | Locator): Locator => ('goto' in scope ? ready(scope) : scope);
+
+/** The card page of this page name, while it is the screen on view, ready. */
 const screenOf = (page: Page, name: string) =>
-  top(page).and(page.locator(name === 'menu_schede' ? '.ion-page:has(> ion-content ion-list.menu-schede)' : `[data-page="${name}"]`));
+  ready(page).and(page.locator(name === 'menu_schede' ? '.ion-page:has(> ion-content ion-list.menu-schede)' : `[data-page="${name}"]`));
 
 /** Waits until the card page of this name is the screen on view, in place; answers that page (see `itself`). */
 export async function onPage(page: Page, name: string): Promise<Locator> {
@@ -152,7 +158,7 @@ export async function setDate(scope: Page | Locator, key: string, day: string): 
 
 /** Picks the option of a choice list by its whole label. */
 export async function choose(page: Page, key: string, label: string): Promise<void> {
-  await shown(top(page), `[data-field="${key}"] ion-select`).click();
+  await shown(on(page), `[data-field="${key}"] ion-select`).click();
   const popover = page.locator('ion-popover.select-popover').last();
   await popover.waitFor();
   const whole = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -173,13 +179,21 @@ export async function salva(page: Page): Promise<{ header: string; message: stri
 }
 
 /**
- * Taps the back button of the screen on view and waits until that screen has left (hidden or
- * gone), and with `title` until the screen of that title is the one on view.
+ * Runs a tap that takes the screen on view away (given that screen), and waits until the screen has
+ * left: hidden or gone, no longer moving beside the one that comes in.
+ */
+export async function leave(page: Page, tap: (from: Locator) => Promise<void>): Promise<void> {
+  const from = await screenNow(page);
+  await tap(from);
+  await from.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Taps the back button of the screen on view and waits until that screen has left, and with
+ * `title` until the screen of that title is the one on view.
  */
 export async function back(page: Page, title?: string): Promise<void> {
-  const from = await screenNow(page);
-  await shown(from, 'ion-back-button').click();
-  await from.waitFor({ state: 'hidden' });
+  await leave(page, (from) => shown(from, 'ion-back-button').click());
   if (title !== undefined) await titled(page, title);
 }
 

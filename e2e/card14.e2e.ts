@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { back as tapBack, checked, choose, device, input, putBooklet, salva, SAVED, top } from './app';
+import { back, checked, choose, device, input, putBooklet, salva, SAVED, top } from './app';
 
 const FIRM = 'e2econsumi';
 
@@ -20,12 +20,6 @@ async function openCard14(page: Page, postId: string): Promise<void> {
 
 async function openKind(page: Page, item: string, title: string): Promise<void> {
   await shown(top(page), 'ion-item').filter({ hasText: item }).click();
-  await titled(page, title);
-}
-
-/** Back to the screen of this title. */
-async function back(page: Page, title: string): Promise<void> {
-  await tapBack(page);
   await titled(page, title);
 }
 

@@ -79,11 +79,9 @@ export async function itself(page: Page, found: Locator): Promise<Locator> {
 /** The screen on view as it stands still now, as that very page (see `itself`). */
 export const screenNow = (page: Page): Promise<Locator> => itself(page, still(page));
 
-/** The title of the screen on view, once it is the only screen on view. */
+/** The title of the screen on view, once it stands still. */
 export async function shownTitle(page: Page): Promise<string> {
-  const titles = shown(page, 'ion-header ion-title');
-  await until(() => titles.count()).toBe(1);
-  return ((await titles.textContent()) ?? '').trim();
+  return ((await shown(still(page), 'ion-header ion-title').textContent()) ?? '').trim();
 }
 
 /**
