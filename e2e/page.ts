@@ -68,9 +68,9 @@ export const still = (page: Page): Locator => page.locator(STILL_PAGE);
  * a tap has begun taking it off view (it is then hidden or gone), instead of finding another.
  */
 export async function itself(page: Page, found: Locator): Promise<Locator> {
+  // a mark no element of a page loaded later can get
   const mark = await found.evaluate((el) => {
-    const w = window as unknown as { __marks?: number };
-    if (!el.hasAttribute('data-e2e-mark')) el.setAttribute('data-e2e-mark', String((w.__marks = (w.__marks ?? 0) + 1)));
+    if (!el.hasAttribute('data-e2e-mark')) el.setAttribute('data-e2e-mark', Math.random().toString(36).slice(2));
     return el.getAttribute('data-e2e-mark') as string;
   });
   return page.locator(`[data-e2e-mark="${mark}"]`);
