@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { CARDS as CATALOGUE, GENERATOR_KINDS } from '../src/core/catalogue';
-import { animationsDone, closeAlert, e2e, hash, inApp, newPhonePage, shown, titled, until } from './page';
+import { animationsDone, closeAlert, e2e, hash, inApp, itself, newPhonePage, screenNow, shown, still, titled, until } from './page';
 
 export interface DeviceOptions {
   /** The firm's code (the demo firm's by default). */
@@ -85,8 +85,8 @@ export async function newBookletOf(page: Page, contactId: string, name: string):
   await inApp(page, (app) => app.dbService.syncComuni(), null);
   await inApp(page, (app, postId) => app.router.push({ name: 'tab.contatti_dati', query: { postId } }), contactId);
   await titled(page, name);
-  await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
-  await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+  await shown(top(page), 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
+  await top(page).getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
   await page.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
   await titled(page, 'Scheda 01');
 }
@@ -102,38 +102,50 @@ export function storedBooklet(page: Page, id: string): Promise<Record<string, an
   return inApp(page, async (app, bookletId) => (await app.dbService.getLibretto(bookletId)) ?? {}, id);
 }
 
-/** The page on top (the generic card page carries its page name). */
-export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-page]').last();
+/** The screen on view, once no page is coming in or leaving (the generic card page carries its page name). */
+export const top = still;
 
-/** The card page on screen: the one of this page name that is not hidden. */
+/**
+ * The screen on view once it stands still and, a card form, once its values are in ("Salva" is
+ * enabled then): before, the values that arrive would replace what is typed.
+ */
+const ready = (page: Page): Locator => top(page).filter({ hasNot: page.locator('ion-button.salva[disabled]') });
+
+/** What a helper given the whole page acts on: the screen on view, ready. */
+const on = (scope: Page | Locator): Locator => ('goto' in scope ? ready(scope) : scope);
+
+/** The card page of this page name, while it is the screen on view, ready. */
 const screenOf = (page: Page, name: string) =>
-  page.locator(name === 'menu_schede' ? '.ion-page:not(.ion-page-hidden):has(> ion-content ion-list.menu-schede)' : `.ion-page[data-page="${name}"]:not(.ion-page-hidden)`);
+  ready(page).and(page.locator(name === 'menu_schede' ? '.ion-page:has(> ion-content ion-list.menu-schede)' : `[data-page="${name}"]`));
 
-/** Waits until the card page of this name is the one shown, in place; answers it. */
+/** Waits until the card page of this name is the screen on view, in place; answers that page (see `itself`). */
 export async function onPage(page: Page, name: string): Promise<Locator> {
   const s = screenOf(page, name);
-  await until(() => s.count()).toBe(1);
+  await s.waitFor();
   await until(() => s.evaluate((el) => getComputedStyle(el).opacity === '1' && el.getBoundingClientRect().left === 0)).toBe(true);
-  return s;
+  return itself(page, s);
 }
 
 /** A text shown on several lines as one line, its lines joined by " | ". */
 export const lines = (t: string) => t.split('\n').map((l) => l.trim()).filter((l) => l !== '').join(' | ');
 
 /** The rows of the list on top, each as one line. */
-export const listRows = async (page: Page) => (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map(lines);
+export const listRows = async (page: Page) => {
+  await top(page).waitFor();
+  return (await top(page).locator('ion-item-sliding ion-label').allInnerTexts()).map(lines);
+};
 
 /** Taps an item of the card menu or of a hub. */
 export async function tapItem(scope: Page | Locator, text: string): Promise<void> {
-  await shown(scope, 'ion-item').filter({ hasText: text }).first().click();
+  await shown(on(scope), 'ion-item').filter({ hasText: text }).first().click();
 }
 
 /** An input of the card form on view by its form key. */
-export const input = (scope: Page | Locator, key: string): Locator => shown(scope, `[data-field="${key}"] input`).first();
-export const marker = (scope: Page | Locator, key: string) => shown(scope, `[data-field="${key}"] ion-note`);
+export const input = (scope: Page | Locator, key: string): Locator => shown(on(scope), `[data-field="${key}"] input`).first();
+export const marker = (scope: Page | Locator, key: string) => shown(on(scope), `[data-field="${key}"] ion-note`);
 export const valueOf = (scope: Page | Locator, key: string) => input(scope, key).inputValue();
 export const checked = (scope: Page | Locator, key: string) =>
-  shown(scope, `[data-field="${key}"] ion-checkbox`).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
+  shown(on(scope), `[data-field="${key}"] ion-checkbox`).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
 
 /** Types into the text box of a form key. */
 export async function type(scope: Page | Locator, key: string, text: string): Promise<void> {
@@ -142,12 +154,12 @@ export async function type(scope: Page | Locator, key: string, text: string): Pr
 
 /** Sets a date box of a form key (YYYY-MM-DD). */
 export async function setDate(scope: Page | Locator, key: string, day: string): Promise<void> {
-  await shown(scope, `[data-field="${key}"] input[type="date"]`).fill(day);
+  await shown(on(scope), `[data-field="${key}"] input[type="date"]`).fill(day);
 }
 
 /** Picks the option of a choice list by its whole label. */
 export async function choose(page: Page, key: string, label: string): Promise<void> {
-  await shown(page, `[data-field="${key}"] ion-select`).click();
+  await shown(on(page), `[data-field="${key}"] ion-select`).click();
   const popover = page.locator('ion-popover.select-popover').last();
   await popover.waitFor();
   const whole = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -156,21 +168,34 @@ export async function choose(page: Page, key: string, label: string): Promise<vo
 }
 
 /** An input of the screen on view by its label. */
-export const labelled = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true }).filter({ visible: true });
+export const labelled = (scope: Page | Locator, label: string) => on(scope).getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** What a card page's "Salva" answers when the card was written. */
 export const SAVED = { header: 'Avviso', message: 'Salvataggio avvenuto con successo!' };
 
 /** Taps "Salva" and closes the alert it shows; answers its title and text. */
 export async function salva(page: Page): Promise<{ header: string; message: string }> {
-  await shown(page, 'ion-button.salva:not([disabled])').click();
+  await shown(top(page), 'ion-button.salva:not([disabled])').click();
   return closeAlert(page);
 }
 
-/** Taps the back button of the screen on view. */
-export async function back(page: Page): Promise<void> {
-  await until(() => shown(page, 'ion-back-button').count()).toBe(1);
-  await shown(page, 'ion-back-button').click();
+/**
+ * Runs a tap that takes the screen on view away (given that screen), and waits until the screen has
+ * left: hidden or gone, no longer moving beside the one that comes in.
+ */
+export async function leave(page: Page, tap: (from: Locator) => Promise<void>): Promise<void> {
+  const from = await screenNow(page);
+  await tap(from);
+  await from.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Taps the back button of the screen on view and waits until that screen has left, and with
+ * `title` until the screen of that title is the one on view.
+ */
+export async function back(page: Page, title?: string): Promise<void> {
+  await leave(page, (from) => shown(from, 'ion-back-button').click());
+  if (title !== undefined) await titled(page, title);
 }
 
 /**
@@ -250,22 +275,25 @@ export async function openState(page: Page, state: string, id: string, kind?: st
   const openKey = CATALOGUE.flatMap((c) => c.lists as readonly { state: string; openKey: string }[]).find((l) => l.state === own)?.openKey ?? own;
   const formKind = /_dati_|_verifiche_(?!elenco)/.test(openKey) ? openKey.split(/_dati_|_verifiche_/)[1] : '';
   const element = openKey.startsWith('scheda11_verifiche_') ? { _posizione: '1', _nuova: 'true' } : openKey.startsWith('scheda12_dati_') ? { ...REPORT_UNIT, nuovo: true } : 'nuovo';
+  const from = await screenNow(page);
   await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
     state,
     query: { postId: id, tiposcheda: openKey, tipogen: kind ?? formKind, dati_elemento: JSON.stringify(element), sostituzione: 'false' },
   });
+  // the screen it was opened from has left: what stands still from now on is the page opened
+  await from.waitFor({ state: 'hidden' });
   return openKey;
 }
 
 /**
- * Waits until the screen pushed last is the one on view and has done its work: one title on view,
- * nothing moving, no loading overlay, and a form's "Salva" enabled once its values are in.
+ * Waits until the screen pushed last is the one on view and has done its work: a screen standing
+ * still, nothing moving, no loading overlay, and a form's "Salva" enabled once its values are in.
  */
 export async function settled(page: Page): Promise<void> {
-  await until(() => shown(page, 'ion-header ion-title').count()).toBe(1);
+  const screen = await screenNow(page);
   await until(() => page.locator('ion-loading').count()).toBe(0);
   await animationsDone(page);
-  const form = shown(page, '.ion-page[data-page]:not(.ion-page-hidden) ion-button.salva');
+  const form = shown(screen, 'ion-button.salva');
   if (await form.count()) await until(() => form.evaluate((el) => el.hasAttribute('disabled'))).toBe(false);
 }
 

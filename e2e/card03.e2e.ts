@@ -10,7 +10,7 @@ describe('card 03 nominations', () => {
   it('two nominations added, the second edited; after a reload both are there with numbers 1 and 2', async () => {
     const { context, page, id } = await bookletOnDevice(browser());
     try {
-      await shown(page, 'ion-item').filter({ hasText: '3 Nomina del terzo responsabile' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '3 Nomina del terzo responsabile' }).click();
       await titled(page, 'Scheda 03', { exact: true });
       await top(page).getByText("3. Nomina del terzo responsabile dell'impianto termico").waitFor();
       await top(page).getByText('Nessun elemento presente!').waitFor();

@@ -34,7 +34,7 @@ describe('card 04 generators', () => {
     const { context, page, id } = await bookletOnDevice(browser());
     try {
       await withCatalogue(page);
-      await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '4 Generatori' }).click();
       await titled(page, 'Generatori', { exact: true });
       expect((await top(page).locator('ion-item').allTextContents()).map((t) => t.trim())).toEqual([
         '4.1 Gruppi termici',
@@ -157,7 +157,7 @@ describe('card 04 generators', () => {
       ['4.8 Altri generatori', 'Altri generatori', 'Altro generatore', '4. Nuovo - Altro'],
     ];
     try {
-      await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '4 Generatori' }).click();
       await titled(page, 'Generatori', { exact: true });
       for (const [item, list, form, heading] of kinds) {
         await top(page).locator('ion-item', { hasText: item }).click();

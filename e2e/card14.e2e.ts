@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { back as tapBack, checked, choose, device, input, putBooklet, SAVED, salva } from './app';
+import { back, checked, choose, device, input, putBooklet, salva, SAVED, top } from './app';
 
 const FIRM = 'e2econsumi';
 
@@ -19,19 +19,13 @@ async function openCard14(page: Page, postId: string): Promise<void> {
 }
 
 async function openKind(page: Page, item: string, title: string): Promise<void> {
-  await shown(page, 'ion-item').filter({ hasText: item }).click();
-  await titled(page, title);
-}
-
-/** Back to the screen of this title. */
-async function back(page: Page, title: string): Promise<void> {
-  await tapBack(page);
+  await shown(top(page), 'ion-item').filter({ hasText: item }).click();
   await titled(page, title);
 }
 
 /** The lines of the list shown: dividers as "# text", rows as they read. */
 async function listLines(page: Page): Promise<string[]> {
-  return shown(page, 'ion-list ion-item-divider, ion-list ion-item, ion-list .group-row, .empty-list').evaluateAll((els) =>
+  return shown(top(page), 'ion-list ion-item-divider, ion-list ion-item, ion-list .group-row, .empty-list').evaluateAll((els) =>
     els.map((el) => (el.tagName === 'ION-ITEM-DIVIDER' ? '# ' : '') + (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
   );
 }
@@ -58,11 +52,11 @@ describe('card 14, consumption records', () => {
       // a new fuel with two seasons
       await openKind(page, '14.1 Combustibile', 'combustibile');
       await until(() => listLines(page)).toEqual(['Nessun elemento presente!']);
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       await titled(page, 'Dati combustibile');
       await choose(page, 'combustibile', 'Gas naturale');
       await choose(page, 'unita', 'mc');
-      await until(() => shown(page, 'ion-item-divider').first().textContent()).toContain('14. Consumo Combustibile GasNaturale (mc)');
+      await until(() => shown(top(page), 'ion-item-divider').first().textContent()).toContain('14. Consumo Combustibile GasNaturale (mc)');
       await fillReading(page, { inizio_esercizio: '2020', fine_esercizio: '2021', acquisti: '5', lettura_iniziale: '10', lettura_finale: '30', consumo: '20' });
       await shot(page, 'scheda14_dati_combustibile');
       expect(await salva(page)).toEqual(SAVED);
@@ -72,7 +66,7 @@ describe('card 14, consumption records', () => {
       await back(page, 'combustibile');
 
       // the "+" beside that fuel: its code and unit fixed, a new season
-      await shown(page, 'ion-item-divider ion-button').first().click();
+      await shown(top(page), 'ion-item-divider ion-button').first().click();
       await titled(page, 'Dati combustibile');
       expect(await shown(page, '[data-field="combustibile"]').count()).toBe(0);
       await fillReading(page, { inizio_esercizio: '2019', fine_esercizio: '2020', acquisti: '1', lettura_iniziale: '0', lettura_finale: '4', consumo: '4' });
@@ -80,7 +74,7 @@ describe('card 14, consumption records', () => {
       await back(page, 'combustibile');
 
       // a second fuel
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       await titled(page, 'Dati combustibile');
       await choose(page, 'combustibile', 'Gasolio');
       await choose(page, 'unita', 'Litri');
@@ -92,7 +86,7 @@ describe('card 14, consumption records', () => {
       await shot(page, 'scheda14_elenco');
 
       // a reading under a fuel opens with that fuel's values
-      await shown(page, 'ion-item, .group-row').filter({ hasText: '2020/2022' }).click();
+      await shown(top(page), 'ion-item, .group-row').filter({ hasText: '2020/2022' }).click();
       await titled(page, 'Dati combustibile');
       await until(() => input(page, 'consumo').inputValue()).toBe('25');
       expect(await input(page, 'acquisti').inputValue()).toBe('5');
@@ -101,26 +95,26 @@ describe('card 14, consumption records', () => {
 
       // electricity, water, a chemical product
       await openKind(page, '14.2 Energia elettrica', 'elettrica');
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       await titled(page, 'Dati energia elettrica');
       await fillReading(page, { inizio_esercizio: '2020', fine_esercizio: '2021', lettura_iniziale: '100', lettura_finale: '400', consumo: '300' });
       expect(await salva(page)).toEqual(SAVED);
       await back(page, 'elettrica');
       await back(page, 'Registrazione consumi');
       await openKind(page, '14.3 Acqua', 'acqua');
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       await titled(page, 'Dati acqua');
       await fillReading(page, { inizio_esercizio: '2020', fine_esercizio: '2021', lettura_iniziale: '7', lettura_finale: '9', consumo: '2' });
       expect(await salva(page)).toEqual(SAVED);
       await back(page, 'acqua');
       await back(page, 'Registrazione consumi');
       await openKind(page, '14.4 Prodotti chimici', 'chimici');
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       await titled(page, 'Dati prodotti chimici');
       await fillReading(page, { inizio_esercizio: '2020', fine_esercizio: '2021', nome: 'Antigelo', consumo: '3' });
       expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Mancano dati obbligatori!' });
       await choose(page, 'unita_misura', 'Kg');
-      await shown(page, '[data-field="circuitoacs"] ion-checkbox').click();
+      await shown(top(page), '[data-field="circuitoacs"] ion-checkbox').click();
       await shot(page, 'scheda14_dati_chimici');
       expect(await salva(page)).toEqual(SAVED);
 
@@ -143,7 +137,7 @@ describe('card 14, consumption records', () => {
       }
       // the chemical product opens with the circuits it was saved with
       await openKind(page, '14.4 Prodotti chimici', 'chimici');
-      await shown(page, 'ion-item').filter({ hasText: '2020/2021' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '2020/2021' }).click();
       await titled(page, 'Dati prodotti chimici');
       await until(() => checked(page, 'circuitoacs')).toBe(true);
       expect(await checked(page, 'circuitoimpiantotermico')).toBe(false);

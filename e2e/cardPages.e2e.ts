@@ -61,7 +61,7 @@ describe('card pages among the tabs', () => {
   it('from a card page with unsaved values, a tab tap shows that tab, and the way back shows the card page again', async () => {
     const { context, page } = await bookletOnDevice(browser());
     try {
-      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
       const card = await onPage(page, 'scheda01');
       await type(page, 'ub_indirizzo', 'Via non salvata 1');
       await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
@@ -88,7 +88,7 @@ describe('card pages among the tabs', () => {
       await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
       await titled(page, 'Elenco libretti');
       await inApp(page, (app, postId) => app.router.push({ name: 'tab.menuschede_elenco', query: { postId, id_contatto: 'contatto_1' } }).then(() => undefined), id);
-      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
       const card = await onPage(page, 'scheda01');
       await until(() => hash(page)).toContain('#/tab/elenco/');
       await type(page, 'ub_indirizzo', 'Via non salvata 2');

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserOfSuite, firmOnServer, hash, inApp, serverDocs, shot, shown, titled, until } from './page';
-import { checked, choose, device, input, marker, newBookletOf, salva } from './app';
+import { back, checked, choose, device, input, marker, newBookletOf, salva, top } from './app';
 
 const FIRM = 'e2eschede';
 
@@ -38,7 +38,7 @@ describe('booklet cards', () => {
       expect(await input(page, 'codice_catasto').inputValue()).toBe('');
 
       // the municipality comes from its picker: a search on the start of the name
-      await shown(page, '[data-field="ub_comune_descr"] ion-input').click();
+      await shown(top(page), '[data-field="ub_comune_descr"] ion-input').click();
       const picker = page.locator('ion-modal.show-modal').last();
       await picker.getByText('Ricerca comuni').waitFor();
       await picker.locator('ion-searchbar input').pressSequentially('bol');
@@ -57,10 +57,10 @@ describe('booklet cards', () => {
         expect(await marker(page, key).textContent(), key).toBe('Campo Obbligatorio');
       }
       expect(await input(page, 'ub_palazzo').getAttribute('placeholder')).toBeFalsy();
-      await shown(page, '[data-field="ti_data"]').scrollIntoViewIfNeeded();
+      await shown(top(page), '[data-field="ti_data"]').scrollIntoViewIfNeeded();
       await shot(page, 'scheda01-obbligatori');
 
-      await shown(page, '[data-field="ti_data"] input[type="date"]').fill('2019-03-07');
+      await shown(top(page), '[data-field="ti_data"] input[type="date"]').fill('2019-03-07');
       await until(() => input(page, 'ti_data').inputValue()).toBe('07/03/2019');
       await choose(page, 'ti_cod', 'Compilazione libretto impianto esistente');
       await choose(page, 'ub_singolaunitaimmobiliare', 'Singola unità immobiliare');
@@ -95,7 +95,7 @@ describe('booklet cards', () => {
       // the card menu of the booklet, and card 02 as a new booklet has it
       await inApp(page, (app, postId) => app.router.push({ name: 'tab.menuschede', query: { postId, id_contatto: '' } }), id);
       await titled(page, 'Anna Verdi');
-      await shown(page, 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${id}&tiposcheda=scheda02`);
       await titled(page, 'Scheda 02');
       await until(() => checked(page, 'tci_assente')).toBe(true);
@@ -105,19 +105,19 @@ describe('booklet cards', () => {
       expect(await shown(page, 'ion-text').filter({ hasText: 'Codice catasto' }).getAttribute('color')).toBe('warning');
 
       // linked boxes: a treatment unticks "Assente"; a glycol shows its concentration rows
-      await shown(page, '[data-field="tci_ttaddolcimento"] ion-checkbox').click();
+      await shown(top(page), '[data-field="tci_ttaddolcimento"] ion-checkbox').click();
       expect(await checked(page, 'tci_assente')).toBe(false);
-      await shown(page, '[data-field="tcipg_tipo_eti"] ion-checkbox').click();
+      await shown(top(page), '[data-field="tcipg_tipo_eti"] ion-checkbox').click();
       await input(page, 'tcipg_concentrazioneglicole').fill('30');
       await input(page, 'durezzatotaleacqua').fill('15');
-      await shown(page, '[data-field="tacs_ttfiltrazione"] ion-checkbox').click();
+      await shown(top(page), '[data-field="tacs_ttfiltrazione"] ion-checkbox').click();
       await shot(page, 'scheda02');
       expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
 
       // reopened: the same values
-      await shown(page, 'ion-back-button').click();
+      await back(page);
       await titled(page, 'Anna Verdi');
-      await shown(page, 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
       await titled(page, 'Scheda 02');
       await until(() => checked(page, 'tci_ttaddolcimento')).toBe(true);
       for (const [key, value] of [['tci_assente', false], ['tcipg_tipo_eti', true], ['tacs_ttfiltrazione', true], ['tacs_assente', false], ['tce_assente', true]] as const) {

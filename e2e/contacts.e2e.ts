@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
 import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
 import { adminFetch, animationsDone, browserOfSuite, closeAlert, e2e, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { device, labelled, tapOption } from './app';
+import { back, device, labelled, tapOption, top } from './app';
 
 /**
  * A device on which the first run was done for `code` by its master. The installation's
@@ -72,13 +72,13 @@ describe('contacts', () => {
   it('creates, finds, edits, schedules, completes and deletes a contact', async () => {
     const { context, page } = await withMaps(browser(), maps, 'e2econtatti', true);
     try {
-      await shown(page, 'text=Nessun contatto presente!').waitFor();
+      await shown(top(page), 'text=Nessun contatto presente!').waitFor();
 
       // a new contact: refused without a name
-      await page.getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
+      await top(page).getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
       await until(() => hash(page)).toContain('#/tab/contatti/dati');
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Info' }).waitFor();
-      await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
+      await shown(top(page), 'ion-segment-button').filter({ hasText: 'Info' }).waitFor();
+      await shown(top(page), 'ion-button').filter({ hasText: 'Salva' }).click();
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Inserire almeno il Nome del contatto' });
 
       await labelled(page, 'Nome').fill('Giulia');
@@ -104,7 +104,7 @@ describe('contacts', () => {
       await shot(page, 'contatto-info');
 
       // a double tap on Salva makes one contact, confirmed once
-      await doubleTap(shown(page, 'ion-button').filter({ hasText: 'Salva' }));
+      await doubleTap(shown(top(page), 'ion-button').filter({ hasText: 'Salva' }));
       expect(await closeAlert(page)).toEqual({ header: 'Avviso', message: 'Salvataggio avvenuto con successo!' });
       await animationsDone(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
@@ -121,32 +121,32 @@ describe('contacts', () => {
       const id = saved?._id as string;
 
       // back on the list: found by its surname (the search runs on submit, from 3 characters)
-      await shown(page, 'ion-back-button').click();
+      await back(page);
       await titled(page, 'Contatti');
-      await shown(page, 'text=Visualizzati 1 di 1').waitFor();
-      const search = shown(page, 'ion-searchbar input');
+      await shown(top(page), 'text=Visualizzati 1 di 1').waitFor();
+      const search = shown(top(page), 'ion-searchbar input');
       await search.fill('fon');
       await search.press('Enter');
-      await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).waitFor();
+      await shown(top(page), 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).waitFor();
       await search.fill('fontanesx');
       await search.press('Enter');
-      await shown(page, 'text=Nessun contatto presente!').waitFor();
+      await shown(top(page), 'text=Nessun contatto presente!').waitFor();
       // Enter at once after typing: the search takes the text in the box, not the one before
       await search.evaluate((input: HTMLInputElement) => {
         input.value = 'fon';
         input.dispatchEvent(new Event('input', { bubbles: true }));
         input.form?.requestSubmit();
       });
-      await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).waitFor();
+      await shown(top(page), 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).waitFor();
       await search.fill('FONT');
       await search.press('Enter');
-      await shown(page, 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: 'Giulia Fontanesi' }).click();
       await titled(page, 'Giulia Fontanesi');
 
       // a cleared phone number stays cleared after a reload
       await until(() => labelled(page, 'Telefono principale').inputValue()).toBe('051 555 1234');
       await labelled(page, 'Telefono principale').fill('');
-      await shown(page, 'ion-button').filter({ hasText: 'Salva' }).click();
+      await shown(top(page), 'ion-button').filter({ hasText: 'Salva' }).click();
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
       await page.reload();
       await titled(page, 'Giulia Fontanesi');
@@ -156,8 +156,8 @@ describe('contacts', () => {
 
       // a deadline in three days, from the contact's Attività slide
       const due = addDays(new Date(), 3);
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Attività' }).click();
-      await page.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+      await shown(top(page), 'ion-segment-button').filter({ hasText: 'Attività' }).click();
+      await top(page).getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
       const deadline = page.locator('ion-modal.show-modal').last();
       await deadline.locator('input[type="date"]').first().fill(format(due, 'yyyy-MM-dd'));
       await deadline.locator('input[placeholder="Descrizione attività..."]').fill('Controllo caldaia');
@@ -168,15 +168,15 @@ describe('contacts', () => {
       await animationsDone(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect((await storedContact(page, 'Giulia'))?.scadenze).toHaveLength(1);
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
-      await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).filter({ hasText: format(due, 'dd/MM/yyyy') }).waitFor();
+      await shown(top(page), 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
+      await shown(top(page), 'ion-item').filter({ hasText: 'Controllo caldaia' }).filter({ hasText: format(due, 'dd/MM/yyyy') }).waitFor();
       await shot(page, 'contatto-attivita');
 
       // the Attività tab lists it among the coming fortnight's, with the contact's name
       await page.locator('ion-tab-button', { hasText: 'Attività' }).click();
       await titled(page, 'Attività');
-      await shown(page, 'text=In scadenza (prossimi 15 giorni)').waitFor();
-      const row = shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' });
+      await shown(top(page), 'text=In scadenza (prossimi 15 giorni)').waitFor();
+      const row = shown(top(page), 'ion-item').filter({ hasText: 'Controllo caldaia' });
       await until(() => row.textContent()).toContain('Giulia Fontanesi');
 
       // completed in the tab's modal, saved over the contact's detail opened from its name row:
@@ -189,21 +189,21 @@ describe('contacts', () => {
       await edit.locator('ion-button', { hasText: 'Salva' }).click();
       expect((await closeAlert(page)).message).toBe('Salvataggio avvenuto con successo!');
       await edit.waitFor({ state: 'detached' });
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Da evadere (0)' }).waitFor();
-      await shown(page, 'ion-segment-button').filter({ hasText: 'Evase (1)' }).click();
-      await shown(page, 'ion-item').filter({ hasText: 'Controllo caldaia' }).waitFor();
+      await shown(top(page), 'ion-segment-button').filter({ hasText: 'Da evadere (0)' }).waitFor();
+      await shown(top(page), 'ion-segment-button').filter({ hasText: 'Evase (1)' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: 'Controllo caldaia' }).waitFor();
       expect((await storedContact(page, 'Giulia'))?.scadenze).toMatchObject([{ descrizione: 'Controllo caldaia', dtevasa: expect.any(String) }]);
 
       // deleted from the list's swipe buttons, on the list the app opens with
       await page.goto(e2e().appUrl);
       await until(() => hash(page)).toBe('#/tab/contatti');
       await titled(page, 'Contatti');
-      const sliding = shown(page, 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });
+      const sliding = shown(top(page), 'ion-item-sliding').filter({ hasText: 'Giulia Fontanesi' });
       await tapOption(sliding, sliding.locator('ion-item-option[color="danger"]'));
       const sheet = page.locator('ion-action-sheet');
       await sheet.getByText('Sei sicuro di voler eliminare il contatto?').waitFor();
       await sheet.locator('button', { hasText: 'Elimina' }).click();
-      await shown(page, 'text=Nessun contatto presente!').waitFor();
+      await shown(top(page), 'text=Nessun contatto presente!').waitFor();
       await until(() => storedContact(page, 'Giulia')).toBeNull();
       await until(async () => (await adminFetch(`/contatti_e2econtatti/${id}`)).status).toBe(404);
     } finally {
@@ -229,27 +229,27 @@ describe('contacts', () => {
       await titled(page, 'Attività');
       await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
       await titled(page, 'Contatti');
-      await until(() => shown(page, 'text=Visualizzati 1000 di 1000').count(), 20000).toBe(1);
+      await until(() => shown(top(page), 'text=Visualizzati 1000 di 1000').count(), 20000).toBe(1);
 
-      const rows = () => shown(page, 'ion-item-sliding').count();
+      const rows = () => shown(top(page), 'ion-item-sliding').count();
       expect(await rows()).toBeGreaterThan(5);
       expect(await rows()).toBeLessThan(40);
       // sorted by surname ignoring case: "bianchi 0001" first
-      await until(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
+      await until(() => shown(top(page), 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
       await shot(page, 'contatti-mille');
 
       // a new start reads the rows before the document store has loaded: the same list
       await page.reload();
       await titled(page, 'Contatti');
-      await until(() => shown(page, 'text=Visualizzati 1000 di 1000').count(), 20000).toBe(1);
-      await until(() => shown(page, 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
+      await until(() => shown(top(page), 'text=Visualizzati 1000 di 1000').count(), 20000).toBe(1);
+      await until(() => shown(top(page), 'ion-item-sliding').first().textContent()).toContain('Nome0001 bianchi 0001');
 
-      const list = shown(page, '.virtual-list');
+      const list = shown(top(page), '.virtual-list');
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
-      await until(() => shown(page, 'ion-item-sliding').filter({ hasText: 'Greco' }).count()).toBeGreaterThan(0);
+      await until(() => shown(top(page), 'ion-item-sliding').filter({ hasText: 'Greco' }).count()).toBeGreaterThan(0);
       expect(await rows()).toBeLessThan(40);
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await until(() => shown(page, 'ion-item-sliding').last().textContent()).toContain('Verdi 0992');
+      await until(() => shown(top(page), 'ion-item-sliding').last().textContent()).toContain('Verdi 0992');
       expect(await rows()).toBeLessThan(40);
       await shot(page, 'contatti-mille-fondo');
     } finally {

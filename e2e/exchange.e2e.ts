@@ -9,7 +9,7 @@ import { conControllo } from '../sandbox/registry/codiceFiscale';
 import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { browserOfSuite, closeAlert, e2e, hash, inApp, serverDoc, serverDocs, shown, titled, until } from './page';
-import { choose, device, input, newBookletOf, salva, setDate, swipe } from './app';
+import { choose, device, input, newBookletOf, salva, setDate, swipe, top } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 
@@ -40,9 +40,9 @@ async function libretti(page: Page): Promise<void> {
   await until(() => hash(page)).toBe('#/tab/elenco');
 }
 
-const rows = (page: Page) => shown(page, '.riga ion-item-sliding');
+const rows = (page: Page) => shown(top(page), '.riga ion-item-sliding');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
-const pageLabel = (page: Page) => shown(page, 'ion-button.numero').textContent();
+const pageLabel = (page: Page) => shown(top(page), 'ion-button.numero').textContent();
 
 describe('booklet exchange', () => {
   const browser = browserOfSuite();
@@ -54,16 +54,16 @@ describe('booklet exchange', () => {
       await until(() => pageLabel(page)).toBe('1 di 2');
       await until(() => rows(page).count()).toBe(2);
       expect(await shown(page, 'ion-title').textContent()).toContain('Elenco libretti (4)');
-      await shown(page, 'ion-button').filter({ hasText: 'Avanti' }).click();
+      await shown(top(page), 'ion-button').filter({ hasText: 'Avanti' }).click();
       await until(() => pageLabel(page)).toBe('2 di 2');
       await row(page, DEMO.libretti.uffici.codice_catasto).waitFor();
 
-      await shown(page, 'ion-button.numero').click();
+      await shown(top(page), 'ion-button.numero').click();
       await page.locator('ion-alert input').fill('1');
       await page.locator('ion-alert button', { hasText: 'Vai' }).click();
       await until(() => pageLabel(page)).toBe('1 di 2');
 
-      const funnel = shown(page, 'ion-button.filtro');
+      const funnel = shown(top(page), 'ion-button.filtro');
       expect(await funnel.getAttribute('class')).not.toContain('attivo');
       await funnel.click();
       const modal = page.locator('ion-modal').filter({ hasText: 'Filtro libretti' });
@@ -87,7 +87,7 @@ describe('booklet exchange', () => {
     try {
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
-      await shown(page, 'ion-button').filter({ hasText: 'Avanti' }).click();
+      await shown(top(page), 'ion-button').filter({ hasText: 'Avanti' }).click();
       const uffici = row(page, DEMO.libretti.uffici.codice_catasto);
       await uffici.waitFor();
       await swipe(uffici, 'Importa da TAVIX');
@@ -110,7 +110,7 @@ describe('booklet exchange', () => {
       await titled(page, 'Luca Verdi');
 
       // its card 01 shows the registry's data: the responsible person, the site
-      await shown(page, 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: '1 Scheda Identificativa' }).click();
       await titled(page, 'Scheda 01');
       await until(() => input(page, 'ri_ragionesociale').inputValue()).toBe('Studio Verdi Associati');
       expect(await input(page, 'ri_cognome').inputValue()).toBe('Verdi');
@@ -144,7 +144,7 @@ describe('booklet exchange', () => {
 
       await libretti(page);
       await until(() => pageLabel(page)).toBe('1 di 2');
-      await shown(page, 'ion-button.dispositivo').click();
+      await shown(top(page), 'ion-button.dispositivo').click();
       const nuovo = row(page, 'Conti Anna');
       await nuovo.waitFor();
       await swipe(nuovo, 'Sincronizza');
@@ -174,12 +174,12 @@ describe('booklet exchange', () => {
     try {
       await libretti(page);
       // the filter view opened and searched, then the whole list again
-      await shown(page, 'ion-button.filtro').click();
+      await shown(top(page), 'ion-button.filtro').click();
       const filtro = page.locator('ion-modal').filter({ hasText: 'Filtro libretti' });
       await filtro.locator('ion-input', { hasText: 'Cognome resp.' }).locator('input').fill('ianch');
       await filtro.locator('ion-button', { hasText: 'Esegui' }).click();
       await until(() => rows(page).count()).toBe(1);
-      await shown(page, 'ion-button.filtro').click();
+      await shown(top(page), 'ion-button.filtro').click();
       await filtro.locator('ion-button', { hasText: 'Elimina filtro' }).click();
       await until(() => rows(page).count()).toBe(2);
       await until(() => filtro.isVisible()).toBe(false);
@@ -222,8 +222,12 @@ describe('booklet exchange', () => {
       await until(() => hash(page)).toBe('#/tab/elenco');
       await until(() => pageLabel(page)).toMatch(/^1 di \d+$/);
       await until(() => rows(page).count()).toBe(2);
-      await page.waitForTimeout(1500);
-      const pages = (await registryCalls()).slice(before).filter((c) => c.operation === 'findLibretto');
+      // the next page, asked for by a tap: any other ask of the first load comes before its answer
+      await shown(top(page), 'ion-button').filter({ hasText: 'Avanti' }).click();
+      await until(() => pageLabel(page)).toMatch(/^2 di \d+$/);
+      const asked = (await registryCalls()).slice(before).filter((c) => c.operation === 'findLibretto');
+      const next = asked.findIndex((c) => c.params.pagina === '2');
+      const pages = asked.filter((_, i) => i !== next);
       expect(pages.map((c) => c.params.pagina)).toEqual(['1']);
     } finally {
       await context.close();

@@ -11,9 +11,15 @@ export function inApp<A, R = void>(page: Page, fn: (app: AppHandles, arg: A) => 
     async ({ source, arg }) => {
       type Vue = { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: unknown } } };
       const mounted = () => (document.querySelector('#app') as unknown as { __vue_app__?: Vue } | null)?.__vue_app__;
+      // before the mount, the mount's first render into the document is waited for
       await new Promise<void>((resolve) => {
-        const tick = () => (mounted() ? resolve() : setTimeout(tick, 20));
-        tick();
+        if (mounted()) return resolve();
+        const mount = new MutationObserver(() => {
+          if (!mounted()) return;
+          mount.disconnect();
+          resolve();
+        });
+        mount.observe(document, { childList: true, subtree: true });
       });
       const vue = mounted() as Vue;
       const provides = vue._context.provides;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserOfSuite, e2e, hash, inApp, shot, shown, shownTitle, titled, until } from './page';
-import { bookletOnDevice } from './app';
+import { back, bookletOnDevice, leave, top } from './app';
 
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected').textContent();
 
@@ -41,33 +41,33 @@ describe('card menu and tab stacks', () => {
       await inApp(page, (app, id) => app.router.push({ name: 'tab.menuschede', query: { postId: id, id_contatto: 'contatto_1' } }).then(() => undefined), BOOKLET);
       await until(() => hash(page)).toBe(`#/tab/contatti/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
       await titled(page, 'Mario Rossi');
-      await shown(page, 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click();
+      await leave(page, (menu) => shown(menu, 'ion-item').filter({ hasText: '2 Trattamento acqua' }).click());
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${BOOKLET}&tiposcheda=scheda02`);
       const card02 = await shownTitle(page);
 
       // the Libretti tab, and the booklet's card menu in its stack
-      await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
+      await leave(page, () => page.locator('ion-tab-button', { hasText: 'Libretti' }).click());
       await until(() => hash(page)).toBe('#/tab/elenco');
       await shownTitle(page);
       await inApp(page, (app, id) => app.router.push({ name: 'tab.menuschede_elenco', query: { postId: id, id_contatto: 'contatto_1' } }).then(() => undefined), BOOKLET);
       await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
       await titled(page, 'Mario Rossi');
       expect(await selectedTab(page)).toContain('Libretti');
-      await shown(page, 'ion-item').filter({ hasText: '4 Generatori' }).click();
+      await leave(page, (menu) => shown(menu, 'ion-item').filter({ hasText: '4 Generatori' }).click());
       await until(() => hash(page)).toBe(`#/tab/elenco/scheda04?postId=${BOOKLET}&tiposcheda=scheda04`);
       const card04 = await shownTitle(page);
       expect(await selectedTab(page)).toContain('Libretti');
 
       // each tab shows again the screen it was left on
-      await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
+      await leave(page, () => page.locator('ion-tab-button', { hasText: 'Contatti' }).click());
       await until(() => hash(page)).toBe(`#/tab/contatti/scheda02?postId=${BOOKLET}&tiposcheda=scheda02`);
       expect(await shownTitle(page)).toBe(card02);
-      await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
+      await leave(page, () => page.locator('ion-tab-button', { hasText: 'Libretti' }).click());
       await until(() => hash(page)).toBe(`#/tab/elenco/scheda04?postId=${BOOKLET}&tiposcheda=scheda04`);
       expect(await shownTitle(page)).toBe(card04);
 
       // back in the Libretti stack: the card menu again
-      await shown(page, 'ion-back-button').click();
+      await back(page);
       await until(() => hash(page)).toBe(`#/tab/elenco/menuschede?postId=${BOOKLET}&id_contatto=contatto_1`);
       await titled(page, 'Mario Rossi');
     } finally {
@@ -89,7 +89,7 @@ describe('card menu and tab stacks', () => {
       await titled(page, 'Mario Rossi');
       expect(await selectedTab(page)).toContain('Libretti');
 
-      const entries = await shown(page, 'ion-item').allTextContents();
+      const entries = await shown(top(page), 'ion-item').allTextContents();
       expect(entries.map((t) => t.trim())).toEqual([
         '1 Scheda Identificativa',
         '2 Trattamento acqua',
@@ -105,7 +105,7 @@ describe('card menu and tab stacks', () => {
         '12 Rapporti di controllo',
         '14 Registrazione dei consumi',
       ]);
-      await shown(page, 'ion-back-button').getByText('Indietro').waitFor();
+      await shown(top(page), 'ion-back-button').getByText('Indietro').waitFor();
       await shot(page, 'menu-schede');
     } finally {
       await context.close();
@@ -119,7 +119,7 @@ describe('card menu and tab stacks', () => {
       await page.reload();
       await titled(page, 'Mario Rossi');
       await shot(page, 'menu-schede-prima-schermata');
-      await shown(page, 'ion-back-button').click();
+      await back(page);
       await until(() => hash(page)).toBe('#/tab/elenco');
     } finally {
       await context.close();

@@ -51,11 +51,37 @@ export const shown = (scope: Page | Locator, selector: string) => scope.locator(
 
 export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
-/** The title of the screen on view, once it is the only screen on view. */
+/**
+ * A page that its stack shows alone: no other page of that stack, nor of a stack around it, is
+ * coming in or leaving beside it (during a transition both pages are on view), and it holds no
+ * stack of its own on view (the tabs' page). Ionic keeps the pages it has left, hidden.
+ */
+const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
+const MOVING_STACK = `ion-router-outlet:has(> ${SHOWN_PAGE} ~ ${SHOWN_PAGE})`;
+export const STILL_PAGE = `ion-router-outlet > ${SHOWN_PAGE}:not(.ion-page-invisible, .ion-page-hidden *, ${MOVING_STACK} *, :has(${SHOWN_PAGE}))`;
+
+/** The screen on view, once it stands still (a locator that finds nothing while pages move). */
+export const still = (page: Page): Locator => page.locator(STILL_PAGE);
+
+/**
+ * The element the locator finds now, as that very element: a locator that keeps meaning it after
+ * a tap has begun taking it off view (it is then hidden or gone), instead of finding another.
+ */
+export async function itself(page: Page, found: Locator): Promise<Locator> {
+  // a mark no element of a page loaded later can get
+  const mark = await found.evaluate((el) => {
+    if (!el.hasAttribute('data-e2e-mark')) el.setAttribute('data-e2e-mark', Math.random().toString(36).slice(2));
+    return el.getAttribute('data-e2e-mark') as string;
+  });
+  return page.locator(`[data-e2e-mark="${mark}"]`);
+}
+
+/** The screen on view as it stands still now, as that very page (see `itself`). */
+export const screenNow = (page: Page): Promise<Locator> => itself(page, still(page));
+
+/** The title of the screen on view, once it stands still. */
 export async function shownTitle(page: Page): Promise<string> {
-  const titles = shown(page, 'ion-header ion-title');
-  await until(() => titles.count()).toBe(1);
-  return ((await titles.textContent()) ?? '').trim();
+  return ((await shown(still(page), 'ion-header ion-title').textContent()) ?? '').trim();
 }
 
 /**

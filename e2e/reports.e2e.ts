@@ -9,7 +9,7 @@ import { DEMO_BOOKLETS } from '../sandbox/demoFirm';
 import { demoData } from '../sandbox/registry/demoBooklets';
 import { PLANT_CHECKS, SI_NO_NC_1 } from '../src/card_model/cards/card12Records';
 import { browserOfSuite, closeAlert, e2e, inApp, serverDoc, shot, shown, titled, until } from './page';
-import { back, device, input, marker, onPage, openMenu, putBooklet, SAVED, salva, storedBooklet, swipe, tapItem } from './app';
+import { back, device, input, marker, onPage, openMenu, putBooklet, salva, SAVED, storedBooklet, swipe, tapItem, top } from './app';
 
 const FIRM = 'e2erapporti';
 
@@ -76,12 +76,15 @@ async function reportList(page: Page, id: string, item: string, tipogen: string)
   return onPage(page, 'scheda12_elenco');
 }
 
-/** Closes the deadline modal, when it is (still) open. */
+/**
+ * Closes the deadline modal that a saved report with a recommended date opens for the booklet's
+ * contact (the modal stays open after its own "Salva").
+ */
 async function closeDeadline(page: Page): Promise<void> {
   const open = page.locator('ion-modal.show-modal').filter({ hasText: 'Attività' });
-  await page.waitForTimeout(300);
-  if (await open.count()) await open.last().locator('ion-buttons[slot="start"] ion-button').click();
-  await until(() => open.count()).toBe(0);
+  await open.waitFor();
+  await open.locator('ion-buttons[slot="start"] ion-button').click();
+  await open.waitFor({ state: 'detached' });
 }
 
 const chooser = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.unita, .vuoto') }).last();
@@ -109,7 +112,7 @@ describe('control reports', () => {
       await putBooklet(page, booklet(id));
       const list = await reportList(page, id, '12.1 Gruppi termici', 'gruppi_termici');
       await until(() => list.getByText('Nessun elemento presente!').count()).toBe(1);
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       const modal = chooser(page);
       await until(() => modal.locator('.unita').count()).toBe(1);
       expect(await modal.locator('ion-title').textContent()).toBe('Nuovo Rapporto di controllo');
@@ -213,7 +216,7 @@ describe('control reports', () => {
     try {
       await putBooklet(page, booklet(id));
       await reportList(page, id, '12.2 Gruppi frigo', 'frigo');
-      await shown(page, 'ion-button.aggiungi').click();
+      await shown(top(page), 'ion-button.aggiungi').click();
       const modal = chooser(page);
       await until(() => modal.locator('.unita').count()).toBe(1);
       await modal.locator('.unita').click();
@@ -299,12 +302,14 @@ describe('control reports', () => {
       await until(() => input(form, 'generali.FirmaTecnico.Cognome').inputValue()).toBe('Ferri');
       expect(await input(form, 'generali.Arrivo').inputValue()).toBe('09:00');
 
-      // saved again unchanged, then the booklet is sent: the registry gets the report with the booklet
+      // saved again unchanged, then the booklet is sent: the registry gets the report with the booklet;
+      // the save proposes its deadline to the booklet's contact, once that contact is on the device
+      await until(async () => (await inApp(page, async (app, cid) => (await app.dbServiceContatti.getContatto(cid))?._id ?? null, String(before.id_contatto))) ?? null, 20000).toBe(before.id_contatto);
       expect(await salva(page)).toEqual(SAVED);
       await closeDeadline(page);
       await back(page);
       await page.locator('ion-tab-button', { hasText: 'Libretti' }).click();
-      const riga = shown(page, '.riga ion-item-sliding').filter({ hasText: condominio.codice_catasto });
+      const riga = shown(top(page), '.riga ion-item-sliding').filter({ hasText: condominio.codice_catasto });
       await until(() => riga.locator('ion-item-option', { hasText: 'Sincronizza' }).count(), 20000).toBe(1);
       await fetch(e2e().registry.origin + '/__sandbox/calls', { method: 'DELETE' });
       await swipe(riga, 'Sincronizza');

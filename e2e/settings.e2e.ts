@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
 import { adminFetch, browserOfSuite, closeAlert, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { device, labelled, onPage, openMenu, putBooklet, swipe, tapItem } from './app';
+import { back, device, labelled, onPage, openMenu, putBooklet, swipe, tapItem, top } from './app';
 
 /** The settings test works on a firm of its own, so that the demo firm's shared data stay as seeded. */
 const FIRM = 'e2eimpostazioni';
@@ -20,8 +20,8 @@ interface Login {
 const loggedIn = (browser: Browser, login: Login) =>
   device(browser, { firm: login.codice_ditta, email: login.email, password: login.password, tipo: login.tipo, contactsReady: true });
 
-const button = (page: Page, text: string) => shown(page, 'ion-button').filter({ hasText: text });
-const row = (page: Page, text: string) => shown(page, 'ion-item').filter({ hasText: text });
+const button = (page: Page, text: string) => shown(top(page), 'ion-button').filter({ hasText: text });
+const row = (page: Page, text: string) => shown(top(page), 'ion-item').filter({ hasText: text });
 const modal = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 async function openSettings(page: Page): Promise<void> {
@@ -31,7 +31,7 @@ async function openSettings(page: Page): Promise<void> {
 
 /** Back to the settings list from a screen of the tab. */
 async function backToList(page: Page): Promise<void> {
-  await shown(page, 'ion-back-button').click();
+  await back(page);
   await titled(page, 'Impostazioni');
 }
 
@@ -83,7 +83,7 @@ describe('settings', () => {
     try {
       await openSettings(page);
       for (const text of ['Dati Account TAVIX', 'Dati Ditta', 'Dati Tecnico', 'Permessi operatori', 'Notifiche']) await row(page, text).waitFor();
-      await shown(page, 'text=Versione ').waitFor();
+      await shown(top(page), 'text=Versione ').waitFor();
       await shot(page, 'impostazioni-master');
 
       // firm data: the province takes two characters
@@ -133,7 +133,7 @@ describe('settings', () => {
       // reminders
       await row(page, 'Notifiche').click();
       await titled(page, 'Gestione notifiche');
-      await shown(page, 'ion-toggle').filter({ hasText: 'Attivo' }).click();
+      await shown(top(page), 'ion-toggle').filter({ hasText: 'Attivo' }).click();
       await until(() => labelled(page, 'Giorni').inputValue()).toBe('30');
       await button(page, 'Salva').click();
       expect((await closeAlert(page)).message).toBe('Indirizzo e-mail obbligatorio!');
@@ -185,10 +185,10 @@ describe('settings', () => {
       await openSettings(page);
       await row(page, 'Dati Tecnico').click();
       await titled(page, 'Dati tecnico');
-      await shown(page, 'ion-footer').filter({ hasText: 'MASTER' }).waitFor();
+      await shown(top(page), 'ion-footer').filter({ hasText: 'MASTER' }).waitFor();
       await labelled(page, 'Nome tecnico').fill('Luca');
       await labelled(page, 'Cognome tecnico').fill('Ferri');
-      const canvas = shown(page, 'canvas');
+      const canvas = shown(top(page), 'canvas');
       const box = (await canvas.boundingBox())!;
       await page.mouse.move(box.x + 20, box.y + box.height / 2);
       await page.mouse.down();
@@ -209,7 +209,7 @@ describe('settings', () => {
       await titled(page, 'Dati tecnico');
       await until(() => labelled(page, 'Nome tecnico').inputValue()).toBe('Luca');
       expect(await labelled(page, 'Cognome tecnico').inputValue()).toBe('Ferri');
-      const inked = () => shown(page, 'canvas').evaluate((c: HTMLCanvasElement) => {
+      const inked = () => shown(top(page), 'canvas').evaluate((c: HTMLCanvasElement) => {
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
         let n = 0;
         for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
@@ -251,17 +251,17 @@ describe('settings', () => {
       await titled(page, 'Account disponibili');
       const lastSync = () => page.evaluate(() => localStorage.getItem('contatti_last_sync'));
       const before = await lastSync();
-      await shown(page, 'ion-item').filter({ hasText: demo2.nome }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: demo2.nome }).click();
       await confirm(page, 'Proseguire con il cambio ditta?');
       // the switch is over once its sync has recorded its time and the overlay has gone
       await until(lastSync, 30000).not.toBe(before);
       await until(() => page.locator('ion-loading').count()).toBe(0);
-      await until(() => shown(page, 'ion-item.corrente').textContent()).toContain(demo2.nome);
+      await until(() => shown(top(page), 'ion-item.corrente').textContent()).toContain(demo2.nome);
 
       await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
       await until(async () => (await hash(page)).split('?')[0]).toBe('#/tab/contatti');
       await titled(page, 'Contatti');
-      await shown(page, 'ion-item').filter({ hasText: 'Rita Radicediditta' }).waitFor({ timeout: 20000 });
+      await shown(top(page), 'ion-item').filter({ hasText: 'Rita Radicediditta' }).waitFor({ timeout: 20000 });
       expect(await shown(page, 'ion-back-button').count()).toBe(0);
       await shot(page, 'impostazioni-cambio-ditta-contatti');
       for (const [tab, title] of [['Attività', 'Attività'], ['Libretti', 'Elenco libretti']]) {
@@ -301,14 +301,14 @@ describe('settings', () => {
       await titled(page, 'Attività');
       await page.locator('ion-tab-button', { hasText: 'Contatti' }).click();
       await titled(page, 'Contatti');
-      await shown(page, 'ion-item').filter({ hasText: present }).waitFor({ timeout: 20000 });
+      await shown(top(page), 'ion-item').filter({ hasText: present }).waitFor({ timeout: 20000 });
       expect(await shown(page, 'ion-item').filter({ hasText: absent }).count()).toBe(0);
     };
     const switchTo = async (name: string) => {
-      await shown(page, 'ion-item').filter({ hasText: name }).click();
+      await shown(top(page), 'ion-item').filter({ hasText: name }).click();
       await confirm(page, 'Proseguire con il cambio ditta?');
       await until(() => page.locator('ion-loading').count(), 30000).toBe(0);
-      await until(() => shown(page, 'ion-item.corrente').textContent()).toContain(name);
+      await until(() => shown(top(page), 'ion-item.corrente').textContent()).toContain(name);
     };
     try {
       // the list shows what the first pull brought at its next showing
@@ -324,11 +324,11 @@ describe('settings', () => {
       expect(await labelled(page, 'Password').getAttribute('type')).toBe('password');
       await row(page, 'Gestisci account').click();
       await titled(page, 'Account disponibili');
-      await until(() => shown(page, 'ion-item-sliding').count()).toBe(1);
-      await shown(page, 'ion-item.corrente').waitFor();
+      await until(() => shown(top(page), 'ion-item-sliding').count()).toBe(1);
+      await shown(top(page), 'ion-item.corrente').waitFor();
 
       // a wrong password is refused and nothing changes
-      await page.getByRole('button', { name: 'Aggiungi ditta' }).filter({ visible: true }).click();
+      await top(page).getByRole('button', { name: 'Aggiungi ditta' }).filter({ visible: true }).click();
       const add = modal(page);
       await add.getByLabel('Nome ditta').fill(demo2.nome);
       await add.getByLabel('E-mail').fill(demo2.master.email);
@@ -343,7 +343,7 @@ describe('settings', () => {
       await add.locator('ion-button', { hasText: 'Salva' }).click();
       expect((await closeAlert(page)).message).toBe('Ditta aggiunta con successo!');
       await add.waitFor({ state: 'detached' });
-      await until(() => shown(page, 'ion-item-sliding').count()).toBe(2);
+      await until(() => shown(top(page), 'ion-item-sliding').count()).toBe(2);
       await shot(page, 'impostazioni-ditte');
 
       // the switch: the other firm's contacts and booklets, none of the former firm's
@@ -356,7 +356,7 @@ describe('settings', () => {
       // the firm in use cannot be removed
       await page.locator('ion-tab-button', { hasText: 'Impostazioni' }).click();
       await titled(page, 'Account disponibili');
-      const current = shown(page, 'ion-item-sliding').filter({ hasText: demo2.nome });
+      const current = shown(top(page), 'ion-item-sliding').filter({ hasText: demo2.nome });
       await swipe(current, 'Elimina');
       await confirm(page, "Proseguire con la cancellazione dell'account?");
       expect((await closeAlert(page)).message).toBe('Ditta in uso. Eliminazione non permessa!');

@@ -2,15 +2,16 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
-import { browserOfSuite, e2e, hash, inApp, newPhonePage, openBrowser, shot, titled, until } from './page';
+import { browserOfSuite, e2e, hash, inApp, newPhonePage, openBrowser, shot, STILL_PAGE, titled, until } from './page';
+import { back } from './app';
 
 /** Opens a route state by name through the app's own router. */
 async function go(page: Page, name: string, query: Record<string, string> = {}): Promise<void> {
   await inApp(page, (app, to) => app.router.push(to).then(() => undefined), { name, query });
 }
 
-/** The page shown in the tabs' outlet. */
-const shownPage = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The page shown in the tabs' outlet, once it stands still. */
+const shownPage = (page: Page) => page.locator(`ion-tabs ${STILL_PAGE}`);
 
 async function tab(page: Page, title: string): Promise<void> {
   await page.locator('ion-tab-button', { hasText: title }).click();
@@ -79,7 +80,7 @@ describe('app shell', () => {
     // going back inside the Libretti stack ends at its root
     await tab(page, 'Libretti');
     await until(() => hash(page)).toBe('#/tab/elenco/scheda09?postId=libretto_1&tiposcheda=scheda09');
-    await shownPage(page).locator('ion-back-button').click();
+    await back(page);
     await until(() => hash(page)).toBe('#/tab/elenco');
     await until(() => shownPage(page).count()).toBe(1);
     await titled(page, 'Elenco libretti');

@@ -80,9 +80,9 @@ async function firstRun(page: Page, url: string, login: DemoLogin): Promise<void
   await typeInto(page, 'E-mail account TAVIX', login.email);
   await typeInto(page, 'Password account TAVIX', login.password);
   await typeInto(page, 'Codice ditta TAVIX', DEMO.firm.codice_ditta);
-  await shown(page, 'ion-button').filter({ hasText: 'VERIFICA' }).click();
-  await shown(page, 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
-  await shown(page, 'ion-button').filter({ hasText: 'INIZIA' }).click();
+  await shown(top(page), 'ion-button').filter({ hasText: 'VERIFICA' }).click();
+  await shown(top(page), 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
+  await shown(top(page), 'ion-button').filter({ hasText: 'INIZIA' }).click();
   await until(() => hash(page)).toBe('#/tab/elenco');
 }
 
@@ -103,13 +103,13 @@ async function draw(page: Page, pad: Locator): Promise<void> {
 /** The Libretti tab's list of the booklets on the device. */
 async function deviceList(page: Page): Promise<void> {
   await tab(page, 'Libretti', '#/tab/elenco');
-  const button = shown(page, 'ion-button.dispositivo');
+  const button = shown(top(page), 'ion-button.dispositivo');
   await button.waitFor();
   if ((await button.getAttribute('color')) !== 'danger') await button.click();
   await until(() => button.getAttribute('color')).toBe('danger');
 }
 
-const bookletRow = (page: Page) => shown(page, '.riga ion-item-sliding').filter({ hasText: HOLDER });
+const bookletRow = (page: Page) => shown(top(page), '.riga ion-item-sliding').filter({ hasText: HOLDER });
 const rowColour = (row: Locator) => row.locator('ion-icon[slot="start"]').getAttribute('class');
 
 /** The card menu of the booklet, from the contact's "Libretti" slide. */
@@ -122,10 +122,10 @@ async function cardMenu(page: Page): Promise<Locator> {
   if ((await hash(page)) !== '#/tab/contatti') await contatti.click();
   await until(() => hash(page)).toBe('#/tab/contatti');
   await titled(page, 'Contatti');
-  await shown(page, 'ion-item').filter({ hasText: `${CONTACT.nome} ${CONTACT.cognome}` }).click();
+  await shown(top(page), 'ion-item').filter({ hasText: `${CONTACT.nome} ${CONTACT.cognome}` }).click();
   await titled(page, `${CONTACT.nome} ${CONTACT.cognome}`);
-  await shown(page, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
-  await shown(page, '.libretti ion-item').first().click();
+  await shown(top(page), 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
+  await shown(top(page), '.libretti ion-item').first().click();
   return onPage(page, 'menu_schede');
 }
 
@@ -168,7 +168,7 @@ async function otherCards(page: Page): Promise<void> {
   let menu = await onPage(page, 'menu_schede');
   await tapItem(menu, '2 Trattamento acqua');
   await titled(page, 'Scheda 02');
-  await shown(page, '[data-field="tci_ttaddolcimento"] ion-checkbox').click();
+  await shown(top(page), '[data-field="tci_ttaddolcimento"] ion-checkbox').click();
   await type(page, 'durezzatotaleacqua', '15');
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
@@ -245,7 +245,7 @@ async function otherCards(page: Page): Promise<void> {
 
   await tapItem(await onPage(page, 'menu_schede'), '14 Registrazione dei consumi');
   await tapItem(await onPage(page, 'scheda14'), '14.1 Combustibile');
-  await shown(page, 'ion-button.aggiungi').click();
+  await shown(top(page), 'ion-button.aggiungi').click();
   await titled(page, 'Dati combustibile');
   await choose(page, 'combustibile', 'Gas naturale');
   await choose(page, 'unita', 'mc');
@@ -298,7 +298,7 @@ async function reportList(page: Page): Promise<Locator> {
  */
 async function report(page: Page): Promise<void> {
   await reportList(page);
-  await shown(page, 'ion-button.aggiungi').click();
+  await shown(top(page), 'ion-button.aggiungi').click();
   const chooser = page.locator('ion-modal').filter({ has: page.locator('.unita, .vuoto') }).last();
   await until(() => chooser.locator('.unita').count()).toBe(1);
   expect((await chooser.locator('.unita').innerText()).replace(/\s+/g, ' ')).toBe('Condens 35 Termotecnica Padana - TP35-24-9');
@@ -334,9 +334,9 @@ async function report(page: Page): Promise<void> {
   const deadline = page.locator('ion-modal').filter({ hasText: 'Attività' }).last();
   await deadline.locator('ion-button', { hasText: 'Salva' }).click();
   expect(await closeAlert(page)).toEqual(SAVED);
-  const open = page.locator('ion-modal.show-modal').filter({ hasText: 'Attività' });
-  if (await open.count()) await open.last().locator('ion-buttons[slot="start"] ion-button').click();
-  await until(() => open.count()).toBe(0);
+  // the modal stays open after its own "Salva"
+  await deadline.locator('ion-buttons[slot="start"] ion-button').click();
+  await deadline.waitFor({ state: 'detached' });
   await back(page);
   const list = await onPage(page, 'scheda12_elenco');
   await until(() => list.locator('ion-item-sliding ion-label').allInnerTexts()).toEqual([CHECK.shown]);
@@ -445,17 +445,17 @@ describe("a technician's whole day on two devices", () => {
 
       // the technician's name and signature, for the checks and the reports
       await tab(A, 'Impostazioni', '#/tab/account');
-      await shown(A, 'ion-item').filter({ hasText: 'Dati Tecnico' }).click();
+      await shown(top(A), 'ion-item').filter({ hasText: 'Dati Tecnico' }).click();
       await titled(A, 'Dati tecnico');
       await labelled(A, 'Nome tecnico').fill(TECNICO.nome);
       await labelled(A, 'Cognome tecnico').fill(TECNICO.cognome);
-      await draw(A, shown(A, 'canvas'));
-      await shown(A, 'ion-button').filter({ hasText: 'Salva' }).click();
+      await draw(A, shown(top(A), 'canvas'));
+      await shown(top(A), 'ion-button').filter({ hasText: 'Salva' }).click();
       expect(await closeAlert(A)).toEqual(SAVED);
       await back(A);
 
       await tab(A, 'Contatti', '#/tab/contatti');
-      await A.getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
+      await top(A).getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
       await until(() => hash(A)).toContain('#/tab/contatti/dati');
       await labelled(A, 'Nome').fill(CONTACT.nome);
       await labelled(A, 'Cognome').fill(CONTACT.cognome);
@@ -466,28 +466,28 @@ describe("a technician's whole day on two devices", () => {
       await search.locator('ion-item', { hasText: 'Via dei Mille, 12, 40121 Bologna BO, Italia' }).click();
       await search.waitFor({ state: 'hidden' });
       await until(() => labelled(A, 'Indirizzo principale').inputValue()).toBe('Via dei Mille, 12, 40121 Bologna BO, Italia');
-      await shown(A, 'ion-button').filter({ hasText: 'Salva' }).click();
+      await shown(top(A), 'ion-button').filter({ hasText: 'Salva' }).click();
       expect(await closeAlert(A)).toEqual(SAVED);
       await shot(A, 'giornata-1-contatto');
 
       const due = format(addDays(new Date(), 10), 'yyyy-MM-dd');
-      await shown(A, 'ion-segment-button').filter({ hasText: 'Attività' }).click();
-      await A.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+      await shown(top(A), 'ion-segment-button').filter({ hasText: 'Attività' }).click();
+      await top(A).getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
       const deadline = A.locator('ion-modal.show-modal').last();
       await deadline.locator('input[type="date"]').first().fill(due);
       await deadline.locator('input[placeholder="Descrizione attività..."]').fill('Manutenzione caldaia');
       await deadline.locator('ion-button', { hasText: 'Salva' }).click();
       expect((await closeAlert(A)).message).toBe(SAVED.message);
       await deadline.waitFor({ state: 'detached' });
-      await shown(A, 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
+      await shown(top(A), 'ion-segment-button').filter({ hasText: 'Da evadere (1)' }).waitFor();
 
       // the new booklet from the contact: prefilled from it once the first run has brought the municipalities
       await until(() => inApp(A, async (app) => Boolean(await app.DataSourceComuni.get().catch(() => null)), null), 30000).toBe(true);
-      await shown(A, 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
-      await A.getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
+      await shown(top(A), 'ion-segment-button').filter({ hasText: 'Libretti' }).click();
+      await top(A).getByRole('button', { name: 'Aggiungi' }).filter({ visible: true }).click();
       await A.locator('ion-action-sheet button', { hasText: 'Nuovo inserimento' }).click();
       await titled(A, 'Scheda 01');
-      await until(() => shown(A, '[data-field="ub_comune_descr"] input').first().inputValue()).toBe('BOLOGNA');
+      await until(() => shown(top(A), '[data-field="ub_comune_descr"] input').first().inputValue()).toBe('BOLOGNA');
       await setDate(A, 'ti_data', '2024-02-15');
       await choose(A, 'ti_cod', 'Nuova installazione');
       await choose(A, 'ub_singolaunitaimmobiliare', 'Singola unità immobiliare');
@@ -560,7 +560,7 @@ describe("a technician's whole day on two devices", () => {
       await back(B);
       await back(B);
       await tab(B, 'Attività', '#/tab/scadenze');
-      await until(() => shown(B, 'ion-item').filter({ hasText: 'Manutenzione caldaia' }).textContent(), 30000).toContain(`${CONTACT.nome} ${CONTACT.cognome}`);
+      await until(() => shown(top(B), 'ion-item').filter({ hasText: 'Manutenzione caldaia' }).textContent(), 30000).toContain(`${CONTACT.nome} ${CONTACT.cognome}`);
       await shot(B, 'giornata-3-attivita');
 
       // ---- 4. A off line changes card 02, B card 05; back on line, both changes everywhere, to be sent
@@ -570,7 +570,7 @@ describe("a technician's whole day on two devices", () => {
       await cardMenu(A);
       await tapItem(await onPage(A, 'menu_schede'), '2 Trattamento acqua');
       await titled(A, 'Scheda 02');
-      await until(() => shown(A, '[data-field="durezzatotaleacqua"] input').first().inputValue()).toBe('15');
+      await until(() => shown(top(A), '[data-field="durezzatotaleacqua"] input').first().inputValue()).toBe('15');
       await type(A, 'durezzatotaleacqua', '22');
       expect(await salva(A)).toEqual(SAVED);
       await shot(A, 'giornata-4-fuori-linea');
@@ -614,9 +614,9 @@ describe("a technician's whole day on two devices", () => {
       step = 'B prende in carico';
       const taken = DEMO.libretti.appartamento;
       await tab(B, 'Libretti', '#/tab/elenco');
-      const device = shown(B, 'ion-button.dispositivo');
+      const device = shown(top(B), 'ion-button.dispositivo');
       if ((await device.getAttribute('color')) === 'danger') await device.click();
-      await shown(B, 'ion-button.filtro').click();
+      await shown(top(B), 'ion-button.filtro').click();
       const filter = B.locator('ion-modal').filter({ hasText: 'Filtro libretti' });
       await filter.locator('ion-button', { hasText: 'Prendi in carico con codice chiave' }).click();
       const prompt = B.locator('ion-alert');
@@ -627,7 +627,7 @@ describe("a technician's whole day on two devices", () => {
       await B.locator('ion-alert button', { hasText: "Torna all'elenco" }).click();
       await filter.locator('ion-toolbar ion-button').first().click();
       await filter.waitFor({ state: 'hidden' });
-      await until(() => shown(B, '.riga ion-item-sliding').filter({ hasText: taken.codice_catasto }).count(), 20000).toBe(1);
+      await until(() => shown(top(B), '.riga ion-item-sliding').filter({ hasText: taken.codice_catasto }).count(), 20000).toBe(1);
       await shot(B, 'giornata-6-presa-in-carico');
     } catch (err) {
       for (const [name, page] of [['A', pageA], ['B', pageB]] as const) {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../sandbox/demo';
 import { MSG_CREDENZIALI } from '../sandbox/registry/InMemoryRegistry';
 import { browserOfSuite, closeAlert, e2e, hash, newPhonePage, serverDoc, shot, shown, until } from './page';
-import { putBooklet } from './app';
+import { putBooklet, top } from './app';
 
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
   const input = page.locator(`input[placeholder="${placeholder}"]`);
@@ -12,7 +12,7 @@ async function typeInto(page: Page, placeholder: string, text: string): Promise<
 }
 
 async function isDisabled(page: Page, text: string): Promise<boolean> {
-  return (await shown(page, 'ion-button').filter({ hasText: text }).getAttribute('disabled')) !== null;
+  return (await shown(top(page), 'ion-button').filter({ hasText: text }).getAttribute('disabled')) !== null;
 }
 
 describe('first-run wizard', () => {
@@ -24,8 +24,8 @@ describe('first-run wizard', () => {
     try {
       await page.goto(e2e().appUrl);
       await until(() => hash(page)).toBe('#/start/intro');
-      await shown(page, 'ion-title').filter({ hasText: 'Configurazione' }).waitFor();
-      await shown(page, 'text=Inserisci le credenziali di Tavix').waitFor();
+      await shown(top(page), 'ion-title').filter({ hasText: 'Configurazione' }).waitFor();
+      await shown(top(page), 'text=Inserisci le credenziali di Tavix').waitFor();
       expect(await isDisabled(page, 'VERIFICA')).toBe(true);
       expect(await isDisabled(page, 'Start App')).toBe(true);
 
@@ -39,17 +39,17 @@ describe('first-run wizard', () => {
       await shot(page, 'wizard-credenziali');
 
       // wrong credentials: the registry's fault text, and nothing stored
-      await shown(page, 'ion-button').filter({ hasText: 'VERIFICA' }).click();
+      await shown(top(page), 'ion-button').filter({ hasText: 'VERIFICA' }).click();
       const refused = await closeAlert(page);
       expect(refused).toEqual({ header: 'Avviso', message: MSG_CREDENZIALI });
       expect(await page.evaluate(() => localStorage.getItem('account'))).toBeNull();
-      await shown(page, 'text=Inserisci le credenziali di Tavix').waitFor();
+      await shown(top(page), 'text=Inserisci le credenziali di Tavix').waitFor();
 
       // the demo login passes to the second slide
       await typeInto(page, 'Password account TAVIX', DEMO.master.password);
-      await shown(page, 'ion-button').filter({ hasText: 'VERIFICA' }).click();
-      await shown(page, 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
-      await shown(page, 'ion-button').filter({ hasText: 'Back' }).waitFor();
+      await shown(top(page), 'ion-button').filter({ hasText: 'VERIFICA' }).click();
+      await shown(top(page), 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
+      await shown(top(page), 'ion-button').filter({ hasText: 'Back' }).waitFor();
       expect(await isDisabled(page, 'Start App')).toBe(true);
       await shot(page, 'wizard-inizia');
 
@@ -76,15 +76,15 @@ describe('first-run wizard', () => {
       });
 
       // "Back" keeps the typed values
-      await shown(page, 'ion-button').filter({ hasText: 'Back' }).click();
-      await shown(page, 'text=Inserisci le credenziali di Tavix').waitFor();
+      await shown(top(page), 'ion-button').filter({ hasText: 'Back' }).click();
+      await shown(top(page), 'text=Inserisci le credenziali di Tavix').waitFor();
       expect(await page.locator('input[placeholder="E-mail account TAVIX"]').inputValue()).toBe(DEMO.master.email);
-      await shown(page, 'ion-button').filter({ hasText: 'VERIFICA' }).click();
-      await shown(page, 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
+      await shown(top(page), 'ion-button').filter({ hasText: 'VERIFICA' }).click();
+      await shown(top(page), 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
 
       // "INIZIA" opens the Libretti tab in place of the wizard: "Back" cannot return to it
       const before = await page.evaluate(() => history.length);
-      await shown(page, 'ion-button').filter({ hasText: 'INIZIA' }).click();
+      await shown(top(page), 'ion-button').filter({ hasText: 'INIZIA' }).click();
       await until(() => hash(page)).toBe('#/tab/elenco');
       expect(await page.evaluate(() => history.length)).toBe(before);
       expect(await page.evaluate(() => localStorage.getItem('myAppRun'))).toBe('true');

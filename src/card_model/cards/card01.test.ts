@@ -37,17 +37,27 @@ async function setup() {
     });
     await s.salvaScheda(task);
   };
+  // the contact links the saves begin (they run beside the save): `linked` waits for them to end
+  const links: Promise<unknown>[] = [];
+  const service = t.services.LibrettoService;
+  const link = service.aggiornaContattoIdLibretto.bind(service);
+  service.aggiornaContattoIdLibretto = (...args: Parameters<typeof link>) => {
+    const done = link(...args);
+    links.push(done);
+    return done;
+  };
+  const linked = () => Promise.all(links);
   const open = async (id: string) => {
     const s = new Scheda('scheda01', id, t.services.dbService, t.services.LibrettoService, screen, undefined, { log: () => undefined });
     await s.apriScheda();
     return screen.task;
   };
-  return { ...t, screen, save, open };
+  return { ...t, screen, save, open, linked };
 }
 
 describe('card 01 save and booklet creation', () => {
   it('creates the booklet on the first save, links the contact once, and updates the same booklet afterwards', async () => {
-    const { save, screen, booklet, services } = await setup();
+    const { save, screen, booklet, services, linked } = await setup();
     const task = form();
     await save(task);
     expect(task.id_libretto).toBe('libretto_1700000000000');
@@ -75,11 +85,12 @@ describe('card 01 save and booklet creation', () => {
     await save(task);
     expect((await booklet('libretto_1700000000000')).doc).toMatchObject({ stato: 1, modificato: true });
     expect((await services.dbService.getAllLibretti()).length).toBe(1);
-    await expect.poll(async () => (await services.dbServiceContatti.getContatto('contatto_1'))?.libretti).toEqual([{ id_libretto: 'libretto_1700000000000' }]);
+    await linked();
+    expect((await services.dbServiceContatti.getContatto('contatto_1'))?.libretti).toEqual([{ id_libretto: 'libretto_1700000000000' }]);
   });
 
   it('a first write that fails leaves no id in the form, says so and links no contact', async () => {
-    const { save, screen, services } = await setup();
+    const { save, screen, services, linked } = await setup();
     const db = services.dbService;
     db.updateLibretto_upsert = (async () => ({ status: 500, name: 'error', message: 'disco pieno' })) as typeof db.updateLibretto_upsert;
     const task = form();
@@ -87,7 +98,7 @@ describe('card 01 save and booklet creation', () => {
     expect(task.id_libretto).toBeUndefined();
     expect(screen.calls).toEqual(['Avviso: Errore in fase di salvataggio!']);
     expect(await services.dbService.getAllLibretti()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 50));
+    await linked();
     expect((await services.dbServiceContatti.getContatto('contatto_1'))?.libretti).toBeUndefined();
   });
 

@@ -19,14 +19,20 @@ const fw = vi.hoisted(() => {
       onScreen.delete(this);
     }
   }
+  const askedFor: Array<() => void> = [];
   const create = (opts: { message: string }) =>
-    new Promise<FakeOverlay>((resolve) => pending.push(() => (state.built++, resolve(new FakeOverlay(opts.message)))));
+    new Promise<FakeOverlay>((resolve) => {
+      pending.push(() => (state.built++, resolve(new FakeOverlay(opts.message))));
+      while (askedFor.length) askedFor.shift()!();
+    });
   const flush = () => new Promise((r) => setImmediate(r));
   return {
     pending,
     onScreen,
     state,
     create,
+    /** Resolves once an overlay has been asked for. */
+    asked: () => (pending.length ? Promise.resolve() : new Promise<void>((resolve) => askedFor.push(resolve))),
     /** Lets every overlay asked for so far be built, and what follows settle. */
     async build() {
       for (;;) {
@@ -52,7 +58,7 @@ beforeAll(async () => {
   // the screen loads Ionic's overlay controllers with its first overlay: once, before the cases
   const screen = new IonicScreen({} as Router, undefined, 0);
   const shown = screen.showLoading('');
-  while (!fw.pending.length) await new Promise((r) => setTimeout(r, 1));
+  await fw.asked();
   await fw.build();
   await Promise.all([shown, screen.hideLoading()]);
 });
