@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { back, bookletOnDevice, bookletWithUnits, device, input, newBookletOf, onPage, openState, putBooklet, salva, settled, tapItem, type } from './app';
+import { back, bookletOnDevice, bookletWithUnits, device, input, newBookletOf, onPage, openState, putBooklet, salva, settled, tapItem, top, type } from './app';
 
 /** The titles of the screens on view in the tabs: one, when what is shown is whole. */
 const onView = (page: Page) => () =>

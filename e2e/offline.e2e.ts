@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { browserOfSuite, e2e, firmOnServer, hash, inApp, PHONE, serverDoc, shot, shown, titled, until } from './page';
-import { input, onPage, openMenu, putBooklet, salva, tapItem, tapOption } from './app';
+import { back, input, onPage, openMenu, putBooklet, salva, tapItem, tapOption } from './app';
 import { DEMO } from '../sandbox/demo';
 import { DEMO_POLO, demoBookletDocs } from '../sandbox/demoFirm';
 import { startStaticServer, type StaticServer } from '../sandbox/staticServer';
@@ -107,7 +107,7 @@ describe('the browser build off line and its updates', () => {
       await until(() => input(page, 'ub_indirizzo').inputValue()).not.toBe('');
       await input(page, 'ub_interno').fill('7B');
       expect(await salva(page)).toEqual(SAVED_01);
-      await shown(page, 'ion-back-button').click();
+      await back(page);
       await tapItem(await onPage(page, 'menu_schede'), '1 Scheda Identificativa');
       await titled(page, 'Scheda 01');
       await until(() => input(page, 'ub_interno').inputValue()).toBe('7B');
@@ -115,7 +115,7 @@ describe('the browser build off line and its updates', () => {
       expect(await interno()).not.toBe('7B');
 
       // the report made on the device, signed and printed: the viewer shows its pages
-      await shown(page, 'ion-back-button').click();
+      await back(page);
       await tapItem(await onPage(page, 'menu_schede'), '12 Rapporti di controllo');
       await tapItem(await onPage(page, 'scheda12'), '12.1 Gruppi termici');
       const list = await onPage(page, 'scheda12_elenco');
