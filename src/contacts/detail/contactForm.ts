@@ -90,7 +90,7 @@ function formContatto(doc: ContattoDoc): ContattoForm {
 
 /**
  * The contact's fields the saver writes from a form: the names and the numbers as the form holds
- * them (R37: an emptied field as the empty text) and the address list; only the `campi` given.
+ * them (an emptied field as the empty text) and the address list; only the `campi` given.
  */
 function recordContatto(form: ContattoForm, campi: readonly string[]): Valori {
   const record: Valori = {};
