@@ -25,7 +25,7 @@ import {
 } from '@/card_model/librettoDocument';
 import { importaScheda03 } from '@/card_model/importaScheda03';
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
-import type { ContattoDoc } from '@/contacts/Contatto';
+import type { ContattoDoc } from '@/contacts/contactDoc';
 
 // Reading XML needs the parser, which the first screen never does: loaded with the first reply read.
 const xmlReading = () => import('@/core/xml/xmlDocument');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cardCtrl, cardServices, type CardServices } from '@test/support/cards';
 import { reportBooklet, reportForm } from '@test/support/reports';
 import { encodeBase64Utf8 } from '@/core/xml/base64';
-import type { ModalOpener } from '@/contacts/Contatto';
+import type { ModalOpener } from '@/contacts/deadlines/contactDeadlines';
 import type { ModalHost } from '@/core/session/ModalService';
 import type { LibrettoJson } from '@/card_model/librettoDocument';
 import { setPath } from '@/card_editor/formPath';

@@ -4,7 +4,10 @@ import { DbService } from '@/core/db/dbService';
 import { createTestStoreDeps } from '@test/support/stores';
 import { OperatoreService } from '@/core/profile/operatoreService';
 import { SharedProperties } from '@/core/shared/SharedProperties';
-import { Contatto, formScadenza, type ContattoDeps, type ContattoDoc, type ContattoForm, type ContattoScreen, type ScadenzaForm } from './Contatto';
+import { Contatto, type ContattoDeps, type ContattoScreen } from './Contatto';
+import type { ContattoDoc } from './contactDoc';
+import type { ContattoForm } from './detail/contactForm';
+import { formScadenza, type ScadenzaForm } from './deadlines/contactDeadlines';
 
 const ACME = { account_email: 'tecnico@acme.it', codice_ditta: 'ACME', account_password: 'x' };
 // late evening, so that a day computed through UTC would be the wrong one in many zones

@@ -4,7 +4,8 @@
 import type { Screen } from '@/core/screen/Screen';
 import type { ScreenEndHook } from '@/core/session/ModalService';
 import { openTwin } from '@/core/routes/twin';
-import { Contatto, type ContattoScreen, type RigaLibretto } from '@/contacts/Contatto';
+import { Contatto, type ContattoScreen } from '@/contacts/Contatto';
+import type { RigaLibretto } from '@/contacts/contactBooklets';
 import { SchermoInvio, type SchermoInvioDeps } from '../send/SchermoInvio';
 
 export type ElencoContattoDeps = SchermoInvioDeps;

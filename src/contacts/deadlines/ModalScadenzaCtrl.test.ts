@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScadenzaForm } from '../Contatto';
+import type { ScadenzaForm } from './contactDeadlines';
 import { ModalScadenzaCtrl, type OpenerScadenza } from './ModalScadenzaCtrl';
 
 function opener(scadenza: ScadenzaForm, withDelete = true) {

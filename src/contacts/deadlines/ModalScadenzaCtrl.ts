@@ -2,7 +2,7 @@
 // Attività slide, a card screen proposing a deadline). It edits the opening screen's deadline form
 // and hands Salva, delete and the contact row back to that screen.
 import { OneAtATime } from '@/core/shared/OneAtATime';
-import type { ScadenzaForm } from '../Contatto';
+import type { ScadenzaForm } from './contactDeadlines';
 
 /** What the modal uses of the screen that opened it. */
 export interface OpenerScadenza {

@@ -7,7 +7,8 @@ import { OperatoreService } from '@/core/profile/operatoreService';
 import { SharedProperties } from '@/core/shared/SharedProperties';
 import { ModalService, type ModalPresenter } from '@/core/session/ModalService';
 import { RecordingScreen } from '@/core/screen/RecordingScreen';
-import type { ContattoDoc, ContattoForm } from '../Contatto';
+import type { ContattoDoc } from '../contactDoc';
+import type { ContattoForm } from '../detail/contactForm';
 import { ScadenzeCtrl, type ScadenzeDeps } from './ScadenzeCtrl';
 
 // near a month end, late in the evening: "today + 15" crosses into June

@@ -5,20 +5,10 @@ import type { Screen } from '@/core/screen/Screen';
 import { tabIndex } from '@/core/tabs/tabs';
 import { confermaElimina } from '../confermaElimina';
 import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalService';
-import {
-  apriModalScadenza,
-  Contatto,
-  conteggio,
-  formScadenza,
-  isEvasa,
-  openStore,
-  type ContattiStore,
-  type ContattoDeps,
-  type ContattoForm,
-  type ModalOpener,
-  type ScadenzaForm,
-  type ScadenzaRecord,
-} from '../Contatto';
+import { Contatto, type ContattoDeps } from '../Contatto';
+import { openStore, type ContattiStore, type ScadenzaRecord } from '../contactDoc';
+import type { ContattoForm } from '../detail/contactForm';
+import { apriModalScadenza, conteggio, formScadenza, isEvasa, type ModalOpener, type ScadenzaForm } from './contactDeadlines';
 import { addDaysYmd, ymdOf } from '@/core/dates';
 import { isRecord, nomeCognome, testo } from '@/core/shared/records';
 

@@ -6,17 +6,11 @@ import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalSe
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { openTwin } from '@/core/routes/twin';
 import { OneAtATime } from '@/core/shared/OneAtATime';
-import {
-  apriModalScadenza,
-  Contatto,
-  formScadenza,
-  openStore,
-  type ContattoDeps,
-  type ContattoForm,
-  type ModalOpener,
-  type RigaLibretto,
-  type ScadenzaForm,
-} from '../Contatto';
+import { Contatto, type ContattoDeps } from '../Contatto';
+import { openStore } from '../contactDoc';
+import type { RigaLibretto } from '../contactBooklets';
+import type { ContattoForm } from './contactForm';
+import { apriModalScadenza, formScadenza, type ModalOpener, type ScadenzaForm } from '../deadlines/contactDeadlines';
 import { chiamaNumero, scriviEmail, type ContactDevices } from '../contactDevices';
 import { nomeCognome } from '@/core/shared/records';
 

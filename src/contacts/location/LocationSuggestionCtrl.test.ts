@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IndirizzoContatto } from '@/contacts/Contatto';
+import type { IndirizzoContatto } from '@/contacts/contactDoc';
 import { LocationSuggestionCtrl, TESTO_NESSUN_INDIRIZZO, type AddressSearch } from './LocationSuggestionCtrl';
 import type { PlaceDetails, Prediction } from './mapsLibrary';
 

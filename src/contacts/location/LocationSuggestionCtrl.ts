@@ -1,7 +1,7 @@
 // One address field of the contact detail and its search modal: the search text sent to the maps
 // service on every change, the suggestions shown, the choice of a place, the manual form used when
 // the search fails, and the trash button. Its state lives as long as the screen.
-import type { IndirizzoContatto } from '@/contacts/Contatto';
+import type { IndirizzoContatto } from '@/contacts/contactDoc';
 import { addressFromPlace, clearedAddress, manualAddress, manualTouched, type ManualAddress } from './addressFromPlace';
 import type { PlaceDetails, Prediction } from './mapsLibrary';
 

@@ -1,5 +1,5 @@
 // Contact addresses made from a chosen place of the maps service, or typed by hand.
-import type { IndirizzoContatto } from '@/contacts/Contatto';
+import type { IndirizzoContatto } from '@/contacts/contactDoc';
 import type { PlaceDetails } from './mapsLibrary';
 
 type Part = 'house' | 'street' | 'quarter' | 'municipality' | 'province' | 'postcode';
