@@ -21,7 +21,7 @@ import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { leveldb, servicesOver } from './lib/cardStores';
 import type { PouchFactory } from '../src/core/db/pouch';
-import { median, runBenchmark, time, timeAsync } from './lib/timing';
+import { inTurn, median, ratioLine, runBenchmark, time, timeAsync } from './lib/timing';
 
 const RUNS = 30;
 const TAPS = 7;
@@ -124,16 +124,12 @@ async function browserFigures(text: string): Promise<string[]> {
           item,
           `(() => { const p = [...document.querySelectorAll('.ion-page[data-page="scheda11_verifiche_elenco"]')].find(onView); return p && p.querySelectorAll("ion-list .group-row").length >= ${rows} && [...p.querySelectorAll('ion-title')].some(onView); })()`,
         );
-      const full: number[] = [];
-      const none: number[] = [];
-      for (let i = 0; i < TAPS; i++) {
-        full.push(await tap(ID, UNITS * CHECKS));
-        none.push(await tap(EMPTY, 0));
-      }
+      const { full, none } = await inTurn(TAPS, { full: () => tap(ID, UNITS * CHECKS), none: () => tap(EMPTY, 0) });
       return [
         `Chromium, tap on "${item}" -> list on view (median of ${TAPS}):`,
         `  ${UNITS} units x ${CHECKS} checks, every row drawn   ${ms(median(full))}`,
         `  empty list (no units)                      ${ms(median(none))}`,
+        ratioLine(`card 11 list ${UNITS} units x ${CHECKS} checks / the empty list`, full, none, 1.5),
       ];
     } finally {
       await context.close();
