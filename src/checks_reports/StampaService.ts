@@ -73,6 +73,9 @@ function asJson(err: unknown): string {
   }
 }
 
+/** A page in the reports' fonts (regular and bold), in a table: made once ahead of the first print. */
+const WARM_UP = { content: [{ table: { body: [['x', { text: 'x', bold: true }]] } }] } as unknown as DocDefinition;
+
 /** The longest a load ahead of the first print waits for the page's thread to be idle. */
 const PRELOAD_WAIT_MS = 1000;
 
@@ -112,12 +115,16 @@ export class StampaService {
     if (this.preloading) return;
     this.preloading = true;
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
-    const start = () => {
-      this.pdfMake().catch(() => undefined);
+    const whenIdle = (fn: () => void) => (idle ? idle(fn, { timeout: PRELOAD_WAIT_MS }) : setTimeout(fn, 0));
+    whenIdle(() => {
       this.builders().catch(() => undefined);
-    };
-    if (idle) idle(start, { timeout: PRELOAD_WAIT_MS });
-    else setTimeout(start, 0);
+      // a page of one small table made once, so that the first print finds the fonts read and
+      // the builder's code run already, as the second one does
+      this.pdfMake().then(
+        (maker) => whenIdle(() => void maker.createPdf(WARM_UP).getBuffer().catch(() => undefined)),
+        () => undefined,
+      );
+    });
   }
 
   /** The definition of the print (the QR code made first). */
