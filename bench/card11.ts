@@ -24,7 +24,7 @@ import type { PouchFactory } from '../src/core/db/pouch';
 import { inTurn, median, ratioLine, runBenchmark, time, timeAsync } from './lib/timing';
 
 const RUNS = 30;
-const TAPS = 7;
+const TAPS = 11;
 const UNITS = 10;
 const CHECKS = 50;
 const ID = 'libretto_1700000000011';

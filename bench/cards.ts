@@ -25,7 +25,7 @@ import { formatDmy } from '../src/core/dates';
 import { inTurn, median, ratioLine, runBenchmark, timeAsync } from './lib/timing';
 
 const RUNS = 40;
-const TAPS = 7;
+const TAPS = 11;
 const ID = 'libretto_1700000000000';
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
