@@ -175,7 +175,9 @@ async function main(): Promise<void> {
     const sizes = bundleSizes();
     for (const line of startupChunk(chunks)) console.log(line);
     const best = (t: number[]) => `${Math.min(...t).toFixed(0)} ms`;
+    const each = (t: number[]) => t.map((n) => n.toFixed(0)).join(' ');
     console.log(`cold starts, ${RUNS} of each device taken in turn; best: full ${best(times.full)}, empty ${best(times.none)}, minimal app ${best(times.minimal)}`);
+    console.log(`  each run, ms: full ${each(times.full)}; empty ${each(times.none)}; minimal app ${each(times.minimal)}`);
     console.log(ratioLine(`first screen, full device (${BOOKLETS} booklets, ${CONTACTS} contacts) / empty device`, times.full, times.none, 1.1));
     console.log(ratioLine('first screen, empty device / a minimal app of the same stack (bench/anchors/startup)', times.none, times.minimal, 1.3));
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
