@@ -2,7 +2,7 @@
 // checks per unit: a check save through the card object (read, edit, commit) on the memory store
 // and on leveldb, beside the bare `getLibretto` + upsert of the same document; the last-check
 // lookup of every unit beside a plain walk over the same lists; and in Chromium, the checks list of
-// ten units with fifty checks each from the tap on the hub item to the rows on screen, beside the
+// ten units with fifty checks each from the tap on the hub item to the screen filled with rows, beside the
 // same navigation to an empty list. Run with `npx tsx bench/card11.ts`.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,10 +21,10 @@ import { startBenchApp } from './lib/app';
 import { bulk } from './lib/fixtures';
 import { leveldb, servicesOver } from './lib/cardStores';
 import type { PouchFactory } from '../src/core/db/pouch';
-import { median, runBenchmark, time, timeAsync } from './lib/timing';
+import { inTurn, median, ratioLine, runBenchmark, time, timeAsync } from './lib/timing';
 
 const RUNS = 30;
-const TAPS = 7;
+const TAPS = 11;
 const UNITS = 10;
 const CHECKS = 50;
 const ID = 'libretto_1700000000011';
@@ -122,18 +122,15 @@ async function browserFigures(text: string): Promise<string[]> {
           page,
           `${app.appUrl}#/tab/contatti/scheda11?postId=${id}&tiposcheda=scheda11`,
           item,
-          `(() => { const p = [...document.querySelectorAll('.ion-page[data-page="scheda11_verifiche_elenco"]')].find(onView); return p && p.querySelectorAll("ion-list .group-row").length >= ${rows} && [...p.querySelectorAll('ion-title')].some(onView); })()`,
+          // the list on view: every row drawn, or rows drawn past the bottom of the screen
+          `(() => { const p = [...document.querySelectorAll('.ion-page[data-page="scheda11_verifiche_elenco"]')].find(onView); if (!p || ![...p.querySelectorAll('ion-title')].some(onView)) return false; const r = p.querySelectorAll("ion-list .group-row"); return r.length >= ${rows} || (r.length > 0 && r[r.length - 1].getBoundingClientRect().top >= innerHeight); })()`,
         );
-      const full: number[] = [];
-      const none: number[] = [];
-      for (let i = 0; i < TAPS; i++) {
-        full.push(await tap(ID, UNITS * CHECKS));
-        none.push(await tap(EMPTY, 0));
-      }
+      const { full, none } = await inTurn(TAPS, { full: () => tap(ID, UNITS * CHECKS), none: () => tap(EMPTY, 0) });
       return [
         `Chromium, tap on "${item}" -> list on view (median of ${TAPS}):`,
-        `  ${UNITS} units x ${CHECKS} checks, every row drawn   ${ms(median(full))}`,
+        `  ${UNITS} units x ${CHECKS} checks, the screen filled with rows   ${ms(median(full))}`,
         `  empty list (no units)                      ${ms(median(none))}`,
+        ratioLine(`card 11 list ${UNITS} units x ${CHECKS} checks / the empty list`, full, none, 1.5),
       ];
     } finally {
       await context.close();

@@ -3,7 +3,7 @@
 // `getLibretto` + upsert of the same document; and in Chromium, from a tap on the card menu entry
 // to the card 01 form filled, each a first open after a start, beside a card page that loads
 // nothing and beside card 01's inputs written by hand as one plain Ionic template with the same
-// values (`anchors/card01`). Run with `npx tsx bench/cards.ts`.
+// values (`anchors/card01`), the two tapped in turn. Run with `npx tsx bench/cards.ts`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,11 +22,10 @@ import { largestDemoBooklet, xmlToLibretto } from './lib/booklets';
 import { buildAnchor } from './lib/anchors';
 import { startStaticServer } from '../sandbox/staticServer';
 import { formatDmy } from '../src/core/dates';
-import type { BrowserContext } from 'playwright-core';
-import { median, runBenchmark, timeAsync } from './lib/timing';
+import { inTurn, median, ratioLine, runBenchmark, timeAsync } from './lib/timing';
 
 const RUNS = 40;
-const TAPS = 7;
+const TAPS = 11;
 const ID = 'libretto_1700000000000';
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -75,22 +74,21 @@ async function card01Values(text: string): Promise<Record<string, string>> {
 /** card 01's form on view with its address filled */
 const FORM_FILLED = `[...document.querySelectorAll('[data-field="ub_indirizzo"] input')].some((el) => onView(el) && el.value !== '')`;
 
-async function anchorFigure(profile: string, values: Record<string, string>): Promise<number> {
+/** The anchor page (card 01's inputs written by hand, `anchors/card01`), served; `values` fill its inputs. */
+async function startAnchor(profile: string, values: Record<string, string>) {
   const dir = await buildAnchor('card01');
   const web = await startStaticServer(dir, null);
-  let context: BrowserContext | null = null;
-  try {
-    context = await launchProfile(profile);
-    await context.addInitScript({ content: `window.__card01 = ${JSON.stringify(values)};` });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const taps: number[] = [];
-    for (let i = 0; i < TAPS; i++) taps.push(await tapUntil(page, `${web.origin}/#/menu`, '1 Scheda Identificativa', FORM_FILLED));
-    return median(taps);
-  } finally {
-    await context?.close();
-    await web.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const context = await launchProfile(profile);
+  await context.addInitScript({ content: `window.__card01 = ${JSON.stringify(values)};` });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    tap: () => tapUntil(page, `${web.origin}/#/menu`, '1 Scheda Identificativa', FORM_FILLED),
+    async close() {
+      await context.close();
+      await web.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function browserFigures(text: string): Promise<string[]> {
@@ -101,31 +99,31 @@ async function browserFigures(text: string): Promise<string[]> {
   try {
     const profile = path.join(app.profiles, 'device');
     await fillDevice(profile, app.appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), 'Schede');
+    const anchor = await startAnchor(path.join(app.profiles, 'anchor'), await card01Values(text));
     const context = await launchProfile(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       const menu = `${app.appUrl}#/tab/contatti/menuschede?postId=${ID}`;
       const titled = (title: string) =>
         `[...document.querySelectorAll('ion-title')].some((el) => onView(el) && el.textContent.includes(${JSON.stringify(title)}))`;
-      const form: number[] = [];
-      const shownForm: number[] = [];
-      const empty: number[] = [];
-      for (let i = 0; i < TAPS; i++) {
-        form.push(await tapUntil(page, menu, '1 Scheda Identificativa', FORM_FILLED));
-        shownForm.push(await tapUntil(page, menu, '1 Scheda Identificativa', titled('Scheda 01')));
-        empty.push(await tapUntil(page, menu, '12 Rapporti di controllo', titled('Rapporti di controllo')));
-      }
-      const byHand = await anchorFigure(path.join(app.profiles, 'anchor'), await card01Values(text));
+      // the app's form and the hand-written one tapped in turn, so that both see the same load
+      const taps = await inTurn(TAPS, {
+        form: () => tapUntil(page, menu, '1 Scheda Identificativa', FORM_FILLED),
+        byHand: anchor.tap,
+        shownForm: () => tapUntil(page, menu, '1 Scheda Identificativa', titled('Scheda 01')),
+        empty: () => tapUntil(page, menu, '12 Rapporti di controllo', titled('Rapporti di controllo')),
+      });
       return [
         `Chromium, tap on the card menu entry -> page ready, first open after a start (median of ${TAPS}):`,
-        `  card 01 form filled from the booklet       ${ms(median(form))}`,
-        `  card 01 page on view (title)               ${ms(median(shownForm))}`,
-        `  card 12 hub, which fills no form         ${ms(median(empty))}`,
-        `  card 01 inputs written by hand, same values (bench/anchors/card01)   ${ms(byHand)}`,
-        `card 01 form filled from the tap / the same form written by hand: ${(median(form) / byHand).toFixed(2)} (goal <= 1.1)`,
+        `  card 01 form filled from the booklet       ${ms(median(taps.form))}`,
+        `  card 01 page on view (title)               ${ms(median(taps.shownForm))}`,
+        `  card 12 hub, which fills no form         ${ms(median(taps.empty))}`,
+        `  card 01 inputs written by hand, same values (bench/anchors/card01)   ${ms(median(taps.byHand))}`,
+        ratioLine('card 01 form filled from the tap / the same form written by hand', taps.form, taps.byHand, 1.1),
       ];
     } finally {
       await context.close();
+      await anchor.close();
     }
   } finally {
     await app.close();

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { deviceKeys, fillDevice, launchProfile } from './lib/browser';
 import { bulk, namedContactDocs } from './lib/fixtures';
 import { startBenchApp } from './lib/app';
-import { median, runBenchmark, time } from './lib/timing';
+import { median, msLine, ratioLine, runBenchmark, time } from './lib/timing';
 import { firmDatabases } from '../sandbox/seed';
 import { DEMO } from '../sandbox/demo';
 import { CONTACT_LIST_LIMIT, DbServiceContatti } from '../src/core/db/dbServiceContatti';
@@ -23,6 +23,8 @@ const CONTACTS = 10000;
 const PREFIX = 'mar';
 const RUNS = 5;
 const NODE_RUNS = 20;
+/** Rounds of the first search after the contacts arrive, each over a fresh store. */
+const FIRST_ROUNDS = 7;
 
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 
@@ -37,23 +39,49 @@ function bareFilter(docs: readonly StoredDoc[]): StoredDoc[] {
  * runs; then the same search again and again, and the bare filter beside it. Also what the tab
  * will show, and the time the name views take to build, which no search waits for.
  */
-async function nodeStore(docs: StoredDoc[]) {
+async function freshStore(docs: StoredDoc[]) {
   const deps = createTestStoreDeps({ account: { account_email: DEMO.master.email, codice_ditta: DEMO.firm.codice_ditta } });
   const store = new DbServiceContatti(deps);
   assert.equal(await store.infoDb(), true);
   const db = deps.pouch(firmDatabases(DEMO.firm.codice_ditta).contatti);
   for (let i = 0; i < docs.length; i += 1000) await db.bulkDocs(docs.slice(i, i + 1000));
   await ensureNameIndex(db); // written at the end of the first pull; its views are built on first read
+  return { store, db };
+}
 
-  const { _contatti } = await store.getAllContatti();
-  assert.equal(_contatti.length, CONTACT_LIST_LIMIT);
-  let t = performance.now();
-  const found = await store.findContatti(PREFIX);
-  const first = performance.now() - t;
+async function nodeStore(docs: StoredDoc[]) {
+  // the first search after the contacts arrive, beside one read of every contact: each round a
+  // fresh store, the two taken in turn (the read first in every other round)
+  const firsts: number[] = [];
+  const reads: number[] = [];
+  let found: StoredDoc[] | undefined;
+  let list: StoredDoc[] = [];
+  for (let round = 0; round < FIRST_ROUNDS; round++) {
+    const { store, db } = await freshStore(docs);
+    const readOnce = async () => {
+      const t0 = performance.now();
+      const readAll = await db.changes({ since: 0, include_docs: true });
+      reads.push(performance.now() - t0);
+      assert.ok(readAll.results.length >= docs.length);
+    };
+    if (round % 2 === 1) await readOnce();
+    list = (await store.getAllContatti())._contatti;
+    assert.equal(list.length, CONTACT_LIST_LIMIT);
+    const t0 = performance.now();
+    found = await store.findContatti(PREFIX);
+    firsts.push(performance.now() - t0);
+    assert.ok(found);
+    if (round % 2 === 0) await readOnce();
+    await store.eliminaDb();
+  }
   assert.ok(found);
+
+  const { store, db } = await freshStore(docs);
+  const { _contatti } = await store.getAllContatti();
+  await store.findContatti(PREFIX);
   const times: number[] = [];
   for (let i = 0; i < NODE_RUNS; i++) {
-    t = performance.now();
+    const t = performance.now();
     const again = await store.findContatti(PREFIX);
     times.push(performance.now() - t);
     assert.equal(again?.length, found.length);
@@ -62,20 +90,15 @@ async function nodeStore(docs: StoredDoc[]) {
   assert.equal(found.length, wanted.length, 'the search finds every contact whose surname or name begins with the text');
   const bare = time(NODE_RUNS, () => bareFilter(docs));
 
-  // the floor of a first search with nothing in memory yet: one read of every contact
-  t = performance.now();
-  const readAll = await db.changes({ since: 0, include_docs: true });
-  const readOnce = performance.now() - t;
-  assert.ok(readAll.results.length >= docs.length);
-
   // the views the search no longer waits for, built as the first read of the views does
-  t = performance.now();
+  const t = performance.now();
   const total = (await db.query('index_nome/by_nome', { limit: 0 })).total_rows;
   await db.query('index_nome/by_cognome', { limit: 0 });
   const viewsBuild = performance.now() - t;
   assert.equal((await store.getTotaleContatti()).total_rows, total);
+  assert.deepEqual(_contatti.map((d) => d._id), list.map((d) => d._id));
   await store.eliminaDb();
-  return { first, readOnce, median: median(times), best: Math.min(...times), bare, viewsBuild, found, list: _contatti, total };
+  return { firsts, reads, median: median(times), best: Math.min(...times), bare, viewsBuild, found, list: _contatti, total };
 }
 
 /**
@@ -225,11 +248,11 @@ async function main(): Promise<void> {
     }
 
     console.log(`firm: ${CONTACTS} contacts; search text "${PREFIX}": ${node.found.length} contacts found (surname or name)`);
-    console.log(`first contact search after the contacts arrive / one read of every contact: ${(node.first / node.readOnce).toFixed(2)} (goal <= 1.2)`);
-    console.log(`  (Node, memory store, right after the list: ${ms(node.first)} beside ${ms(node.readOnce)}; the name views it no longer waits for take ${ms(node.viewsBuild)} to build)`);
+    console.log(ratioLine('first contact search after the contacts arrive / one read of every contact', node.firsts, node.reads, 1.2));
+    console.log(`  (Node, memory store, right after the list, each round a fresh store; the name views it no longer waits for take ${ms(node.viewsBuild)} to build)`);
     console.log(`contact search "${PREFIX}" over ${CONTACTS} contacts (${node.found.length} found), store only: ${ms(node.median)} (goal <= 16 ms)`);
     console.log(`  (Node, median of ${NODE_RUNS}, best ${ms(node.best)}; anchor, a bare prefix filter over the same contacts in memory: ${ms(node.bare)})`);
-    console.log(`contact search "${PREFIX}" over ${CONTACTS} contacts (${node.found.length} found), store only, in Chromium: ${ms(median(storeInPage))} (goal <= 16 ms)`);
+    console.log(msLine(`contact search "${PREFIX}" over ${CONTACTS} contacts, store only, in Chromium`, storeInPage, 16, `${node.found.length} found; each run the median of 5 searches in a cold start`));
     console.log(`Contatti tab search in Chromium, submit to rows on screen: ${ms(median(search))} (goal <= 100 ms)`);
     console.log(`  (median of ${RUNS} cold starts, best ${ms(Math.min(...search))}, typed once the store holds every contact; typed as soon as the list shows: median ${ms(median(searchAtOnce))})`);
     console.log(`list of ${CONTACT_LIST_LIMIT} contacts, navigation to "${listCount}" with its rows: median ${ms(median(list))} (best ${ms(Math.min(...list))}, ${RUNS} cold starts)`);

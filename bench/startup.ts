@@ -1,7 +1,7 @@
 // Start-up benchmark: the time from navigation to the first screen in Chromium, cold (a new page
-// over a device that already holds a firm of 2,000 booklets and 1,000 contacts), beside the same
+// over a device that already holds a firm of 2,000 booklets and 10,000 contacts, the benchmarks' firm), beside the same
 // for an empty device and for a minimal app of the same stack (`anchors/startup`: Vue, Ionic, the
-// tab bar and one empty list); the size of the built JavaScript, in all and at start-up, and what
+// tab bar and one empty list), the three started in turn run by run; the size of the built JavaScript, in all and at start-up, and what
 // the start-up chunk holds, by package and by module of our own. The end is watched in the page on
 // every frame, the same for every run: the Contatti tab shows the outcome of its load (the count
 // line and the first row, or "Nessun contatto presente!") with no loading overlay in view.
@@ -16,11 +16,17 @@ import { root, startBenchApp } from './lib/app';
 import { buildAnchor } from './lib/anchors';
 import { buildWithChunks, composition, withStaticImports, type ChunkFacts } from './lib/bundle';
 import { startStaticServer } from '../sandbox/staticServer';
-import { runBenchmark } from './lib/timing';
+import { inTurn, ratioLine, runBenchmark } from './lib/timing';
+import { CONTACT_LIST_LIMIT } from '../src/core/db/contactRange';
 
 const BOOKLETS = 2000;
-const CONTACTS = 1000;
-const RUNS = 5;
+const CONTACTS = 10000;
+const RUNS = 9;
+
+function keep<T extends { time: number }>(into: T[], run: T): number {
+  into.push(run);
+  return run.time;
+}
 
 function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} kB`;
@@ -71,28 +77,32 @@ async function firstScreen(page: Page, appUrl: string, shown: Shown): Promise<nu
 /** The chunks of the PDF builder, its fonts and the PDF viewer, which the first print loads. */
 const PDF_CHUNKS = /\/(pdfmake|vfs_fonts|pdf|pdf\.worker\.min)-[\w-]+\.m?js$/;
 
-async function measure(profile: string, appUrl: string, ready: Shown) {
-  const times: number[] = [];
-  let startupJs = 0;
-  let pdfmakeAtStart = false;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await launchProfile(profile);
+interface ColdStart {
+  time: number;
+  startupJs: number;
+  pdfmakeAtStart: boolean;
+}
+
+/** One cold start over `profile`: the time to the first screen, the scripts that arrived before it. */
+async function coldStart(profile: string, appUrl: string, ready: Shown): Promise<ColdStart> {
+  const context = await launchProfile(profile);
+  try {
     const page = context.pages()[0] ?? (await context.newPage());
     // the scripts that arrived before the first screen showed, read in full
     const scripts: Promise<Buffer>[] = [];
+    let pdfmakeAtStart = false;
     page.on('response', (r) => {
       if (!r.url().endsWith('.js')) return;
       scripts.push(r.body().catch(() => Buffer.alloc(0)));
       // by the fetched file: a lazy import() leaves the chunk's name in the scripts that load it
       if (PDF_CHUNKS.test(new URL(r.url()).pathname)) pdfmakeAtStart = true;
     });
-    times.push(await firstScreen(page, appUrl, ready));
+    const time = await firstScreen(page, appUrl, ready);
     const bodies = await Promise.all(scripts.slice());
-    startupJs = bodies.reduce((n, b) => n + b.length, 0);
+    return { time, startupJs: bodies.reduce((n, b) => n + b.length, 0), pdfmakeAtStart };
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], min: times[0], startupJs, pdfmakeAtStart };
 }
 
 function bundleSizes(): { total: number; gzip: number } {
@@ -144,27 +154,35 @@ async function main(): Promise<void> {
   const { appUrl, profiles } = app;
   try {
     const full = path.join(profiles, 'full');
-    await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), `Visualizzati ${CONTACTS} di ${CONTACTS}`);
-    const withData = await measure(full, appUrl, { count: `Visualizzati ${CONTACTS} di ${CONTACTS}`, first: 'Nome0 Cognome0000' });
+    const fullCount = `Visualizzati ${Math.min(CONTACTS, CONTACT_LIST_LIMIT)} di ${CONTACTS}`;
+    await fillDevice(full, appUrl, deviceKeys(DEMO.firm.codice_ditta, DEMO.master.email), fullCount);
     const empty = path.join(profiles, 'empty');
     const setup = await launchProfile(empty);
     await setKeys(setup.pages()[0] ?? (await setup.newPage()), appUrl, {
-      ...deviceKeys(DEMO.firm2.codice_ditta, DEMO.firm2.master.email),
+      ...deviceKeys(DEMO.firm2.codice_ditta, DEMO.master.email),
       contattiReady: 'true',
     });
     await setup.close();
-    const none = await measure(empty, appUrl, { empty: 'Nessun contatto presente!' });
-    const minimal = await measure(path.join(profiles, 'anchor'), anchor.origin + '/', { empty: 'Nessun contatto presente!' });
+    // the three devices started in turn, run by run, so that each ratio's two sides share the machine's load
+    const starts: Record<'full' | 'none' | 'minimal', ColdStart[]> = { full: [], none: [], minimal: [] };
+    const times = await inTurn(RUNS, {
+      full: async () => keep(starts.full, await coldStart(full, appUrl, { count: fullCount, first: 'Nome0 Cognome0000' })),
+      none: async () => keep(starts.none, await coldStart(empty, appUrl, { empty: 'Nessun contatto presente!' })),
+      minimal: async () => keep(starts.minimal, await coldStart(path.join(profiles, 'anchor'), anchor.origin + '/', { empty: 'Nessun contatto presente!' })),
+    });
+    const withData = starts.full[starts.full.length - 1];
+    const anchorJs = starts.minimal[starts.minimal.length - 1].startupJs;
     const sizes = bundleSizes();
     for (const line of startupChunk(chunks)) console.log(line);
-    console.log(`first screen, device with ${BOOKLETS} booklets and ${CONTACTS} contacts: median ${withData.median.toFixed(0)} ms (best ${withData.min.toFixed(0)} ms, ${RUNS} cold starts)`);
-    console.log(`first screen, empty device: median ${none.median.toFixed(0)} ms (best ${none.min.toFixed(0)} ms)`);
-    console.log(`first screen, a minimal app of the same stack (bench/anchors/startup): median ${minimal.median.toFixed(0)} ms (best ${minimal.min.toFixed(0)} ms)`);
-    console.log(`first screen, full device / empty device: ${(withData.median / none.median).toFixed(2)} (goal <= 1.1)`);
-    console.log(`first screen, empty device / a minimal app of the same stack: ${(none.median / minimal.median).toFixed(2)} (goal <= 1.3)`);
+    const best = (t: number[]) => `${Math.min(...t).toFixed(0)} ms`;
+    const each = (t: number[]) => t.map((n) => n.toFixed(0)).join(' ');
+    console.log(`cold starts, ${RUNS} of each device taken in turn; best: full ${best(times.full)}, empty ${best(times.none)}, minimal app ${best(times.minimal)}`);
+    console.log(`  each run, ms: full ${each(times.full)}; empty ${each(times.none)}; minimal app ${each(times.minimal)}`);
+    console.log(ratioLine(`first screen, full device (${BOOKLETS} booklets, ${CONTACTS} contacts) / empty device`, times.full, times.none, 1.1));
+    console.log(ratioLine('first screen, empty device / a minimal app of the same stack (bench/anchors/startup)', times.none, times.minimal, 1.3));
     console.log(`built JavaScript: ${kb(sizes.total)} in all, ${kb(sizes.gzip)} gzip`);
-    console.log(`JavaScript loaded at start-up: ${(withData.startupJs / 1024).toFixed(1)} kB (goal <= 900); pdfmake or the PDF viewer in it: ${withData.pdfmakeAtStart ? 'yes' : 'no'}`);
-    console.log(`JavaScript loaded by the minimal app of the same stack: ${kb(minimal.startupJs)}`);
+    console.log(`JavaScript loaded at start-up: ${(withData.startupJs / 1024).toFixed(1)} kB (goal <= 900); pdfmake or the PDF viewer in it: ${starts.full.some((r) => r.pdfmakeAtStart) ? 'yes' : 'no'}`);
+    console.log(`JavaScript loaded by the minimal app of the same stack: ${kb(anchorJs)}`);
   } finally {
     await app.close();
     await anchor.close();

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { percorsoRapporto, StampaService } from './StampaService';
+import { loadPdfMake, percorsoRapporto, StampaService } from './StampaService';
 import { indirizzoConsultazione } from './pdf/qr';
 import { TestFiles } from '@/core/platform/files/testing';
 import { TestFileOpener } from '@/core/platform/fileOpener/testing';
@@ -166,6 +166,20 @@ describe('the report PDF', () => {
       return strip(w.xMin - 1.5) || strip(w.xMax + 0.1);
     });
     expect(touching.map((w) => `${w.text} ${w.xMin}`)).toEqual([]);
+  }, 60_000);
+
+  it('loads the PDF builder ahead of the first print, once, and again at the print when that load failed', async () => {
+    const load = vi.fn(loadPdfMake).mockRejectedValueOnce(new Error('offline'));
+    const stampa = new StampaService({ files: new TestFiles(), fileOpener: new TestFileOpener(), lookupUrl: () => LOOKUP, isMaster: () => true, platformName: async () => 'android', loadPdfMake: load });
+    stampa.preload();
+    stampa.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    const bundle = { firme, rapporto: [{ RapportoControllo1: recordTipo1('1') }], codice_catasto: 'X', codice_chiave: 'K', logo: '' };
+    expect((await stampa.createPdf(structuredClone(bundle))).length).toBeGreaterThan(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    stampa.preload();
+    await stampa.createPdf(structuredClone(bundle));
+    expect(load).toHaveBeenCalledTimes(2);
   }, 60_000);
 
   it('refuses a bundle with nothing to print', async () => {

@@ -1,7 +1,7 @@
 // The printing of the control reports: `createPdf` turns a print bundle into the PDF bytes (the PDF
-// builder is loaded with the first print), `savePdf` writes them into the booklet's folder of the
+// builder is loaded ahead by `preload`, else with the first print), `savePdf` writes them into the booklet's folder of the
 // app's data folder and opens the file with the device's viewer. The service keeps no state
-// between calls.
+// between calls but the loaded builders.
 import type { DataFolder, FileOpenerService, FilesService, InAppViewer } from '@/core/platform/types';
 import type { DocDefinition, PrintBundle } from './pdf/documento';
 
@@ -73,8 +73,16 @@ function asJson(err: unknown): string {
   }
 }
 
+/** A page in the reports' fonts (regular and bold), in a table: made once ahead of the first print. */
+const WARM_UP = { content: [{ table: { body: [['x', { text: 'x', bold: true }]] } }] } as unknown as DocDefinition;
+
+/** The longest a load ahead of the first print waits for the page's thread to be idle. */
+const PRELOAD_WAIT_MS = 1000;
+
 export class StampaService {
   private maker: Promise<PdfMaker> | null = null;
+  private pageBuilders: Promise<[typeof import('./pdf/documento'), typeof import('./pdf/qr')]> | null = null;
+  private preloading = false;
   private readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly deps: StampaServiceDeps) {
@@ -89,10 +97,39 @@ export class StampaService {
     return this.maker;
   }
 
+  /** The page builders of the print, loaded once (with the first print or ahead of it). */
+  private builders() {
+    this.pageBuilders ??= Promise.all([import('./pdf/documento'), import('./pdf/qr')]).catch((err: unknown) => {
+      this.pageBuilders = null;
+      throw err;
+    });
+    return this.pageBuilders;
+  }
+
+  /**
+   * Begins loading the PDF builder, its fonts and the page builders once the page's thread is idle
+   * (a screen that may print has just opened), so that the first print waits for none of them. A
+   * load that fails is left to the print, which tries again.
+   */
+  preload(): void {
+    if (this.preloading) return;
+    this.preloading = true;
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
+    const whenIdle = (fn: () => void) => (idle ? idle(fn, { timeout: PRELOAD_WAIT_MS }) : setTimeout(fn, 0));
+    whenIdle(() => {
+      this.builders().catch(() => undefined);
+      // a page of one small table made once, so that the first print finds the fonts read and
+      // the builder's code run already, as the second one does
+      this.pdfMake().then(
+        (maker) => whenIdle(() => void maker.createPdf(WARM_UP).getBuffer().catch(() => undefined)),
+        () => undefined,
+      );
+    });
+  }
+
   /** The definition of the print (the QR code made first). */
   async definizione(bundle: PrintBundle): Promise<DocDefinition> {
-    // the page builders come with the first print, like the PDF builder
-    const [{ creaStampaRapporto }, { creaQrCode }] = await Promise.all([import('./pdf/documento'), import('./pdf/qr')]);
+    const [{ creaStampaRapporto }, { creaQrCode }] = await this.builders();
     const qr = await creaQrCode(this.deps.lookupUrl(), bundle.codice_catasto, bundle.codice_chiave);
     return creaStampaRapporto(bundle, qr, { master: this.deps.isMaster() });
   }

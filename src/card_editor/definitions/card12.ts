@@ -340,6 +340,8 @@ function reportForm(tipo: Tipo, tipogen: string): CardPage {
     saveKey: 'scheda12',
     submit: 'unvalidated',
     sections: [...heading, ...sectionA(tipo), sectionB, ...sectionC(tipo), sectionD(tipo), sectionE[tipo], sectionF(tipo)],
+    // a report saved here is printed from the list it goes back to
+    prints: PRINTED_TYPES.includes(tipo),
   };
 }
 
@@ -370,6 +372,7 @@ const list: ListPage = {
   detail: (entry) => isStored(entry),
   // a stored row of the heat-generator and refrigeration lists swipes to its print
   swipe: (v, entry) => (isStored(entry) && v.rapporti12?.stampa_rcee === true && PRINTED_TYPES.includes(reportKindOf(v.task.tipogen ?? v.values.tipogen)?.report.tipo ?? '') ? [PRINT] : []),
+  prints: true,
 };
 
 export const pages: readonly CardPage[] = [

@@ -143,6 +143,8 @@ export interface FormPage {
   /** The read-only "Codice catasto" first row (true unless said otherwise). */
   codiceCatasto?: boolean;
   sections: readonly SectionDef[];
+  /** The page leads to a print: the PDF builder is loaded while it is on view. */
+  prints?: boolean;
 }
 
 /** A list row as shown. */
@@ -215,6 +217,8 @@ export interface ListPage {
   rowsWhere?: (entry: unknown, v: ScreenView) => boolean;
   /** Rows in groups, where the page's entries are groups with rows of their own. */
   groups?: (v: ScreenView) => ListGroups | undefined;
+  /** The page prints (or leads to a print): the PDF builder is loaded while it is on view. */
+  prints?: boolean;
 }
 
 /**

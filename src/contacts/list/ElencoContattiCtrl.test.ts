@@ -93,6 +93,17 @@ describe('ElencoContattiCtrl: loading', () => {
     expect(list).toEqual(copy);
   });
 
+  it('says no total it has not read: none while the count fails, the count once it is read', async () => {
+    const t = await setup({ contatti: ALL });
+    t.faults.add('dbServiceContatti.getTotaleContatti');
+    await t.ctrl.onEnter();
+    expect(t.ctrl.contatti_visibili).toBe(7);
+    expect(t.ctrl.totale_contatti).toBeNull();
+    t.faults.clear();
+    await t.ctrl.onEnter();
+    expect(t.ctrl.totale_contatti).toBe(6);
+  });
+
   it('lists the first 1000 contacts and counts them all', async () => {
     const many = Array.from({ length: 1500 }, (_, i) => ({ _id: `contatto_${String(i).padStart(5, '0')}`, nome: `N${i}`, cognome: `C${i}` }));
     const t = await setup({ contatti: many });

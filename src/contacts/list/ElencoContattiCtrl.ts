@@ -75,8 +75,8 @@ export class ElencoContattiCtrl {
   contatti_elenco: StoredDoc[] = [];
   /** N of "Visualizzati N di T". */
   contatti_visibili = 0;
-  /** T: the contacts that have a name. */
-  totale_contatti = 0;
+  /** T: the contacts that have a name; null until it has been read (no count line says a wrong one). */
+  totale_contatti: number | null = null;
   input = { filtro: '' };
   /** This screen has loaded the list (else "Sincronizzazione..."). */
   contattiReady = true;

@@ -377,6 +377,51 @@ describe('the rows read at start-up', () => {
     });
   });
 
+  describe('give the count line from the count read at an earlier start while the database is as it was then', () => {
+    // three contacts (two with a name) and the name index; the list read early holds fewer than the database
+    async function counted() {
+      const deps = createTestStoreDeps({ account: ACME });
+      const db = deps.pouch('contatti_acme');
+      await db.put({ ...NAME_INDEX, _id: NAME_INDEX_ID });
+      await db.bulkDocs([contact(1, 'Anna', 'Bianchi'), contact(2), contact(3, 'Luca', 'Verdi')]);
+      const earlier = new DbServiceContatti(deps);
+      await earlier.infoDb();
+      await earlier.getAllContatti();
+      expect((await earlier.getTotaleContatti()).total_rows).toBe(2);
+      await vi.waitFor(() => expect(deps.session.get('conteggio_contatti')).not.toBeNull());
+      const info = await db.info();
+      const instance = await (db as unknown as { id(): Promise<string> }).id();
+      const docs = (await db.allDocs({ startkey: 'contatto', endkey: 'contatto\uffff', include_docs: true, limit: 1 })).rows.map((r) => r.doc as StoredDoc);
+      return { deps, db, rows: { name: 'contatti_acme', docs, since: info.update_seq as number, docCount: info.doc_count, designIds: [NAME_INDEX_ID], instance } };
+    }
+
+    async function startWith(deps: Awaited<ReturnType<typeof counted>>['deps'], rows: object) {
+      const importer = vi.fn(async () => deps.pouch);
+      const store = new DbServiceContatti({ ...deps, pouch: pouchOnDemand(importer) }, Promise.resolve(rows as never));
+      await store.infoDb();
+      await store.getAllContatti();
+      return { total: (await store.getTotaleContatti()).total_rows, importer };
+    }
+
+    it('without loading the document store', async () => {
+      const { deps, rows } = await counted();
+      const { total, importer } = await startWith(deps, rows);
+      expect(total).toBe(2);
+      expect(importer).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['written since', async (db: PouchDB.Database, rows: { since: number }) => ({ ...rows, since: (await db.put(contact(4))) && ((await db.info()).update_seq as number) })],
+      ['made anew since', async (_db: PouchDB.Database, rows: object) => ({ ...rows, instance: 'altro' })],
+      ['instance unknown', async (_db: PouchDB.Database, rows: object) => ({ ...rows, instance: null })],
+    ])('and read it from the store when the database was %s', async (_label, change) => {
+      const { deps, db, rows } = await counted();
+      const { total, importer } = await startWith(deps, await change(db, rows));
+      expect(importer).toHaveBeenCalled();
+      expect(total).toBe(2);
+    });
+  });
+
   it('are left out for another database and for a forced read', async () => {
     const stray = async () => ({ name: 'contatti_altra', docs: [contact(9, 'X', 'Y')], since: 0 });
     const other = await withEarly(stray);

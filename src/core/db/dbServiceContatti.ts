@@ -22,6 +22,14 @@ const DESIGN_TO = '_design/\uffff';
  */
 const NO_LIMIT = 0xffffffff;
 
+/** A count read through the store, and the state of the database it holds for. */
+interface NotedCount {
+  name: string;
+  instance: string;
+  seq: number;
+  count: number;
+}
+
 export interface ContactListRecord {
   _contatti: StoredDoc[];
 }
@@ -211,33 +219,59 @@ export class DbServiceContatti extends FirmStore {
   async getTotaleContatti(): Promise<PouchDB.Query.Response<object>> {
     const early = this.earlyCount();
     if (early !== undefined) return { total_rows: early, offset: 0, rows: [] };
+    const firm = this.firmInUse();
     const db = await this.handle();
     try {
+      const seq = (await db.info()).update_seq;
       const counted = await this.countInMemory(db).catch(() => undefined);
-      if (counted !== undefined) return { total_rows: counted, offset: 0, rows: [] };
-      return await db.query('index_nome/by_nome', { limit: 0 });
+      const res = counted !== undefined ? { total_rows: counted, offset: 0, rows: [] } : await db.query('index_nome/by_nome', { limit: 0 });
+      if (firm) void this.noteCount(db, CONTACTS_DB_PREFIX + firm, seq, res.total_rows);
+      return res;
     } finally {
       this.readIntoMemory();
     }
   }
 
   /**
-   * The count from the list loaded from the rows read at start-up, by the figures read with them,
-   * while this store has written nothing since (it has made no handle yet): the document store
-   * need not be loaded for it.
+   * Keeps the count read through the store with the state it holds for (the database, its
+   * instance, its last sequence), when nothing was written while it was read: a later start whose
+   * early read finds the database in that same state takes the count from there.
+   */
+  private async noteCount(db: PouchDB.Database, name: string, seq: number | string, count: number): Promise<void> {
+    try {
+      const [info, instance] = await Promise.all([db.info(), (db as unknown as { id(): Promise<string> }).id()]);
+      if (typeof seq !== 'number' || info.update_seq !== seq || !instance) return;
+      const noted: NotedCount = { name, instance, seq, count };
+      await this.session.persist(LASTING_KEYS.conteggio_contatti, noted);
+    } catch (err) {
+      this.log('Conteggio contatti non memorizzato', describeError(err));
+    }
+  }
+
+  /**
+   * The count from the list loaded from the rows read at start-up, while this store has written
+   * nothing since (it has made no handle yet), so that the document store need not be loaded for
+   * it: by the figures read with the rows when the list holds every contact, else the count noted
+   * for the database in the very state the rows were read in.
    */
   private earlyCount(): number | undefined {
     const early = this.earlyList;
     if (!early || early.list !== this.currentList || this.handleMade) return undefined;
     const { docs } = early.list;
-    const { docCount, designIds } = early.rows;
+    const { docCount, designIds, name, since, instance } = early.rows;
+    const noted = this.session.get(LASTING_KEYS.conteggio_contatti) as Partial<NotedCount> | null;
+    if (noted && instance && noted.name === name && noted.instance === instance && noted.seq === since && Number.isInteger(noted.count)) {
+      return noted.count as number;
+    }
     if (typeof docCount !== 'number' || !designIds?.includes(NAME_INDEX_ID)) return undefined;
     if (docs.length !== docCount - designIds.length || !docs.every((d) => indexed(d._id))) return undefined;
     return countNamed(docs);
   }
 
   private async countInMemory(db: PouchDB.Database): Promise<number | undefined> {
-    const all = this.everyone?.list ? await this.inMemory() : null;
+    // every contact read into memory (or being read) for the list on show: a read of each contact
+    // costs far less than building the name views after a pull, and the count is right at once
+    const all = this.everyone ? await this.inMemory() : null;
     const list = all ? null : this.currentList;
     if (!all && !list) return undefined;
     if (all) return (await this.designDocs(db)).index ? countNamed(all.docs) : undefined;

@@ -17,6 +17,11 @@ export const LASTING_KEYS = {
   changed_db_contatti: 'changed_db_contatti',
   /** "true" once a first pull of the contacts from the server has completed. */
   contattiReady: 'contattiReady',
+  /**
+   * JSON of the contact count last read through the document store, with the state of the database
+   * it holds for: {name, instance, seq, count} (database name, instance id, last sequence).
+   */
+  conteggio_contatti: 'conteggio_contatti',
   /** Time of the last complete one-shot sync, decimal milliseconds. */
   contatti_last_sync: 'contatti_last_sync',
   nome_tecnico: 'nome_tecnico',
