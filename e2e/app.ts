@@ -276,12 +276,17 @@ export async function openState(page: Page, state: string, id: string, kind?: st
   const formKind = /_dati_|_verifiche_(?!elenco)/.test(openKey) ? openKey.split(/_dati_|_verifiche_/)[1] : '';
   const element = openKey.startsWith('scheda11_verifiche_') ? { _posizione: '1', _nuova: 'true' } : openKey.startsWith('scheda12_dati_') ? { ...REPORT_UNIT, nuovo: true } : 'nuovo';
   const from = await screenNow(page);
+  // the page on view at the same address takes the new values in place (no page comes in)
+  const inPlace = await inApp(page, async (app, name) => {
+    const router = app.router as unknown as { resolve(to: object): { path: string }; currentRoute: { value: { path: string } } };
+    return router.resolve({ name }).path === router.currentRoute.value.path;
+  }, state);
   await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
     state,
     query: { postId: id, tiposcheda: openKey, tipogen: kind ?? formKind, dati_elemento: JSON.stringify(element), sostituzione: 'false' },
   });
-  // the screen it was opened from has left: what stands still from now on is the page opened
-  await from.waitFor({ state: 'hidden' });
+  // else the screen it was opened from has left: what stands still from now on is the page opened
+  if (!inPlace) await from.waitFor({ state: 'hidden' });
   return openKey;
 }
 
