@@ -114,7 +114,7 @@ const FORMS: Array<{ what: string; open(): Promise<OpenForm> }> = [
         pullLibretti: async () => undefined,
       };
       const forms = new AccountForms({ dbService: db } as any, { log: () => undefined, avviso: async () => undefined } as any);
-      const form = caricato(dittaForm(await forms.documento()), FORM_DITTA) as Record<string, unknown>;
+      const form = caricato(dittaForm(await forms.documento()), FORM_DITTA) as unknown as Record<string, unknown>;
       return { nonSalvato: () => modificato(form), change: () => (form.ragione_sociale = 'Termo Nord Srl'), save: async () => void (await forms.scrivi(FORM_DITTA, form as any)) };
     },
   },
