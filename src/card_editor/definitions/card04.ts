@@ -15,14 +15,14 @@ const identita = [text('fabbricante', 'Fabbricante'), text('modello', 'Modello')
 const gruppoCollegato: FieldDef = { key: 'gt_collegato', label: 'Gruppo termico collegato', input: 'gruppotermico', marker: 'beside' };
 const max10 = { limit: 10, marker: 'placeholder' } as const;
 
-/** A min / max pair of the cogenerator's plate data under its own heading (`optional`: not required). */
-const minMax = (prefix: string, label: string, optional = false): SectionDef => ({
+/** A min / max pair of the cogenerator's plate data under its own heading; its boxes keep "min" and "max" in them. */
+const minMax = (prefix: string, label: string): SectionDef => ({
   subheading: label,
   items: [
     {
       row: [
-        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10, marker: optional ? undefined : 'placeholder' }),
-        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10, marker: optional ? undefined : 'placeholder' }),
+        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10, marker: undefined }),
+        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10, marker: undefined }),
       ],
     },
   ],
@@ -139,7 +139,7 @@ export const pages: readonly CardPage[] = [
       minMax('tfvs', 'Temperatura fumi a valle dello scambiatore (°C)'),
       minMax('tai', 'Temperatura acqua in ingresso (°C)'),
       minMax('tfms', 'Temperatura fumi a monte dello scambiatore'),
-      minMax('tam', 'Temperatura acqua motore solo m.c.i. (°C)', true),
+      minMax('tam', 'Temperatura acqua motore solo m.c.i. (°C)'),
       minMax('eco', 'Emissioni di monossido di carbonio CO (mg/Nm3 riportati al 5% di O2 nei fumi)'),
     ],
   ),
