@@ -2,8 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
-import { back, bookletOnDevice, bookletWithUnits, device, input, newBookletOf, onPage, openState, putBooklet, salva, settled, tapItem, top, type } from './app';
+import { ARTIFACTS, browserOfSuite, firmOnServer, hash, inApp, screenNow, shot, shown, titled, until } from './page';
+import { back, bookletOnDevice, bookletWithUnits, device, input, newBookletOf, onPage, openState, putBooklet, salva, SAVED, settled, tapItem, top, type, valueOf } from './app';
 
 /** The titles of the screens on view in the tabs: one, when what is shown is whole. */
 const onView = (page: Page) => () =>
@@ -14,6 +14,23 @@ const onView = (page: Page) => () =>
   );
 
 const FIRM = 'e2eschede';
+
+/** Taps the back button of the screen on view, which stays while the leave is asked about. */
+async function tapBack(page: Page): Promise<void> {
+  await shown(await screenNow(page), 'ion-back-button').click();
+}
+
+/**
+ * Answers "Esci" to the ask of a form left with unsaved changes: a card page is built again from
+ * the store when next shown, so leaving it any way loses what was typed.
+ */
+async function esci(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  expect(await alert.locator('.alert-message').textContent()).toBe('Ci sono modifiche non salvate. Uscire senza salvare?');
+  await alert.locator('button', { hasText: 'Esci' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
 
 /**
  * The labels of the card page on top that are not read whole: wider than their box or their row,
@@ -58,6 +75,73 @@ describe('card pages among the tabs', () => {
   const browser = browserOfSuite();
   beforeAll(() => firmOnServer(FIRM));
 
+  it('a card form with unsaved changes asks before "Indietro" loses them; an unchanged or saved one leaves at once', async () => {
+    const { context, page } = await bookletOnDevice(browser());
+    const alert = page.locator('ion-alert');
+    const card02 = () => tapItem(page, '2 Trattamento acqua').then(() => onPage(page, 'scheda02'));
+    try {
+      await card02();
+      await type(page, 'durezzatotaleacqua', '33');
+      expect(await salva(page)).toEqual(SAVED);
+      // saved: nothing to lose
+      await back(page);
+      await onPage(page, 'menu_schede');
+      expect(await alert.count()).toBe(0);
+
+      await card02();
+      await until(() => valueOf(page, 'durezzatotaleacqua')).toBe('33');
+      await type(page, 'durezzatotaleacqua', '44');
+      await tapBack(page);
+      await alert.waitFor();
+      expect(await alert.locator('.alert-message').textContent()).toBe('Ci sono modifiche non salvate. Uscire senza salvare?');
+      expect(await alert.locator('button').allTextContents()).toEqual(['Resta', 'Esci']);
+      await shot(page, 'modifiche-non-salvate');
+      await alert.locator('button', { hasText: 'Resta' }).click();
+      await alert.waitFor({ state: 'detached' });
+      await onPage(page, 'scheda02');
+      expect(await valueOf(page, 'durezzatotaleacqua')).toBe('44');
+
+      await tapBack(page);
+      await alert.locator('button', { hasText: 'Esci' }).click();
+      await onPage(page, 'menu_schede');
+      await card02();
+      await until(() => valueOf(page, 'durezzatotaleacqua')).toBe('33');
+      // unchanged: it leaves at once
+      await back(page);
+      await onPage(page, 'menu_schede');
+      expect(await alert.count()).toBe(0);
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'modifiche-non-salvate-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
+  it('a save refused for a missing value brings the first marked field into view; card 04 marks the heat generator\'s Pu max', async () => {
+    const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
+    try {
+      await openState(page, 'tab.scheda04_dati_gruppitermici', id);
+      const form = await onPage(page, 'scheda04_dati_gruppotermico');
+      await settled(page);
+      // a short screen, the form scrolled to its end: its first fields are out of view
+      await page.setViewportSize({ width: 390, height: 420 });
+      await form.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      const first = form.locator('[data-field="fabbricante"]');
+      const inView = () => first.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight; });
+      await until(inView).toBe(false);
+      expect(await salva(page)).toEqual({ header: 'Avviso', message: 'Mancano dati obbligatori!' });
+      await until(inView).toBe(true);
+      expect(await input(form, 'potenzatermicautile').getAttribute('placeholder')).toBe('Campo Obbligatorio');
+      expect(await input(form, 'fabbricante').getAttribute('placeholder')).toBe('Campo Obbligatorio');
+    } catch (err) {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'salvataggio-rifiutato-errore.png') });
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
   it('from a card page with unsaved values, a tab tap shows that tab, and the way back shows the card page again', async () => {
     const { context, page } = await bookletOnDevice(browser());
     try {
@@ -65,6 +149,7 @@ describe('card pages among the tabs', () => {
       const card = await onPage(page, 'scheda01');
       await type(page, 'ub_indirizzo', 'Via non salvata 1');
       await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
+      await esci(page);
       await until(() => hash(page)).toBe('#/tab/elenco');
       await titled(page, 'Elenco libretti');
       expect(await card.isVisible()).toBe(false);
@@ -93,6 +178,7 @@ describe('card pages among the tabs', () => {
       await until(() => hash(page)).toContain('#/tab/elenco/');
       await type(page, 'ub_indirizzo', 'Via non salvata 2');
       await shown(page, 'ion-tab-button').filter({ hasText: 'Libretti' }).tap();
+      await esci(page);
       await until(() => hash(page)).toBe('#/tab/elenco');
       await titled(page, 'Elenco libretti');
       expect(await card.isVisible()).toBe(false);
@@ -134,6 +220,7 @@ describe('card pages among the tabs', () => {
   it('after a tab went back to its root, tab taps and back buttons from a card page with unsaved values show the screen of the address', async () => {
     const { context, page, id } = await bookletOnDevice(browser(), { menu: false });
     const tab = (name: string) => async () => void (await shown(page, 'ion-tab-button').filter({ hasText: name }).tap());
+    const leaving = (act: () => Promise<void>) => async () => (await act(), await esci(page));
     const open = (state: string, query: Record<string, string>) => () => inApp(page, (app, to) => app.router.push({ name: to.state, query: to.query }).then(() => undefined), { state, query });
     const menuQuery = { postId: id, id_contatto: 'contatto_1' };
     const card01 = `/scheda01?postId=${id}&tiposcheda=scheda01`;
@@ -148,11 +235,11 @@ describe('card pages among the tabs', () => {
       ['card menu', open('tab.menuschede', menuQuery), '#/tab/contatti' + menu, 'Mario Rossi'],
       ['card 01', () => tapItem(page, '1 Scheda Identificativa'), '#/tab/contatti' + card01, 'Scheda 01'],
       ['typed', () => type(page, 'ub_indirizzo', 'Via non salvata 3'), '#/tab/contatti' + card01, 'Scheda 01'],
-      ['Libretti', tab('Libretti'), '#/tab/elenco' + menu, 'Mario Rossi'],
+      ['Libretti, Esci', leaving(tab('Libretti')), '#/tab/elenco' + menu, 'Mario Rossi'],
       ['Contatti', tab('Contatti'), '#/tab/contatti' + card01, 'Scheda 01'],
       ['typed', () => type(page, 'ub_indirizzo', 'Via non salvata 4'), '#/tab/contatti' + card01, 'Scheda 01'],
       // the Contatti stack goes back to its root: the browser history is cut after it
-      ['Contatti again', tab('Contatti'), '#/tab/contatti', 'Contatti'],
+      ['Contatti again, Esci', leaving(tab('Contatti')), '#/tab/contatti', 'Contatti'],
       ['Libretti', tab('Libretti'), '#/tab/elenco' + menu, 'Mario Rossi'],
       ['Attività', tab('Attività'), '#/tab/scadenze', 'Attività'],
       ['Impostazioni', tab('Impostazioni'), '#/tab/account', 'Impostazioni'],

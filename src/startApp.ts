@@ -11,6 +11,8 @@ import { PAGES } from '@/app/pages';
 import { createAppRouter, defaultRoute } from '@/core/routes/router';
 import { CONTATTI_ROOT } from '@/core/routes/routeTable';
 import { IonicScreen } from '@/core/screen/ionicScreen';
+import { LeaveGuard, installLeaveGuard } from '@/core/routes/leaveGuard';
+import { provideLeaveGuard } from '@/core/routes/useLeaveGuard';
 import { provideScreen } from '@/core/screen/useScreen';
 import { provideServices } from '@/core/services';
 import { createServices } from '@/app/services';
@@ -94,10 +96,14 @@ export async function startApp(config: AppConfig, started: Promise<StartedPlatfo
   }
   const { router, completeRoutes } = createAppRouter({ pages: PAGES, myAppRun, opening });
   const screen = new IonicScreen(router, () => services.ModalService);
+  // a navigation that would throw away a form's unsaved changes asks first
+  const leaveGuard = new LeaveGuard(screen);
+  installLeaveGuard(router, leaveGuard);
   // swipe-back off in every stack; texts of overlays are plain text, never markup
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }).use(router);
   provideServices(app, services);
   provideScreen(app, screen);
+  provideLeaveGuard(app, leaveGuard);
   await router.isReady();
   app.mount('#app');
 

@@ -13,7 +13,7 @@ export const MSG_IMMAGINE_NON_VALIDA = 'Immagine non valida: scegliere un file P
 /** The photo library's quality for the logo. */
 export const QUALITA_LOGO = 50;
 
-const FORM_DITTA: FormAccount = {
+export const FORM_DITTA: FormAccount = {
   campi: CAMPI_FORM_DITTA,
   carica: (doc) => ({ ...dittaForm(doc) }),
   record: (form) => recordDitta(form as unknown as DittaForm),

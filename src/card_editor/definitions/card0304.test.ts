@@ -38,6 +38,18 @@ describe('the card 03 and 04 forms bind the keys their loaders fill and their sa
   });
 });
 
+describe('every value of a card 04 unit its save requires shows its marker on the form', () => {
+  it.each(GENERATOR_KINDS.map((g) => [g.card04, g.page04]))('%s', (tipogen, page) => {
+    const def = definitionOf(page) as FormPage;
+    const fields = def.sections.flatMap((s) => s.items.flatMap((i) => fieldsOf(i, true)));
+    const written = FIELDS04[tipogen as Tipogen04];
+    // (the cogenerator's plate-data pairs keep "min" and "max" in their boxes)
+    const required = written.children.filter((ch) => ch.write === 'required').map((ch) => ch.key);
+    const unmarked = required.filter((k) => !fields.find((f) => f.key === k)?.marker);
+    expect(unmarked).toEqual([]);
+  });
+});
+
 describe('the card 04 list rows', () => {
   const row = (entry: unknown) => (definitionOf('scheda04_elenco') as ListPage).row(entry, { task: {}, values: {} });
   const si = (modello?: string) => ({ _dataInstallazione: '2020-01-01', ...(modello === undefined ? {} : { Modello: modello }), Fabbricante: 'F', Matricola: 'S' });

@@ -4,7 +4,8 @@ import type { CardPage, ChoiceOption, FieldDef, FormItem, SectionDef } from './t
 import { blockRow, withoutLines } from './common';
 
 const text = (key: string, label: string): FieldDef => ({ key, label, input: 'text', marker: 'placeholder' });
-const numeric = (key: string, label: string, extra: Partial<FieldDef> = {}): FieldDef => ({ key, label, input: 'numeric', rule: 'valid-number', ...extra });
+// the values a generator's save requires show their marker in the box, as the texts do
+const numeric = (key: string, label: string, extra: Partial<FieldDef> = {}): FieldDef => ({ key, label, input: 'numeric', rule: 'valid-number', marker: 'placeholder', ...extra });
 const choice = (key: string, label: string, options: readonly ChoiceOption[]): FieldDef => ({ key, label, input: 'choice', marker: 'beside', options: [{ value: '', label: '' }, ...options] });
 const same = (...values: string[]): ChoiceOption[] => values.map((value) => ({ value, label: value }));
 
@@ -14,14 +15,14 @@ const identita = [text('fabbricante', 'Fabbricante'), text('modello', 'Modello')
 const gruppoCollegato: FieldDef = { key: 'gt_collegato', label: 'Gruppo termico collegato', input: 'gruppotermico', marker: 'beside' };
 const max10 = { limit: 10, marker: 'placeholder' } as const;
 
-/** A min / max pair of the cogenerator's plate data under its own heading. */
+/** A min / max pair of the cogenerator's plate data under its own heading; its boxes keep "min" and "max" in them. */
 const minMax = (prefix: string, label: string): SectionDef => ({
   subheading: label,
   items: [
     {
       row: [
-        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10 }),
-        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10 }),
+        numeric(`${prefix}_min`, '', { hint: 'min', rule: 'valid-number1', limit: 10, marker: undefined }),
+        numeric(`${prefix}_max`, '', { hint: 'max', rule: 'valid-number1', limit: 10, marker: undefined }),
       ],
     },
   ],
@@ -151,10 +152,8 @@ export const pages: readonly CardPage[] = [
   ]),
   form('altri', 'Altro generatore', '4. Nuovo - Altro', [
     { key: 'dt_installazione', label: 'Data installazione', input: 'date' },
-    { key: 'fabbricante', label: 'Fabbricante', input: 'text' },
-    { key: 'modello', label: 'Modello', input: 'text' },
-    { key: 'matricola', label: 'Matricola', input: 'text' },
-    { key: 'tipologia', label: 'Tipologia', input: 'text' },
+    ...identita,
+    text('tipologia', 'Tipologia'),
     numeric('potenza_utile', 'Potenza utile'),
   ]),
 ];

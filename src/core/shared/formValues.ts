@@ -72,6 +72,12 @@ export function cambiateDa(form: object, campi: readonly string[]): string[] | n
   return caricato ? chiaviCambiate(valori(caricato, campi), valori(form, campi)) : null;
 }
 
+/** Whether the user changed any field the form keeps as loaded (a form never loaded from a record has none). */
+export function modificato(form: object): boolean {
+  const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
+  return !!caricato && chiaviCambiate(caricato, valori(form, Object.keys(caricato))).length > 0;
+}
+
 /** A place in a form: the keys from the top record down. */
 export type Percorso = readonly string[];
 
