@@ -8,7 +8,8 @@ import { pouchFactory, pouchLoaded, remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
 import { LiveList, type ChangeEvent } from './liveList';
 import { upsert } from './upsert';
-import { ConflictResolver } from './conflicts';
+import { ConflictResolver, resolveConflict } from './conflicts';
+import { stampSave } from './fieldFold';
 import { describeError, firmChangedError, noAccountError, notOpenError, toErrorRecord } from './errors';
 import type { DocChange, SessionLike, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 import { LASTING_KEYS } from '@/core/session/keys';
@@ -44,6 +45,7 @@ export abstract class FirmStore {
   protected readonly credentials: CredentialStore;
   protected readonly config: () => AppConfig;
   protected readonly log: (...args: unknown[]) => void;
+  private readonly now: () => number;
 
   /**
    * The handle on the database named `dbName`, made at its first use (so that the document store's
@@ -64,6 +66,7 @@ export abstract class FirmStore {
     this.credentials = deps.credentials;
     this.config = deps.config;
     this.log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+    this.now = deps.now ?? Date.now;
   }
 
   /** The document store's factory, once its code has loaded. */
@@ -315,7 +318,35 @@ export abstract class FirmStore {
     this.list?.apply(change);
   }
 
+  /**
+   * The document as a screen opens it: where replication has left it with hidden versions, they are
+   * folded in first (so a value this device saved never gives way to an older one on screen). A
+   * fold that cannot be made leaves the version shown as it is.
+   */
+  protected async readFolded(db: PouchDB.Database, id: string): Promise<StoredDoc> {
+    const doc = (await db.get(id, { conflicts: true })) as StoredDoc & { _conflicts?: string[] };
+    if (!doc._conflicts?.length) {
+      delete doc._conflicts;
+      return doc;
+    }
+    try {
+      await resolveConflict(db, id);
+    } catch (err) {
+      this.log('Conflitto di revisioni non risolto: ' + describeError(err));
+    }
+    return (await db.get(id)) as StoredDoc;
+  }
+
   // ---- writing -----------------------------------------------------------------------------
+
+  /**
+   * The document a write puts over `stored` (as read at that attempt), with the time of each field
+   * it changes noted in the document's bookkeeping map, for the conflict fold. Every write of a
+   * stored document through the store goes through here.
+   */
+  protected stamped<T extends Record<string, unknown>>(stored: Record<string, unknown>, next: T): T {
+    return stampSave(stored, next, this.now());
+  }
 
   /**
    * Writes by the upsert rule and resolves {updated, rev}: a record (merged when `modificato` is
@@ -325,7 +356,8 @@ export abstract class FirmStore {
   protected async upsertDoc(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult> {
     try {
       const db = await this.handle();
-      return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
+      const finish = (stored: StoredDoc, next: Record<string, unknown>) => this.stamped(stored, next);
+      return typeof a === 'string' ? await upsert(db, a, b as DocChange, finish) : await upsert(db, a?._id, a, finish);
     } catch (err) {
       this.log('Error upsert: ' + describeError(err));
       throw toErrorRecord(err);

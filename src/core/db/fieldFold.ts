@@ -1,0 +1,336 @@
+// The fold field by field, and the record of when each save changed each field that it relies on.
+//
+// Every save of a booklet or a contact through the stores notes, in the document's bookkeeping map
+// `tempi_modifica`, the time at which it changed each field: a path into the document ("libretto/
+// scheda05/RegolazioneContabilizzazione/..."), which walks into the booklet JSON and the report
+// texts and names a list entry by what identifies it (a component's `_posizione`, a check's date
+// and circuit, a report group's date and type, a report's unit). The map is a field of the
+// document beside the booklet JSON, never inside it: what goes to the registry is built from the
+// booklet JSON and the reports alone.
+//
+// Two versions of a document are then folded against their common ancestor, down to single
+// fields: each field from the version that changed it; where both changed one field, the version
+// whose save changed it later; a list entry one version removed and the other changed, the same
+// way. Lists without an identity of their entries (removals, deadlines, linked booklets) are joined
+// as sets: what either version added is kept, what either removed stays out. Two components
+// that both versions added at one position, each with values of its own, are both kept: the
+// other one takes the next free position. Without an ancestor (its body is not on this replica)
+// every difference is settled by the times alone, and an entry only one version holds is kept
+// unless the other removed it later.
+import { GENERATOR_KINDS } from '@/core/catalogue';
+
+/** The bookkeeping map: path of a field -> when a save last changed it (milliseconds). */
+export const STAMPS = 'tempi_modifica';
+export type Stamps = Record<string, number>;
+
+type Rec = Record<string, unknown>;
+
+const SEP = '/';
+
+/** Rewritten by every save of the document: left out of the map (the fold takes the winner's value). */
+export const BOOKKEEPING = new Set(['stato', 'modificato', 'account', 'lastsync', 'esitosync']);
+
+/** Marks of a changed card and of a changed element, that tell the next send what to send. */
+const MARKS = new Set(['modificata', '_modificato']);
+
+/** The unit number key of each kind's report, and the circuit of a type 2 report. */
+const UNIT_KEYS = GENERATOR_KINDS.flatMap((g) => (g.report ? [g.report.unitKey] : []));
+const CIRCUIT_KEY = 'NumCircuito';
+
+export function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export function has(obj: Rec, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+export function setOwn(obj: Rec, key: string, value: unknown): void {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** Text of a value with record keys in sorted order, so that equal content compares equal. */
+export function canonical(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']';
+  if (isRec(value)) return '{' + Object.keys(value).sort().map((k) => JSON.stringify(k) + ':' + canonical(value[k])).join(',') + '}';
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+export function same(a: unknown, b: unknown): boolean {
+  return canonical(a) === canonical(b);
+}
+
+/** Nothing, null and the empty text: a field a form writes empty where it was absent has not changed. */
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** Same content, or both blank. */
+function alike(a: unknown, b: unknown): boolean {
+  return (blank(a) && blank(b)) || same(a, b);
+}
+
+/** A JSON text of a record (the booklet JSON, a report), read; null for any other value. */
+export function parseText(v: unknown): Rec | null {
+  if (typeof v !== 'string' || !v.startsWith('{')) return null;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return isRec(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An element held once or repeated: the entries of the list it stands for. */
+function items(v: unknown): unknown[] {
+  if (v === undefined || v === null || v === '') return [];
+  return Array.isArray(v) ? v : [v];
+}
+
+function shortHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36) + '.' + text.length.toString(36);
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The unit (and circuit) a report text is about, or null. */
+function reportUnit(report: Rec): string | null {
+  for (const record of Object.values(report)) {
+    if (!isRec(record)) continue;
+    for (const part of Object.values(record)) {
+      if (!isRec(part)) continue;
+      const key = UNIT_KEYS.find((k) => has(part, k));
+      if (key) return `${key}=${text(part[key])}` + (has(part, CIRCUIT_KEY) ? `,${text(part[CIRCUIT_KEY])}` : '');
+    }
+  }
+  return null;
+}
+
+/** What names a list entry across versions; an entry without one is named by its content. */
+function identity(item: unknown): string {
+  if (isRec(item)) {
+    if (has(item, '_posizione')) return 'p=' + text(item._posizione);
+    if (has(item, '_data')) return 'd=' + text(item._data) + (has(item, 'numero') ? ',' + text(item.numero) : '');
+    if (has(item, '_dataInstallazione')) return 'i=' + text(item._dataInstallazione);
+    if (has(item, 'dataRapporto') && has(item, 'tipo')) return 'r=' + text(item.dataRapporto) + ',' + text(item.tipo);
+  }
+  const report = parseText(item);
+  const unit = report ? reportUnit(report) : null;
+  return unit ? 'u=' + unit : 'h=' + shortHash(canonical(item));
+}
+
+/** The entries of a list by identity, in order (a repeated identity counted: "#2", "#3"). */
+function keyed(list: unknown[]): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const item of list) {
+    const id = identity(item);
+    let key = id;
+    for (let n = 2; out.has(key); n++) key = `${id}#${n}`;
+    out.set(key, item);
+  }
+  return out;
+}
+
+const segment = (id: string) => `[${id}]`;
+const join = (path: string, key: string) => (path === '' ? key : path + SEP + key);
+
+// ---------------------------------------------------------------- the record of saves
+
+function changedPaths(before: unknown, after: unknown, path: string, out: Set<string>): void {
+  if (alike(before, after)) return;
+  const [tb, ta] = [parseText(before), parseText(after)];
+  if (tb && ta) return changedPaths(tb, ta, path, out);
+  if (isRec(before) && isRec(after)) {
+    for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+      changedPaths(has(before, key) ? before[key] : undefined, has(after, key) ? after[key] : undefined, join(path, key), out);
+    }
+    return;
+  }
+  if (Array.isArray(before) || Array.isArray(after)) {
+    const [kb, ka] = [keyed(items(before)), keyed(items(after))];
+    for (const id of new Set([...kb.keys(), ...ka.keys()])) changedPaths(kb.get(id), ka.get(id), join(path, segment(id)), out);
+    return;
+  }
+  out.add(path);
+}
+
+function stampsOf(doc: Rec | undefined): Stamps {
+  const map = doc ? doc[STAMPS] : undefined;
+  return isRec(map) ? (map as Stamps) : {};
+}
+
+/** Whether the document carries the bookkeeping map. */
+export function hasStamps(doc: Rec): boolean {
+  return isRec(doc[STAMPS]);
+}
+
+/** Both maps in one: for each path the later time. */
+function joinStamps(a: Stamps, b: Stamps): Stamps {
+  const out: Stamps = {};
+  for (const map of [a, b]) {
+    for (const [key, at] of Object.entries(map)) if (typeof at === 'number' && !(out[key] >= at)) setOwn(out, key, at);
+  }
+  return out;
+}
+
+/**
+ * The document a save writes, with the time `now` noted for every field it changes from `stored`
+ * (the document as read at that attempt). The map of `stored` is kept (a document written whole
+ * from an older read does not turn its times back). A document not stored yet gets no map: its
+ * first version has nothing to fold with.
+ */
+export function stampSave<T extends Rec>(stored: Rec, next: T, now: number): T {
+  if (typeof stored._rev !== 'string') return next;
+  const paths = new Set<string>();
+  for (const key of new Set([...Object.keys(stored), ...Object.keys(next)])) {
+    if (key.startsWith('_') || key === STAMPS || BOOKKEEPING.has(key)) continue;
+    changedPaths(has(stored, key) ? stored[key] : undefined, has(next, key) ? next[key] : undefined, key, paths);
+  }
+  const kept = joinStamps(stampsOf(stored), stampsOf(next));
+  if (paths.size === 0 && !hasStamps(stored) && !hasStamps(next)) return next;
+  for (const p of paths) setOwn(kept, p, now);
+  const out = { ...next } as Rec;
+  setOwn(out, STAMPS, kept);
+  return out as T;
+}
+
+// ---------------------------------------------------------------- the fold
+
+interface Side {
+  stamps: Stamps;
+}
+
+interface Ctx {
+  mine: Side;
+  theirs: Side;
+  /** The common ancestor is known: a value it lacks was added since. */
+  ancestor: boolean;
+  /** Fields both versions changed, settled by time. */
+  clashes: number;
+}
+
+/** The latest time a version's saves changed the field at `path`, inside it or a whole that held it. */
+function stampAt(stamps: Stamps, path: string): number {
+  let latest = 0;
+  for (const [key, at] of Object.entries(stamps)) {
+    if (at > latest && (key === path || key.startsWith(path + SEP) || path.startsWith(key + SEP))) latest = at;
+  }
+  return latest;
+}
+
+/** Both changed the field: the later save stands; the shown version where no time tells them apart. */
+function later(m: unknown, t: unknown, path: string, ctx: Ctx, mine = ctx.mine.stamps, theirs = ctx.theirs.stamps): unknown {
+  ctx.clashes++;
+  return stampAt(theirs, path) > stampAt(mine, path) ? t : m;
+}
+
+function foldValue(m: unknown, t: unknown, b: unknown, path: string, ctx: Ctx): unknown {
+  if (same(m, t)) return m;
+  if (ctx.ancestor) {
+    if (alike(t, b)) return m;
+    if (alike(m, b)) return t;
+  }
+  const [tm, tt] = [parseText(m), parseText(t)];
+  if (tm && tt) {
+    const tb = b === undefined ? undefined : parseText(b);
+    if (tb !== null) return JSON.stringify(foldRecord(tm, tt, tb, path, ctx));
+  }
+  if (isRec(m) && isRec(t)) return foldRecord(m, t, isRec(b) ? b : undefined, path, ctx);
+  if ((Array.isArray(m) || Array.isArray(t)) && m !== undefined && t !== undefined) return foldList(items(m), items(t), items(b), path, ctx);
+  if (!ctx.ancestor && (m === undefined || t === undefined)) {
+    // only one version holds it: kept, unless the other removed it later than it was last changed
+    return m === undefined ? later(t, undefined, path, ctx, ctx.theirs.stamps, ctx.mine.stamps) : later(m, undefined, path, ctx);
+  }
+  return later(m, t, path, ctx);
+}
+
+function foldRecord(m: Rec, t: Rec, b: Rec | undefined, path: string, ctx: Ctx): Rec {
+  const base = b ?? {};
+  const out: Rec = {};
+  const keys = [...Object.keys(m), ...Object.keys(t).filter((k) => !has(m, k)), ...Object.keys(base).filter((k) => !has(m, k) && !has(t, k))];
+  for (const key of keys) {
+    const value = foldValue(has(m, key) ? m[key] : undefined, has(t, key) ? t[key] : undefined, has(base, key) ? base[key] : undefined, join(path, key), ctx);
+    if (value !== undefined) setOwn(out, key, value);
+  }
+  return out;
+}
+
+function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: Ctx): unknown[] {
+  const [km, kt, kb] = [keyed(m), keyed(t), keyed(b)];
+  const out: unknown[] = [];
+  const moved: unknown[] = [];
+  for (const id of new Set([...km.keys(), ...kt.keys(), ...kb.keys()])) {
+    const [mi, ti, bi] = [km.get(id), kt.get(id), kb.get(id)];
+    if (ctx.ancestor && bi === undefined && bothComponents(mi, ti) && !same(mi, ti)) {
+      const trial = { ...ctx, clashes: 0 };
+      const value = foldValue(mi, ti, undefined, join(path, segment(id)), trial);
+      if (trial.clashes > 0) {
+        // two components added at one position, each its own: both kept
+        out.push(mi);
+        moved.push(ti);
+        continue;
+      }
+      ctx.clashes += trial.clashes;
+      out.push(value);
+      continue;
+    }
+    const value = foldValue(mi, ti, bi, join(path, segment(id)), ctx);
+    if (value !== undefined) out.push(value);
+  }
+  for (const item of moved) {
+    const top = Math.max(0, ...out.map((x) => (isRec(x) ? Number(x._posizione) : NaN)).filter(Number.isFinite));
+    out.push({ ...(item as Rec), _posizione: String(Math.trunc(top) + 1) });
+  }
+  return out;
+}
+
+/** A component of card 04 or 09 (a position holding its versions), on both sides. */
+function bothComponents(a: unknown, b: unknown): boolean {
+  return isRec(a) && isRec(b) && has(a, 'SituazioneIniziale') && has(b, 'SituazioneIniziale');
+}
+
+/**
+ * The fields of two versions of a document folded field by field (`winner` the version shown, which
+ * stands where nothing else tells); `ancestor` null when its body cannot be read. Bookkeeping
+ * fields take the winner's value unless only the other version changed them; the maps are joined.
+ */
+export function foldFields(winner: Rec, other: Rec, ancestor: Rec | null): Rec {
+  const ctx: Ctx = { mine: { stamps: stampsOf(winner) }, theirs: { stamps: stampsOf(other) }, ancestor: ancestor !== null, clashes: 0 };
+  const base = ancestor ?? {};
+  const out: Rec = {};
+  const fieldsOf = (doc: Rec) => Object.keys(doc).filter((k) => !k.startsWith('_') && k !== STAMPS);
+  const keys = [...new Set([...fieldsOf(winner), ...fieldsOf(other), ...fieldsOf(base)])];
+  for (const key of keys) {
+    const [m, t, b] = [winner, other, base].map((doc) => (has(doc, key) ? doc[key] : undefined));
+    let value: unknown;
+    if (BOOKKEEPING.has(key)) value = ctx.ancestor && same(m, b) ? t : m === undefined ? t : m;
+    else value = foldValue(m, t, b, key, ctx);
+    if (value !== undefined) setOwn(out, key, value);
+  }
+  setOwn(out, STAMPS, joinStamps(ctx.mine.stamps, ctx.theirs.stamps));
+  return out;
+}
+
+/**
+ * Lays the change marks of `from` over `into` (a card of the fold that holds changes of a version
+ * not sent yet): every mark `from` holds, in the entries both hold.
+ */
+export function keepMarks(into: unknown, from: unknown): void {
+  if (isRec(into) && isRec(from)) {
+    for (const key of Object.keys(from)) {
+      if (MARKS.has(key)) setOwn(into, key, from[key]);
+      else if (has(into, key)) keepMarks(into[key], from[key]);
+    }
+    return;
+  }
+  if (Array.isArray(into) || Array.isArray(from)) {
+    const source = keyed(items(from));
+    const target = items(into);
+    const ids = [...keyed(target).keys()];
+    target.forEach((entry, i) => keepMarks(entry, source.get(ids[i])));
+  }
+}
