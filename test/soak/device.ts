@@ -65,6 +65,8 @@ export interface DeviceOptions {
   /** Wait before the replication's next attempt. */
   backOff: (previous: number) => number;
   now: () => number;
+  /** The clock the stores note the times of saves by. */
+  stampClock: () => number;
 }
 
 export class Device {
@@ -79,6 +81,8 @@ export class Device {
   private readonly queue = new SaveQueue();
   private readonly firm: string;
   private readonly opts: DeviceOptions;
+  /** The last time the stores noted for a save (the soak reads it after each action). */
+  lastStamp: number | undefined;
 
   constructor(opts: DeviceOptions) {
     this.opts = opts;
@@ -112,6 +116,7 @@ export class Device {
       pages: {},
       modalPresenter: presenter,
       log: (...a) => this.logs.push(a.map(String).join(' ')),
+      now: () => (this.lastStamp = opts.stampClock()),
     });
   }
 
@@ -177,6 +182,20 @@ export class Device {
     onSave();
     await c.ctrl.salva(c.ctrl.task, slot.save);
     return { ok: c.saved(), alerts: c.alerts() };
+  }
+
+  /** The value of a card form field as its page shows it when opened now. */
+  async readField(booklet: string, slot: FieldSlot): Promise<unknown> {
+    const c = this.ctrl();
+    await c.ctrl.onEnter({ postId: booklet, tiposcheda: slot.open });
+    return c.ctrl.task?.[slot.key];
+  }
+
+  /** The value of a contact field as its detail form shows it when opened now. */
+  async readContact(id: string, field: (typeof CONTACT_FIELDS)[number]): Promise<unknown> {
+    const { screen, model } = this.contatto(id);
+    await model.apriContatto();
+    return screen.task?.[field];
   }
 
   /** Adds a heat exchanger to card 09 whose model is `token`. */
