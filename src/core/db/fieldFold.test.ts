@@ -64,9 +64,15 @@ const report1 = (field: string, v: string): Edit => (_l, doc) => {
   parsed.RapportoControllo1.ControlloGruppoTermico[field] = v;
   group.rapporto = [JSON.stringify(parsed)];
 };
-const addExchanger = (model: string): Edit => (l) => {
-  const list = ((card(l, 'scheda09').ComponentiImpianto as Doc).Scambiatori as Doc).Scambiatore as Doc[];
-  list.push({ _posizione: '2', SituazioneIniziale: { Modello: model }, _modificato: 'true' });
+const exchangers = (l: Doc) => ((card(l, 'scheda09').ComponentiImpianto as Doc).Scambiatori as Doc).Scambiatore as Doc[];
+const addExchanger = (model: string, at = '2'): Edit => (l) => {
+  exchangers(l).push({ _posizione: at, SituazioneIniziale: { Modello: model }, _modificato: 'true' });
+};
+/** A removal: the component goes, and the card's list of removals says so. */
+const removeExchanger = (at: string): Edit => (l) => {
+  const list = exchangers(l);
+  list.splice(list.findIndex((c) => c._posizione === at), 1);
+  card(l, 'scheda09').Delete = [{ Scambiatore: { _posizione: at } }];
 };
 
 /** Reads a path of the folded document: "libretto.scheda05...." walks into the booklet JSON, "rapporti" into the report. */
@@ -116,6 +122,12 @@ describe('the fold of two versions, field by field', () => {
         ],
       },
     ],
+    [
+      'a component removed and another added at its position, while the other version removed it too: the new one stays',
+      [[10, removeExchanger('1')], [11, addExchanger('nuovo', '1')]],
+      [[20, removeExchanger('1')]],
+      { [EXCHANGERS]: [{ _posizione: '1', SituazioneIniziale: { Modello: 'nuovo' }, _modificato: 'true' }], 'libretto.scheda09.Delete': [{ Scambiatore: { _posizione: '1' } }] },
+    ],
     ['without the map: different cards from each version', [[10, altro05('A')]], [[20, altro07('B')]], { [ALTRO05]: 'A', [ALTRO07]: 'B' }, withoutMap],
     ['without the map: different fields of one card clash, as before', [[10, altro05('A')]], [[20, tele05('B')]], 'clash', withoutMap],
   ])('%s', (_case, shown, hidden, expected, strip = (d) => d) => {
@@ -123,6 +135,20 @@ describe('the fold of two versions, field by field', () => {
     const folded = foldVersions(strip(saves(ancestor, shown, 'a')), strip(saves(ancestor, hidden, 'b')), ancestor);
     if (expected === 'clash') return expect(typeof folded).toBe('symbol');
     for (const [path, value] of Object.entries(expected)) expect(at(folded as Doc, path), path).toEqual(value);
+  });
+
+  it('two components added at one position: every fold of them numbers them alike, whichever version is shown', () => {
+    const ancestor = ancestorDoc();
+    const [a, b] = [saves(ancestor, [[10, addExchanger('di B')]], 'a'), saves(ancestor, [[20, addExchanger('di A')]], 'b')];
+    const [ab, ba] = [foldVersions(a, b, ancestor) as Doc, foldVersions(b, a, ancestor) as Doc];
+    expect(at(ab, EXCHANGERS)).toEqual(at(ba, EXCHANGERS));
+    // the two folds, made on two devices, folded again: each component once
+    const again = foldVersions({ ...ab, _rev: '3-a' }, { ...ba, _rev: '3-b' }, ancestor) as Doc;
+    expect((at(again, EXCHANGERS) as Doc[]).map((c) => [c._posizione, (c.SituazioneIniziale as Doc).Modello])).toEqual([
+      ['1', 'primo'],
+      ['2', 'di A'],
+      ['3', 'di B'],
+    ]);
   });
 
   it('without a readable ancestor, the times alone settle each field', () => {

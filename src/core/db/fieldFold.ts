@@ -136,6 +136,30 @@ function keyed(list: unknown[]): Map<string, unknown> {
 }
 
 const segment = (id: string) => `[${id}]`;
+
+/** A card's list of removals, which the next send passes to the registry. */
+const DELETE = 'Delete';
+
+/**
+ * Whether a version removed the whole component `gone` (as the ancestor held it) by one of its
+ * removal entries: so that what it holds at that position now is another component, added since.
+ */
+function removedWhole(gone: unknown, removals: readonly Rec[]): boolean {
+  if (!isRec(gone)) return false;
+  const replaced = items(gone.Sostituzione).length > 0;
+  if (replaced) return false; // a removal takes its last replacement only
+  const day = isRec(gone.SituazioneIniziale) ? text(gone.SituazioneIniziale._dataInstallazione) : '';
+  return removals.some((r) => text(r._posizione) === text(gone._posizione) && text(r._dataInstallazione) === day);
+}
+
+/** The version's entries by identity; one at a position whose component it removed is another one, added since. */
+function keyedSince(list: unknown[], base: Map<string, unknown>, removals: readonly Rec[]): Map<string, unknown> {
+  const out = keyed(list);
+  if (removals.length === 0) return out;
+  const renamed = new Map<string, unknown>();
+  for (const [id, item] of out) renamed.set(id.startsWith('p=') && base.has(id) && removedWhole(base.get(id), removals) ? id + '+' : id, item);
+  return renamed;
+}
 const join = (path: string, key: string) => (path === '' ? key : path + SEP + key);
 
 // ---------------------------------------------------------------- the record of saves
@@ -211,6 +235,8 @@ interface Ctx {
   ancestor: boolean;
   /** Fields both versions changed, settled by time. */
   clashes: number;
+  /** The removal entries each version added to the `Delete` list of the card being folded. */
+  removed: { mine: Rec[]; theirs: Rec[] };
 }
 
 /** The latest time a version's saves changed the field at `path`, inside it or a whole that held it. */
@@ -248,8 +274,29 @@ function foldValue(m: unknown, t: unknown, b: unknown, path: string, ctx: Ctx): 
   return later(m, t, path, ctx);
 }
 
+/** The removal entries ({kind: {`_posizione`, `_dataInstallazione`}}) a version added to a `Delete` list. */
+function addedRemovals(list: unknown, base: unknown): Rec[] {
+  const before = new Set(items(base).map(canonical));
+  return items(list)
+    .filter((entry) => !before.has(canonical(entry)))
+    .flatMap((entry) => (isRec(entry) ? Object.values(entry).filter(isRec) : []));
+}
+
 function foldRecord(m: Rec, t: Rec, b: Rec | undefined, path: string, ctx: Ctx): Rec {
   const base = b ?? {};
+  if (has(m, DELETE) || has(t, DELETE)) {
+    const removed = ctx.removed;
+    ctx.removed = { mine: addedRemovals(m[DELETE], base[DELETE]), theirs: addedRemovals(t[DELETE], base[DELETE]) };
+    try {
+      return foldKeys(m, t, base, path, ctx);
+    } finally {
+      ctx.removed = removed;
+    }
+  }
+  return foldKeys(m, t, base, path, ctx);
+}
+
+function foldKeys(m: Rec, t: Rec, base: Rec, path: string, ctx: Ctx): Rec {
   const out: Rec = {};
   const keys = [...Object.keys(m), ...Object.keys(t).filter((k) => !has(m, k)), ...Object.keys(base).filter((k) => !has(m, k) && !has(t, k))];
   for (const key of keys) {
@@ -260,7 +307,8 @@ function foldRecord(m: Rec, t: Rec, b: Rec | undefined, path: string, ctx: Ctx):
 }
 
 function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: Ctx): unknown[] {
-  const [km, kt, kb] = [keyed(m), keyed(t), keyed(b)];
+  const kb = keyed(b);
+  const [km, kt] = [keyedSince(m, kb, ctx.removed.mine), keyedSince(t, kb, ctx.removed.theirs)];
   const out: unknown[] = [];
   const moved: unknown[] = [];
   for (const id of new Set([...km.keys(), ...kt.keys(), ...kb.keys()])) {
@@ -269,9 +317,11 @@ function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: C
       const trial = { ...ctx, clashes: 0 };
       const value = foldValue(mi, ti, undefined, join(path, segment(id)), trial);
       if (trial.clashes > 0) {
-        // two components added at one position, each its own: both kept
-        out.push(mi);
-        moved.push(ti);
+        // two components added at one position, each its own: both kept. Which one keeps the
+        // position is told by their content alone, so that every fold of the two gives the same
+        const [stays, goes] = canonical(mi) <= canonical(ti) ? [mi, ti] : [ti, mi];
+        out.push(stays);
+        moved.push(goes);
         continue;
       }
       ctx.clashes += trial.clashes;
@@ -281,7 +331,13 @@ function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: C
     const value = foldValue(mi, ti, bi, join(path, segment(id)), ctx);
     if (value !== undefined) out.push(value);
   }
-  for (const item of moved) {
+  const unplaced = (x: unknown) => {
+    const { _posizione: _p, ...rest } = x as Rec;
+    return canonical(rest);
+  };
+  for (const item of moved.sort((x, y) => (canonical(x) < canonical(y) ? -1 : 1))) {
+    // one already in the list at another position (the two were folded before, elsewhere) stays there
+    if (out.some((x) => isRec(x) && unplaced(x) === unplaced(item))) continue;
     const top = Math.max(0, ...out.map((x) => (isRec(x) ? Number(x._posizione) : NaN)).filter(Number.isFinite));
     out.push({ ...(item as Rec), _posizione: String(Math.trunc(top) + 1) });
   }
@@ -299,7 +355,7 @@ function bothComponents(a: unknown, b: unknown): boolean {
  * fields take the winner's value unless only the other version changed them; the maps are joined.
  */
 export function foldFields(winner: Rec, other: Rec, ancestor: Rec | null): Rec {
-  const ctx: Ctx = { mine: { stamps: stampsOf(winner) }, theirs: { stamps: stampsOf(other) }, ancestor: ancestor !== null, clashes: 0 };
+  const ctx: Ctx = { mine: { stamps: stampsOf(winner) }, theirs: { stamps: stampsOf(other) }, ancestor: ancestor !== null, clashes: 0, removed: { mine: [], theirs: [] } };
   const base = ancestor ?? {};
   const out: Rec = {};
   const fieldsOf = (doc: Rec) => Object.keys(doc).filter((k) => !k.startsWith('_') && k !== STAMPS);
