@@ -276,9 +276,16 @@ function foldValue(m: unknown, t: unknown, b: unknown, path: string, ctx: Ctx): 
 
 /** The removal entries ({kind: {`_posizione`, `_dataInstallazione`}}) a version added to a `Delete` list. */
 function addedRemovals(list: unknown, base: unknown): Rec[] {
-  const before = new Set(items(base).map(canonical));
+  // counted, not as a set: the same component position may be removed again
+  const before = new Map<string, number>();
+  for (const entry of items(base)) before.set(canonical(entry), (before.get(canonical(entry)) ?? 0) + 1);
   return items(list)
-    .filter((entry) => !before.has(canonical(entry)))
+    .filter((entry) => {
+      const key = canonical(entry);
+      const left = before.get(key) ?? 0;
+      before.set(key, left - 1);
+      return left <= 0;
+    })
     .flatMap((entry) => (isRec(entry) ? Object.values(entry).filter(isRec) : []));
 }
 
