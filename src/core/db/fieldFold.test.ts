@@ -137,7 +137,7 @@ describe('the fold of two versions, field by field', () => {
     for (const [path, value] of Object.entries(expected)) expect(at(folded as Doc, path), path).toEqual(value);
   });
 
-  it('two components added at one position: every fold of them numbers them alike, whichever version is shown', () => {
+  it('two components added at one position: every fold of them numbers them alike, whichever version is shown, the earlier added keeping the position', () => {
     const ancestor = ancestorDoc();
     const [a, b] = [saves(ancestor, [[10, addExchanger('di B')]], 'a'), saves(ancestor, [[20, addExchanger('di A')]], 'b')];
     const [ab, ba] = [foldVersions(a, b, ancestor) as Doc, foldVersions(b, a, ancestor) as Doc];
@@ -146,9 +146,26 @@ describe('the fold of two versions, field by field', () => {
     const again = foldVersions({ ...ab, _rev: '3-a' }, { ...ba, _rev: '3-b' }, ancestor) as Doc;
     expect((at(again, EXCHANGERS) as Doc[]).map((c) => [c._posizione, (c.SituazioneIniziale as Doc).Modello])).toEqual([
       ['1', 'primo'],
-      ['2', 'di A'],
-      ['3', 'di B'],
+      ['2', 'di B'],
+      ['3', 'di A'],
     ]);
+  });
+
+  // a and b both add a component at position 2; a third device folds them (b's moves to 3); then a
+  // version that had not heard of the fold removes or keeps its own component at position 2
+  const models = (doc: Doc) => (at(doc, EXCHANGERS) as Doc[]).map((c) => [c._posizione, (c.SituazioneIniziale as Doc).Modello]);
+  it.each<[string, (b: Doc) => Doc, string[][]]>([
+    ['b removes its own component, at the position it saw', (b) => saves(b, [[30, removeExchanger('2')]], 'b2'), [['1', 'primo'], ['2', 'di A']]],
+    ['b removes the first component: its own stays where the fold moved it', (b) => saves(b, [[30, removeExchanger('1')]], 'b2'), [['2', 'di A'], ['3', 'di B']]],
+    ['b adds another component', (b) => saves(b, [[30, addExchanger('altro di B', '3')]], 'b2'), [['1', 'primo'], ['2', 'di A'], ['3', 'di B'], ['4', 'altro di B']]],
+  ])('a component is known after a fold moved it: %s', (_case, after, expected) => {
+    const ancestor = ancestorDoc();
+    const [a, b] = [saves(ancestor, [[10, addExchanger('di A')]], 'a'), saves(ancestor, [[20, addExchanger('di B')]], 'b')];
+    const folded = { ...(foldVersions(a, b, ancestor) as Doc), _rev: '3-c' };
+    expect(models(folded)).toEqual([['1', 'primo'], ['2', 'di A'], ['3', 'di B']]);
+    const stale = after(b);
+    // the common ancestor of the fold (made over a) and b's later version is the first one
+    for (const [shown, hidden] of [[folded, stale], [stale, folded]]) expect(models(foldVersions(shown, hidden, ancestor) as Doc)).toEqual(expected);
   });
 
   it('without a readable ancestor, the times alone settle each field', () => {

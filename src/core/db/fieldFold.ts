@@ -162,6 +162,78 @@ function keyedSince(list: unknown[], base: Map<string, unknown>, removals: reado
 }
 const join = (path: string, key: string) => (path === '' ? key : path + SEP + key);
 
+// ---------------------------------------------------------------- the lasting identity of components
+
+// A component's position is only where it stands: two devices adding one at the same time both
+// give it the next free position, and the fold moves one of them on. So that a removal or an edit
+// of a component still finds the one it meant after such a move, the map also holds:
+// - `#` + the path of a position ("#libretto/.../Scambiatore/[p=3]") -> the identity of the
+//   component standing there (a number made of the time of the save that added it);
+// - `~` + the path of the list + "/" + an identity -> when a save removed that component.
+// Components stored before the map noted identities have none, and are known by position.
+const ID_MARK = '#';
+const GONE_MARK = '~';
+const posSegment = (pos: string) => segment('p=' + pos);
+const idKey = (list: string, pos: string) => ID_MARK + join(list, posSegment(pos));
+const goneKey = (list: string, id: number) => GONE_MARK + join(list, String(id));
+
+/** A component of a card (a position holding its versions). */
+function isComponent(v: unknown): v is Rec {
+  return isRec(v) && has(v, '_posizione') && has(v, 'SituazioneIniziale');
+}
+
+/** The lists of components in a value, by path (texts of records read, lists of other entries walked). */
+function componentLists(v: unknown, path: string, out: Map<string, unknown[]>): void {
+  const parsed = parseText(v);
+  if (parsed) return componentLists(parsed, path, out);
+  if (Array.isArray(v) || isComponent(v)) {
+    const list = items(v);
+    if (list.some(isComponent)) out.set(path, list);
+    else for (const [id, item] of keyed(list)) componentLists(item, join(path, segment(id)), out);
+    return;
+  }
+  if (isRec(v)) for (const key of Object.keys(v)) componentLists(v[key], join(path, key), out);
+}
+
+function componentListsOf(doc: Rec): Map<string, unknown[]> {
+  const out = new Map<string, unknown[]>();
+  for (const key of Object.keys(doc)) if (!key.startsWith('_') && key !== STAMPS && !BOOKKEEPING.has(key)) componentLists(doc[key], key, out);
+  return out;
+}
+
+const positionOf = (entry: unknown) => (isRec(entry) ? text(entry._posizione) : '');
+
+/** Drops the identity keys of the list at `list` from the map. */
+function dropIds(map: Stamps, list: string): void {
+  const prefix = ID_MARK + list + SEP;
+  for (const key of Object.keys(map)) if (key.startsWith(prefix)) delete map[key];
+}
+
+/**
+ * The identities after a save, in `map`: a component at a position the stored version held keeps
+ * its identity, one at a new position gets one made of `now`, and the identity of one no longer
+ * there is noted as removed at `now`.
+ */
+function noteIdentities(stored: Rec, next: Rec, map: Stamps, now: number): void {
+  const [before, after] = [componentListsOf(stored), componentListsOf(next)];
+  const old = stampsOf(stored);
+  let added = 0;
+  for (const list of new Set([...before.keys(), ...after.keys()])) {
+    const was = new Set((before.get(list) ?? []).filter(isComponent).map(positionOf));
+    const now_ = new Set((after.get(list) ?? []).filter(isComponent).map(positionOf));
+    dropIds(map, list);
+    for (const pos of now_) {
+      const known = old[idKey(list, pos)];
+      if (!was.has(pos)) setOwn(map, idKey(list, pos), now * 1000 + added++);
+      else if (typeof known === 'number') setOwn(map, idKey(list, pos), known);
+    }
+    for (const pos of was) {
+      const known = old[idKey(list, pos)];
+      if (!now_.has(pos) && typeof known === 'number') setOwn(map, goneKey(list, known), now);
+    }
+  }
+}
+
 // ---------------------------------------------------------------- the record of saves
 
 function changedPaths(before: unknown, after: unknown, path: string, out: Set<string>): void {
@@ -217,6 +289,7 @@ export function stampSave<T extends Rec>(stored: Rec, next: T, now: number): T {
   const kept = joinStamps(stampsOf(stored), stampsOf(next));
   if (paths.size === 0 && !hasStamps(stored) && !hasStamps(next)) return next;
   for (const p of paths) setOwn(kept, p, now);
+  noteIdentities(stored, next, kept, now);
   const out = { ...next } as Rec;
   setOwn(out, STAMPS, kept);
   return out as T;
@@ -237,6 +310,10 @@ interface Ctx {
   clashes: number;
   /** The removal entries each version added to the `Delete` list of the card being folded. */
   removed: { mine: Rec[]; theirs: Rec[] };
+  /** The map of the common ancestor. */
+  base: Stamps;
+  /** The identities of the components of each list the fold placed: list path -> [position, identity]. */
+  ids: Map<string, Array<[string, number]>>;
 }
 
 /** The latest time a version's saves changed the field at `path`, inside it or a whole that held it. */
@@ -314,6 +391,9 @@ function foldKeys(m: Rec, t: Rec, base: Rec, path: string, ctx: Ctx): Rec {
 }
 
 function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: Ctx): unknown[] {
+  if ([...m, ...t].some(isComponent) && [ctx.mine.stamps, ctx.theirs.stamps].some((map) => Object.keys(map).some((k) => k.startsWith(ID_MARK + path + SEP)))) {
+    return foldComponents(m, t, b, path, ctx);
+  }
   const kb = keyed(b);
   const [km, kt] = [keyedSince(m, kb, ctx.removed.mine), keyedSince(t, kb, ctx.removed.theirs)];
   const out: unknown[] = [];
@@ -351,6 +431,130 @@ function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: C
   return out;
 }
 
+/** Whether a save removed the component at `path` (by its identity) after any save changed it. */
+function removedSince(entry: Rec, list: string, map: Stamps): boolean {
+  const id = map[idKey(list, positionOf(entry))];
+  if (typeof id !== 'number') return false;
+  const gone = map[goneKey(list, id)] ?? 0;
+  return gone > 0 && gone >= stampAt(map, join(list, posSegment(positionOf(entry))));
+}
+
+/** The value without the components the map says were removed (the value itself where there are none). */
+function dropRemoved(v: unknown, path: string, map: Stamps): unknown {
+  const parsed = parseText(v);
+  if (parsed) {
+    const kept = dropRemoved(parsed, path, map);
+    return kept === parsed ? v : JSON.stringify(kept);
+  }
+  if (Array.isArray(v) || isComponent(v)) {
+    const list = items(v);
+    if (list.some(isComponent)) {
+      const kept = list.filter((e) => !isComponent(e) || !removedSince(e, path, map));
+      return kept.length === list.length ? v : kept;
+    }
+    if (!Array.isArray(v)) return v;
+    const ids = [...keyed(list).keys()];
+    const next = list.map((item, i) => dropRemoved(item, join(path, segment(ids[i])), map));
+    return next.every((x, i) => x === list[i]) ? v : next;
+  }
+  if (!isRec(v)) return v;
+  let out: Rec | null = null;
+  for (const key of Object.keys(v)) {
+    const kept = dropRemoved(v[key], join(path, key), map);
+    if (kept !== v[key]) setOwn((out ??= { ...v }), key, kept);
+  }
+  return out ?? v;
+}
+
+/** A component without its position, which the fold gives it again. */
+function unpositioned(entry: unknown): unknown {
+  if (!isRec(entry)) return entry;
+  const { _posizione: _p, ...rest } = entry;
+  return rest;
+}
+
+/** The entry `value` at `pos`, its keys in the order of `source` (the position where it stood). */
+function placed(value: Rec, source: Rec, pos: string): Rec {
+  const out: Rec = {};
+  for (const key of Object.keys(source)) {
+    if (key === '_posizione') setOwn(out, key, pos);
+    else if (has(value, key)) setOwn(out, key, value[key]);
+  }
+  for (const key of Object.keys(value)) if (!has(out, key)) setOwn(out, key, value[key]);
+  if (!has(out, '_posizione')) setOwn(out, '_posizione', pos);
+  return out;
+}
+
+interface Placing {
+  value: Rec;
+  source: Rec;
+  /** The identity; null for a component known by position only. */
+  id: number | null;
+  /** The positions the versions give it. */
+  at: string[];
+}
+
+/**
+ * A list of components folded by their lasting identity: each component matched across the
+ * versions whatever position each gives it, folded field by field, and dropped where a version
+ * removed it (unless the other changed it later). Then the positions: a component known by
+ * position only keeps its own; the others, earliest added first, the highest position a version
+ * gives them (a move by an earlier fold is the later word), and where that is taken, the next free
+ * one. Every fold of the same versions gives the same list, whichever version is shown.
+ */
+function foldComponents(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: Ctx): unknown[] {
+  const byIdentity = (list: unknown[], stamps: Stamps, removals: readonly Rec[], base: Map<string, unknown> | null) => {
+    const out = new Map<string, { entry: unknown; id: number | null }>();
+    for (const entry of list) {
+      const known = isComponent(entry) ? stamps[idKey(path, positionOf(entry))] : undefined;
+      let key = typeof known === 'number' ? 'c=' + known : identity(entry);
+      if (typeof known !== 'number' && base && removals.length && key.startsWith('p=') && base.has(key) && removedWhole(base.get(key), removals)) key += '+';
+      for (let n = 2, id = key; out.has(key); n++) key = `${id}#${n}`;
+      out.set(key, { entry, id: typeof known === 'number' ? known : null });
+    }
+    return out;
+  };
+  const kb = byIdentity(b, ctx.base, [], null);
+  const plainBase = new Map([...kb].map(([k, v]) => [k, v.entry]));
+  const km = byIdentity(m, ctx.mine.stamps, ctx.removed.mine, plainBase);
+  const kt = byIdentity(t, ctx.theirs.stamps, ctx.removed.theirs, plainBase);
+  const goneAt = (id: number) => Math.max(0, ...[ctx.mine.stamps, ctx.theirs.stamps, ctx.base].map((map) => map[goneKey(path, id)] ?? 0));
+  const placings: Placing[] = [];
+  for (const key of new Set([...km.keys(), ...kt.keys(), ...kb.keys()])) {
+    const [mi, ti, bi] = [km.get(key), kt.get(key), kb.get(key)];
+    const id = mi?.id ?? ti?.id ?? bi?.id ?? null;
+    const at = [mi, ti].flatMap((side) => (side && isComponent(side.entry) ? [positionOf(side.entry)] : []));
+    const entryPath = join(path, posSegment(at[0] ?? positionOf(bi?.entry)));
+    if (id !== null) {
+      const gone = goneAt(id);
+      const changed = Math.max(stampAt(ctx.mine.stamps, entryPath), stampAt(ctx.theirs.stamps, entryPath));
+      if (gone > 0 && gone >= changed) continue;
+    }
+    const value = foldValue(unpositioned(mi?.entry), unpositioned(ti?.entry), unpositioned(bi?.entry), entryPath, ctx);
+    if (value === undefined) continue;
+    const source = (mi?.entry ?? ti?.entry) as Rec;
+    if (!isRec(value) || !isRec(source)) continue;
+    placings.push({ value, source, id, at });
+  }
+  const taken = new Set<string>();
+  const out: Array<[Placing, string, number | null]> = [];
+  const place = (p: Placing, pos: string) => {
+    taken.add(pos);
+    out.push([p, pos, p.id]);
+  };
+  for (const p of placings) if (p.id === null) place(p, p.at[0]);
+  const loose: Placing[] = [];
+  const num = (pos: string) => (/^\d+$/.test(pos) ? Number(pos) : 0);
+  for (const p of placings.filter((x) => x.id !== null).sort((x, y) => (x.id as number) - (y.id as number))) {
+    const want = [...p.at].sort((x, y) => num(y) - num(x))[0];
+    if (want !== undefined && !taken.has(want)) place(p, want);
+    else loose.push(p);
+  }
+  for (const p of loose) place(p, String(Math.max(0, ...[...taken].map(num)) + 1));
+  ctx.ids.set(path, out.flatMap(([, pos, id]) => (id === null ? [] : [[pos, id] as [string, number]])));
+  return out.map(([p, pos]) => placed(p.value, p.source, pos));
+}
+
 /** A component of card 04 or 09 (a position holding its versions), on both sides. */
 function bothComponents(a: unknown, b: unknown): boolean {
   return isRec(a) && isRec(b) && has(a, 'SituazioneIniziale') && has(b, 'SituazioneIniziale');
@@ -362,7 +566,15 @@ function bothComponents(a: unknown, b: unknown): boolean {
  * fields take the winner's value unless only the other version changed them; the maps are joined.
  */
 export function foldFields(winner: Rec, other: Rec, ancestor: Rec | null): Rec {
-  const ctx: Ctx = { mine: { stamps: stampsOf(winner) }, theirs: { stamps: stampsOf(other) }, ancestor: ancestor !== null, clashes: 0, removed: { mine: [], theirs: [] } };
+  const ctx: Ctx = {
+    mine: { stamps: stampsOf(winner) },
+    theirs: { stamps: stampsOf(other) },
+    ancestor: ancestor !== null,
+    clashes: 0,
+    removed: { mine: [], theirs: [] },
+    base: stampsOf(ancestor ?? undefined),
+    ids: new Map(),
+  };
   const base = ancestor ?? {};
   const out: Rec = {};
   const fieldsOf = (doc: Rec) => Object.keys(doc).filter((k) => !k.startsWith('_') && k !== STAMPS);
@@ -374,7 +586,23 @@ export function foldFields(winner: Rec, other: Rec, ancestor: Rec | null): Rec {
     else value = foldValue(m, t, b, key, ctx);
     if (value !== undefined) setOwn(out, key, value);
   }
-  setOwn(out, STAMPS, joinStamps(ctx.mine.stamps, ctx.theirs.stamps));
+  const map = joinStamps(ctx.mine.stamps, ctx.theirs.stamps);
+  for (const [list, ids] of ctx.ids) {
+    dropIds(map, list);
+    for (const [pos, id] of ids) setOwn(map, idKey(list, pos), id);
+  }
+  // a component one version removed, in a list the fold took whole from the other (which had not
+  // changed it since the ancestor, but held the component because it had heard of it)
+  for (const key of Object.keys(out)) if (!BOOKKEEPING.has(key)) setOwn(out, key, dropRemoved(out[key], key, map));
+  // an identity of a position no component stands at any more
+  const lists = componentListsOf(out);
+  for (const key of Object.keys(map)) {
+    if (!key.startsWith(ID_MARK)) continue;
+    const cut = key.lastIndexOf(SEP);
+    const list = lists.get(key.slice(1, cut));
+    if (!list || !list.some((e) => isComponent(e) && posSegment(positionOf(e)) === key.slice(cut + 1))) delete map[key];
+  }
+  setOwn(out, STAMPS, map);
   return out;
 }
 
