@@ -431,9 +431,10 @@ export class SchedaCtrl implements CardScreen {
     if (!target || !id || (typeof posizione !== 'string' && typeof posizione !== 'number')) return;
     // the card object opens the booklet database, as every card operation does
     this.scheda(tipo, id);
-    // in the booklet's save queue, applied to the booklet as it is at the write
+    // in the booklet's save queue, applied to the booklet as it is at the write, to the row shown
+    const shown = (Array.isArray(this.elenco_elementi) ? this.elenco_elementi : []).find((row) => isRecord(row) && String(row._posizione) === String(posizione));
     const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
-      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione)) !== undefined),
+      modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione), shown) !== undefined),
     );
     if (res.ok) {
       await this.carica();

@@ -106,6 +106,20 @@ describe('component saves (cards 05, 06, 08, 09, 10)', () => {
     expect(card.modificata).toBe(false);
   });
 
+  it('"Elimina" removes the component the list showed, where a save received since has moved it', async () => {
+    const exchanger = (pos: string, model: string) => tank(pos, { _dataInstallazione: '2024-05-01', Modello: model });
+    const shown = { scheda09: { AltriComponentiImpianto: { ScambiatoriDiCalore: { ScambiatoreDiCalore: [exchanger('1', 'A'), exchanger('2', 'X')] } } } } as any;
+    const b = await booklet(shown);
+    const list = await b.open({ tiposcheda: 'scheda09_elenco', tipogen: 'scambiatori' });
+    // another device had added one at position 2 too: the fold received moved this one on
+    await b.t.putBooklet(ID, { scheda09: { AltriComponentiImpianto: { ScambiatoriDiCalore: { ScambiatoreDiCalore: [exchanger('1', 'A'), exchanger('2', 'Y'), exchanger('3', 'X')] } } } } as any, { stato: -1 });
+    list.screen.sheetAnswers = [0];
+    await list.ctrl.eliminaRiga('scheda09_dati_scambiatori', '2');
+    const card = await b.card('scheda09');
+    expect(card.AltriComponentiImpianto.ScambiatoriDiCalore.ScambiatoreDiCalore.map((c: any) => [c._posizione, c.SituazioneIniziale.Modello])).toEqual([['1', 'A'], ['2', 'Y']]);
+    expect(card.Delete).toEqual([{ ScambiatoriDiCalore: { _posizione: '3', _dataInstallazione: '2024-05-01' } }]);
+  });
+
   it('card 06: a vessel removed before the send keeps its number; a pump with no date is refused', async () => {
     const vessel = (pos: string) => ({ _posizione: pos, Capacita: '18', TipoVaso: 'Chiuso' });
     const b = await booklet({ scheda06: { SistemiDistribuzione: { VasiEspansione: { VasoEspansione: [vessel('1'), vessel('2')] } } } });

@@ -168,6 +168,18 @@ describe('the fold of two versions, field by field', () => {
     for (const [shown, hidden] of [[folded, stale], [stale, folded]]) expect(models(foldVersions(shown, hidden, ancestor) as Doc)).toEqual(expected);
   });
 
+  it('a list the fold takes whole from one version keeps the identities that version gave its components', () => {
+    const ancestor = ancestorDoc();
+    const [a, b] = [saves(ancestor, [[20, addExchanger('di A')]], 'a'), saves(ancestor, [[10, addExchanger('di B')]], 'b')];
+    const folded = { ...(foldVersions(a, b, ancestor) as Doc), _rev: '3-c' };
+    // a, not having heard of the fold (made over it), changes another card: the fold's list stands
+    const both = { ...(foldVersions(saves(a, [[30, altro05('A')]], 'a2'), folded, a) as Doc), _rev: '4-c' };
+    expect(models(both)).toEqual([['1', 'primo'], ['2', 'di B'], ['3', 'di A']]);
+    // b's component removed on one device while another changes another card: a's stays
+    const [gone, other] = [saves(both, [[40, removeExchanger('2')]], 'd'), saves(both, [[45, altro07('E')]], 'e')];
+    for (const [shown, hidden] of [[gone, other], [other, gone]]) expect(models(foldVersions(shown, hidden, both) as Doc)).toEqual([['1', 'primo'], ['3', 'di A']]);
+  });
+
   it('without a readable ancestor, the times alone settle each field', () => {
     const ancestor = ancestorDoc();
     const a = saves(ancestor, [[10, altro05('A')], [30, altro07('A')]], 'a');

@@ -587,9 +587,25 @@ export function foldFields(winner: Rec, other: Rec, ancestor: Rec | null): Rec {
     if (value !== undefined) setOwn(out, key, value);
   }
   const map = joinStamps(ctx.mine.stamps, ctx.theirs.stamps);
-  for (const [list, ids] of ctx.ids) {
+  // the identities of the components, as the fold placed them, or (in a list it took whole from one
+  // version) as that version knew them: never the later number of two, which may be another's
+  const sides = [winner, other].map((doc) => ({ lists: componentListsOf(doc), stamps: stampsOf(doc) }));
+  for (const [list, entries] of componentListsOf(out)) {
     dropIds(map, list);
-    for (const [pos, id] of ids) setOwn(map, idKey(list, pos), id);
+    const placed = ctx.ids.get(list);
+    if (placed) {
+      for (const [pos, id] of placed) setOwn(map, idKey(list, pos), id);
+      continue;
+    }
+    for (const entry of entries.filter(isComponent)) {
+      for (const side of sides) {
+        const twin = (side.lists.get(list) ?? []).find((e) => same(e, entry));
+        const id = twin === undefined ? undefined : side.stamps[idKey(list, positionOf(twin))];
+        if (typeof id !== 'number') continue;
+        setOwn(map, idKey(list, positionOf(entry)), id);
+        break;
+      }
+    }
   }
   // a component one version removed, in a list the fold took whole from the other (which had not
   // changed it since the ancestor, but held the component because it had heard of it)
