@@ -180,6 +180,15 @@ describe('the fold of two versions, field by field', () => {
     for (const [shown, hidden] of [[gone, other], [other, gone]]) expect(models(foldVersions(shown, hidden, both) as Doc)).toEqual([['1', 'primo'], ['3', 'di A']]);
   });
 
+  it('without a readable ancestor: components added at one position both stay, and one removed since stays removed', () => {
+    const ancestor = ancestorDoc();
+    const [a, b] = [saves(ancestor, [[10, addExchanger('di A')]], 'a'), saves(ancestor, [[20, addExchanger('di B')]], 'b')];
+    for (const [shown, hidden] of [[a, b], [b, a]]) expect(models(foldVersions(shown, hidden, null) as Doc)).toEqual([['1', 'primo'], ['2', 'di A'], ['3', 'di B']]);
+    const folded = { ...(foldVersions(a, b, ancestor) as Doc), _rev: '3-c' };
+    const [removed, other] = [saves(folded, [[30, removeExchanger('3')]], 'd'), saves(folded, [[35, altro07('E')]], 'e')];
+    for (const [shown, hidden] of [[removed, other], [other, removed]]) expect(models(foldVersions(shown, hidden, null) as Doc)).toEqual([['1', 'primo'], ['2', 'di A']]);
+  });
+
   it('without a readable ancestor, the times alone settle each field', () => {
     const ancestor = ancestorDoc();
     const a = saves(ancestor, [[10, altro05('A')], [30, altro07('A')]], 'a');

@@ -530,7 +530,10 @@ function foldComponents(m: unknown[], t: unknown[], b: unknown[], path: string, 
       const changed = Math.max(stampAt(ctx.mine.stamps, entryPath), stampAt(ctx.theirs.stamps, entryPath));
       if (gone > 0 && gone >= changed) continue;
     }
-    const value = foldValue(unpositioned(mi?.entry), unpositioned(ti?.entry), unpositioned(bi?.entry), entryPath, ctx);
+    // one only version holds it and there is no ancestor: kept, its removal would have left its mark
+    // (the times of its position may be another component's)
+    const alone = id !== null && !ctx.ancestor && (mi === undefined) !== (ti === undefined);
+    const value = alone ? unpositioned((mi ?? ti)?.entry) : foldValue(unpositioned(mi?.entry), unpositioned(ti?.entry), unpositioned(bi?.entry), entryPath, ctx);
     if (value === undefined) continue;
     const source = (mi?.entry ?? ti?.entry) as Rec;
     if (!isRec(value) || !isRec(source)) continue;
