@@ -226,25 +226,8 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
       if (status(err) === 404) return false;
       throw err;
     }
-    const revs = [...(shown._conflicts ?? [])].sort();
-    if (revs.length === 0) return false;
     try {
-      let merged = fields(shown);
-      const folded: string[] = [];
-      for (const rev of revs) {
-        let hidden: Leaf;
-        try {
-          hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
-        } catch (err) {
-          if (status(err) === 404) continue; // a revision without a body on this replica
-          throw err;
-        }
-        const ancestor = await commonAncestor(db, id, shown, hidden);
-        const next = !ancestor && id === ACCOUNT_DOC ? foldUnrelated(merged, hidden) : foldVersions(merged, hidden, ancestor);
-        if (next === CLASH) continue;
-        merged = next;
-        folded.push(rev);
-      }
+      const { merged, folded } = await foldHidden(db, id, shown);
       if (folded.length === 0) return false;
       // The shown version already holds what the hidden ones bring (a fold of them written before):
       // nothing to write over it, only the hidden versions to remove.
@@ -264,6 +247,43 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
       if (attempt >= ATTEMPTS || status(err) !== 409) throw err;
     }
   }
+}
+
+/**
+ * The shown version (read with its conflicts and revision history) with its hidden versions folded
+ * in, and the hidden revisions it holds; nothing is written.
+ */
+async function foldHidden(db: PouchDB.Database, id: string, shown: Leaf): Promise<{ merged: Fields; folded: string[] }> {
+  const revs = [...(shown._conflicts ?? [])].sort();
+  let merged = fields(shown);
+  const folded: string[] = [];
+  for (const rev of revs) {
+    let hidden: Leaf;
+    try {
+      hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
+    } catch (err) {
+      if (status(err) === 404) continue; // a revision without a body on this replica
+      throw err;
+    }
+    const ancestor = await commonAncestor(db, id, shown, hidden);
+    const next = !ancestor && id === ACCOUNT_DOC ? foldUnrelated(merged, hidden) : foldVersions(merged, hidden, ancestor);
+    if (next === CLASH) continue;
+    merged = next;
+    folded.push(rev);
+  }
+  return { merged, folded };
+}
+
+/**
+ * The document as it stands with its hidden versions folded in, without writing anything (for a
+ * screen to open while the fold cannot be written); the shown version where it has none.
+ */
+export async function foldedView(db: PouchDB.Database, id: string): Promise<StoredDoc> {
+  const shown = (await db.get(id, { conflicts: true, revs: true })) as unknown as Leaf;
+  const { merged } = await foldHidden(db, id, shown);
+  const view: Fields = { _id: id, _rev: shown._rev };
+  for (const [key, value] of Object.entries(merged)) setOwn(view, key, value);
+  return view as StoredDoc;
 }
 
 /** Per database name: the documents a pass left with hidden versions, looked at again by every pass. */
