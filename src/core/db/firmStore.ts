@@ -8,11 +8,14 @@ import { pouchFactory, pouchLoaded, remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
 import { LiveList, type ChangeEvent } from './liveList';
 import { upsert } from './upsert';
-import { ConflictResolver, resolveConflict } from './conflicts';
+import { ConflictResolver, foldedView, resolveConflict } from './conflicts';
 import { stampSave } from './fieldFold';
 import { describeError, firmChangedError, noAccountError, notOpenError, toErrorRecord } from './errors';
 import type { DocChange, SessionLike, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 import { LASTING_KEYS } from '@/core/session/keys';
+
+/** Folds a screen's read writes before it shows the fold unwritten. */
+const READ_FOLD_ATTEMPTS = 3;
 
 /**
  * Design documents belong to the app's own code: replication never carries them either way. The
@@ -324,17 +327,21 @@ export abstract class FirmStore {
    * fold that cannot be made leaves the version shown as it is.
    */
   protected async readFolded(db: PouchDB.Database, id: string): Promise<StoredDoc> {
-    const doc = (await db.get(id, { conflicts: true })) as StoredDoc & { _conflicts?: string[] };
-    if (!doc._conflicts?.length) {
-      delete doc._conflicts;
-      return doc;
+    for (let attempt = 0; ; attempt++) {
+      const doc = (await db.get(id, { conflicts: true })) as StoredDoc & { _conflicts?: string[] };
+      if (!doc._conflicts?.length) {
+        delete doc._conflicts;
+        return doc;
+      }
+      // other writers kept getting in first (each fold written, another version arrived): the fold
+      // is shown as it stands, and written by the next pass
+      if (attempt >= READ_FOLD_ATTEMPTS) return foldedView(db, id);
+      try {
+        await resolveConflict(db, id);
+      } catch (err) {
+        this.log('Conflitto di revisioni non risolto: ' + describeError(err));
+      }
     }
-    try {
-      await resolveConflict(db, id);
-    } catch (err) {
-      this.log('Conflitto di revisioni non risolto: ' + describeError(err));
-    }
-    return (await db.get(id)) as StoredDoc;
   }
 
   // ---- writing -----------------------------------------------------------------------------

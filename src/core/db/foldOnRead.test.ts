@@ -63,6 +63,30 @@ describe('a device never shows less than its own saves', () => {
     expect((await pouchA(DB).get('libretto_1', { conflicts: true }))._conflicts).toBeUndefined();
   });
 
+  it('where the fold cannot be written (the store refuses the write), the card still opens folded, with the value saved here', async () => {
+    // this device's store, which can be made to refuse every write
+    let refuse = false;
+    const plain = createTestPouch();
+    const pouchA = Object.assign((name: string, options?: object) => {
+      const db = plain(name, options);
+      const put = db.put.bind(db);
+      db.put = ((...args: Parameters<typeof put>) => (refuse ? Promise.reject(Object.assign(new Error('disco pieno'), { status: 500 })) : put(...args))) as typeof db.put;
+      return db;
+    }, { prefix: plain.prefix });
+    const pouchB = createTestPouch();
+    const [a, b] = [await cardServices(pouchA), await cardServices(pouchB)];
+    await a.services.dbService.updateLibretto_upsert(newBookletDoc({ id: 'libretto_1', id_contatto: 'contatto_1' }) as never);
+    await pouchA(DB).replicate.to(pouchB(DB));
+    expect(await saveCard05(a.services, { rp_tiporegolazionealtro: true, rp_altrosistema: 'salvato qui' })).toContain(SAVED);
+    expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura' })).toContain(SAVED);
+    expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura, di nuovo' })).toContain(SAVED);
+    await pouchB(DB).replicate.to(pouchA(DB));
+
+    refuse = true;
+    expect(await openCard05(a.services)).toMatchObject({ rp_altrosistema: 'salvato qui', stt_descrizionesistema: 'telelettura, di nuovo' });
+    expect((await pouchA(DB).get('libretto_1', { conflicts: true }))._conflicts).toHaveLength(1);
+  });
+
   it('a contact field saved here keeps its value beside the field another device saved, and the later save of one field stands', async () => {
     const [pouchA, pouchB] = [createTestPouch(), createTestPouch()];
     const [a, b] = [await cardServices(pouchA), await cardServices(pouchB)];
