@@ -436,7 +436,8 @@ export class SchedaCtrl implements CardScreen {
     const res = await (this.queue ?? BOOKLET_SAVES).run(id, () =>
       modificaLibretto(this.deps.dbService, id, (libretto) => rimuoviDalLibretto(libretto, target, String(posizione), shown) !== undefined),
     );
-    if (res.ok) {
+    // nothing to remove (another device removed it meantime): the list as it stands now
+    if (res.ok || res.reason === 'invariato') {
       await this.carica();
     } else if (res.reason === 'scrittura') {
       await this.showAlert(TESTO_ERRORE_SALVATAGGIO);

@@ -46,17 +46,17 @@ function firstVersion(block: unknown): string | undefined {
 }
 
 /**
- * The index of the component meant: the one at `posizione`, unless the list shown (`shown`, the
- * block as the screen showed it) had another there: a save received since (two devices adding a
- * component at one position, one of them moved on) can have moved it, so the block with the
- * shown first version is the one, wherever it stands now.
+ * The index of the component meant: the one with the first version of `shown` (the block as the
+ * screen showed it), wherever it stands now (a save received since, of two devices adding a
+ * component at one position, can have moved it on); none where it is gone (another device removed
+ * it: what stands at its position now is another component). Without a shown block, the one at
+ * `posizione`.
  */
 function meant(list: unknown[], posizione: string, shown: unknown): number {
-  const index = list.findIndex((b) => isRecord(b) && getOwn(b, '_posizione') === posizione);
   const first = firstVersion(shown);
-  if (first === undefined || (index >= 0 && firstVersion(list[index]) === first)) return index;
-  const moved = list.findIndex((b) => firstVersion(b) === first);
-  return moved >= 0 ? moved : index;
+  if (first === undefined) return list.findIndex((b) => isRecord(b) && getOwn(b, '_posizione') === posizione);
+  const at = list.findIndex((b) => isRecord(b) && getOwn(b, '_posizione') === posizione && firstVersion(b) === first);
+  return at >= 0 ? at : list.findIndex((b) => firstVersion(b) === first);
 }
 
 /**
