@@ -16,6 +16,7 @@ import { Contatto, type ContattoForm, type ContattoScreen } from '@/contacts/Con
 import type { AppConfig } from '@/core/config';
 import type { PouchFactory } from '@/core/db/pouch';
 import { createTestPouch } from '../support/pouch';
+import { tokensIn } from './ledger';
 
 const SAVED = 'Salvataggio avvenuto con successo!';
 
@@ -217,15 +218,22 @@ export class Device {
     return rows.map((r) => ({ posizione: String(r._posizione), text: JSON.stringify(r) }));
   }
 
-  /** "Elimina" on a card 09 row, confirmed; true once the list read again no longer holds it. */
-  async removeComponent(booklet: string, posizione: string, mark: string, onSave: () => void): Promise<{ ok: boolean; alerts: string[] }> {
+  /**
+   * "Elimina" on the card 09 row that holds `mark`, as the list shows it when opened now (a save
+   * received since the row was chosen may have moved it); true once the list read again no longer
+   * holds it. Nothing is tapped where the list no longer shows it.
+   */
+  async removeComponent(booklet: string, mark: string, onSave: () => void): Promise<{ ok: boolean; alerts: string[] }> {
     const c = this.ctrl();
     await c.ctrl.onEnter({ postId: booklet, tiposcheda: 'scheda09_elenco', tipogen: 'scambiatori' });
+    const shown = () => (Array.isArray(c.ctrl.elenco_elementi) ? (c.ctrl.elenco_elementi as Array<Record<string, unknown>>) : []);
+    const holds = (r: unknown) => tokensIn(JSON.stringify(r)).has(mark);
+    const row = shown().find(holds);
+    if (!row) return { ok: false, alerts: [] };
     c.screen.sheetAnswers = [0];
     onSave();
-    await c.ctrl.eliminaRiga('scheda09_dati_scambiatori', posizione);
-    const rows = Array.isArray(c.ctrl.elenco_elementi) ? (c.ctrl.elenco_elementi as unknown[]) : [];
-    const gone = !rows.some((r) => JSON.stringify(r).includes(mark));
+    await c.ctrl.eliminaRiga('scheda09_dati_scambiatori', row._posizione);
+    const gone = !shown().some(holds);
     return { ok: c.alerts().length === 0 && gone, alerts: c.alerts() };
   }
 

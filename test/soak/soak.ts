@@ -277,7 +277,7 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
             if (rows.length === 0) continue;
             const row = pick(rows);
             const token = [...tokensIn(row.text)][0];
-            note('remove', booklet, 'scheda09', token, await withTimeout(device.removeComponent(booklet, row.posizione, token, onSave), ACTION_TIMEOUT_MS, 'eliminazione componente'));
+            note('remove', booklet, 'scheda09', token, await withTimeout(device.removeComponent(booklet, token, onSave), ACTION_TIMEOUT_MS, 'eliminazione componente'));
           } else if (r < 0.92) {
             const field = chooseField(device, rng, false);
             await saveField(field, (token) => withTimeout(device.editContact(field.doc, field.contact!, token, think, onSave), ACTION_TIMEOUT_MS, 'salvataggio contatto'));
