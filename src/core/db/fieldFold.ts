@@ -12,11 +12,12 @@
 // fields: each field from the version that changed it; where both changed one field, the version
 // whose save changed it later; a list entry one version removed and the other changed, the same
 // way. Lists without an identity of their entries (removals, deadlines, linked booklets) are joined
-// as sets: what either version added is kept, what either removed stays out. Two components
-// that both versions added at one position, each with values of its own, are both kept: the
-// other one takes the next free position. Without an ancestor (its body is not on this replica)
-// every difference is settled by the times alone, and an entry only one version holds is kept
-// unless the other removed it later.
+// as sets: what either version added is kept, what either removed stays out. Components are
+// matched by a lasting identity the map keeps for them, not by their position: two that both
+// versions added at one position are both kept (the later added takes the next free position),
+// and a removal or a change of one finds it wherever a fold has moved it. Without an ancestor (its
+// body is not on this replica) every difference is settled by the times alone, and an entry only
+// one version holds is kept unless the other removed it later.
 import { GENERATOR_KINDS } from '@/core/catalogue';
 
 /** The bookkeeping map: path of a field -> when a save last changed it (milliseconds). */
