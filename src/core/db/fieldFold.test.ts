@@ -187,6 +187,9 @@ describe('the fold of two versions, field by field', () => {
     const folded = { ...(foldVersions(a, b, ancestor) as Doc), _rev: '3-c' };
     const [removed, other] = [saves(folded, [[30, removeExchanger('3')]], 'd'), saves(folded, [[35, altro07('E')]], 'e')];
     for (const [shown, hidden] of [[removed, other], [other, removed]]) expect(models(foldVersions(shown, hidden, null) as Doc)).toEqual([['1', 'primo'], ['2', 'di A']]);
+    // the position freed at the end of the list given again to a new component: the one removed stays removed
+    const again = saves(folded, [[30, removeExchanger('3')], [40, addExchanger('nuovo', '3')]], 'f');
+    for (const [shown, hidden] of [[again, other], [other, again]]) expect(models(foldVersions(shown, hidden, null) as Doc)).toEqual([['1', 'primo'], ['2', 'di A'], ['3', 'nuovo']]);
   });
 
   it('without a readable ancestor, the times alone settle each field', () => {

@@ -432,12 +432,23 @@ function foldList(m: unknown[], t: unknown[], b: unknown[], path: string, ctx: C
   return out;
 }
 
+/**
+ * The latest time a save changed a field inside the component at `path`. Not the times of the
+ * position itself: those are of the saves that added or removed whatever component stood there,
+ * another one too (a position freed at the end of the list is given again).
+ */
+function editedAt(stamps: Stamps, path: string): number {
+  let latest = 0;
+  for (const [key, at] of Object.entries(stamps)) if (at > latest && key.startsWith(path + SEP)) latest = at;
+  return latest;
+}
+
 /** Whether a save removed the component at `path` (by its identity) after any save changed it. */
 function removedSince(entry: Rec, list: string, map: Stamps): boolean {
   const id = map[idKey(list, positionOf(entry))];
   if (typeof id !== 'number') return false;
   const gone = map[goneKey(list, id)] ?? 0;
-  return gone > 0 && gone >= stampAt(map, join(list, posSegment(positionOf(entry))));
+  return gone > 0 && gone >= editedAt(map, join(list, posSegment(positionOf(entry))));
 }
 
 /** The value without the components the map says were removed (the value itself where there are none). */
@@ -528,7 +539,7 @@ function foldComponents(m: unknown[], t: unknown[], b: unknown[], path: string, 
     const entryPath = join(path, posSegment(at[0] ?? positionOf(bi?.entry)));
     if (id !== null) {
       const gone = goneAt(id);
-      const changed = Math.max(stampAt(ctx.mine.stamps, entryPath), stampAt(ctx.theirs.stamps, entryPath));
+      const changed = Math.max(editedAt(ctx.mine.stamps, entryPath), editedAt(ctx.theirs.stamps, entryPath));
       if (gone > 0 && gone >= changed) continue;
     }
     // one only version holds it and there is no ancestor: kept, its removal would have left its mark
