@@ -486,7 +486,8 @@ function unpositioned(entry: unknown): unknown {
 }
 
 /** The entry `value` at `pos`, its keys in the order of `source` (the position where it stood). */
-function placed(value: Rec, source: Rec, pos: string): Rec {
+function placed(value: Rec, source: Rec, pos: string | undefined): Rec {
+  if (pos === undefined) return value; // an entry that is no component
   const out: Rec = {};
   for (const key of Object.keys(source)) {
     if (key === '_posizione') setOwn(out, key, pos);
@@ -532,6 +533,8 @@ function foldComponents(m: unknown[], t: unknown[], b: unknown[], path: string, 
   const kt = byIdentity(t, ctx.theirs.stamps, ctx.removed.theirs, plainBase);
   const goneAt = (id: number) => Math.max(0, ...[ctx.mine.stamps, ctx.theirs.stamps, ctx.base].map((map) => map[goneKey(path, id)] ?? 0));
   const placings: Placing[] = [];
+  /** Entries that are not records (no component): kept as they are. */
+  const others: unknown[] = [];
   for (const key of new Set([...km.keys(), ...kt.keys(), ...kb.keys()])) {
     const [mi, ti, bi] = [km.get(key), kt.get(key), kb.get(key)];
     const id = mi?.id ?? ti?.id ?? bi?.id ?? null;
@@ -542,19 +545,19 @@ function foldComponents(m: unknown[], t: unknown[], b: unknown[], path: string, 
       const changed = Math.max(editedAt(ctx.mine.stamps, entryPath), editedAt(ctx.theirs.stamps, entryPath));
       if (gone > 0 && gone >= changed) continue;
     }
-    // one only version holds it and there is no ancestor: kept, its removal would have left its mark
+    // only one version holds it and there is no ancestor: kept, as its removal would have left its mark
     // (the times of its position may be another component's)
     const alone = id !== null && !ctx.ancestor && (mi === undefined) !== (ti === undefined);
     const value = alone ? unpositioned((mi ?? ti)?.entry) : foldValue(unpositioned(mi?.entry), unpositioned(ti?.entry), unpositioned(bi?.entry), entryPath, ctx);
     if (value === undefined) continue;
-    const source = (mi?.entry ?? ti?.entry) as Rec;
-    if (!isRec(value) || !isRec(source)) continue;
-    placings.push({ value, source, id, at });
+    const source = mi?.entry ?? ti?.entry;
+    if (isRec(value) && isRec(source)) placings.push({ value, source, id, at });
+    else others.push(value);
   }
   const taken = new Set<string>();
-  const out: Array<[Placing, string, number | null]> = [];
-  const place = (p: Placing, pos: string) => {
-    taken.add(pos);
+  const out: Array<[Placing, string | undefined, number | null]> = [];
+  const place = (p: Placing, pos: string | undefined) => {
+    if (pos !== undefined) taken.add(pos);
     out.push([p, pos, p.id]);
   };
   for (const p of placings) if (p.id === null) place(p, p.at[0]);
@@ -566,8 +569,8 @@ function foldComponents(m: unknown[], t: unknown[], b: unknown[], path: string, 
     else loose.push(p);
   }
   for (const p of loose) place(p, String(Math.max(0, ...[...taken].map(num)) + 1));
-  ctx.ids.set(path, out.flatMap(([, pos, id]) => (id === null ? [] : [[pos, id] as [string, number]])));
-  return out.map(([p, pos]) => placed(p.value, p.source, pos));
+  ctx.ids.set(path, out.flatMap(([, pos, id]) => (id === null || pos === undefined ? [] : [[pos, id] as [string, number]])));
+  return [...out.map(([p, pos]) => placed(p.value, p.source, pos)), ...others];
 }
 
 /** A component of card 04 or 09 (a position holding its versions), on both sides. */
