@@ -48,6 +48,8 @@ export interface ServicesDeps {
   mapsHost?: () => MapsHost;
   /** Diagnostics; the console by default. */
   log?: (...args: unknown[]) => void;
+  /** The clock the stores note the times of saves by (for the conflict fold); the system's by default. */
+  now?: () => number;
   /** The contact list's rows read at start-up before the document store had loaded. */
   earlyContacts?: Promise<EarlyRows | null> | null;
 }
@@ -77,7 +79,7 @@ export function createServices(deps: ServicesDeps): Services {
   const settings = () => config;
 
   const sessionService = new SessionService(platform);
-  const storeDeps: StoreDeps = { pouch, session: sessionService, credentials: platform.credentials, config: settings, log };
+  const storeDeps: StoreDeps = { pouch, session: sessionService, credentials: platform.credentials, config: settings, log, now: deps.now };
   const dbService = new DbService(storeDeps);
   const dbServiceContatti = new DbServiceContatti(storeDeps, deps.earlyContacts);
   const tavix = new Tavix({ baseUrl: () => config.base_url, device: platform.device, log });

@@ -339,6 +339,7 @@ export class SchedaCtrl implements CardScreen, PickerHost, Card11Host, Card12Hos
       queue: this.queue,
       idLibretto: () => this.idLibretto(),
       scheda: (key, id) => this.scheda(key, id),
+      elenco_elementi: () => this.elenco_elementi,
       carica: () => this.carica(),
       showAlert: (text) => this.showAlert(text),
     };

@@ -5,6 +5,7 @@
 import { asList, getOwn, isRecord, setOwn, type XmlJsonRecord } from '@/core/xml/xmlJson';
 import { CARD_ELEMENTS, kindOfOpenKey, type CardKey, type ComponentKind } from '@/core/catalogue';
 import type { CardEntry, DeletionEntry, LibrettoJson } from './librettoDocument';
+import { canonical } from '@/core/db/fieldFold';
 
 export interface RemovalTarget {
   card: CardKey;
@@ -36,12 +37,35 @@ function deletion(key: string, posizione: string, date: unknown): DeletionEntry 
   return setOwn({}, key, inner);
 }
 
+/** A component's first version without its change mark: what stays the same of it while others save. */
+function firstVersion(block: unknown): string | undefined {
+  const first = getOwn(block, 'SituazioneIniziale');
+  if (!isRecord(first)) return undefined;
+  const { _modificato: _mark, ...rest } = first;
+  return canonical(rest);
+}
+
 /**
- * Takes the current version of the component at `posizione` out of the card entry and returns the
- * `Delete` entry to record, or nothing when the list, a container on its way or the position is
- * missing (then the entry is unchanged). The card's own `Delete` list gets the entry too.
+ * The index of the component meant: the one with the first version of `shown` (the block as the
+ * screen showed it), wherever it stands now (a save received since, of two devices adding a
+ * component at one position, can have moved it on); none where it is gone (another device removed
+ * it: what stands at its position now is another component). Without a shown block, the one at
+ * `posizione`.
  */
-export function rimuoviComponente(entry: CardEntry, target: RemovalTarget, posizione: string): DeletionEntry | undefined {
+function meant(list: unknown[], posizione: string, shown: unknown): number {
+  const first = firstVersion(shown);
+  if (first === undefined) return list.findIndex((b) => isRecord(b) && getOwn(b, '_posizione') === posizione);
+  const at = list.findIndex((b) => isRecord(b) && getOwn(b, '_posizione') === posizione && firstVersion(b) === first);
+  return at >= 0 ? at : list.findIndex((b) => firstVersion(b) === first);
+}
+
+/**
+ * Takes the current version of the component at `posizione` (the one the screen showed there,
+ * `shown`, where it has moved since) out of the card entry and returns the `Delete` entry to
+ * record, or nothing when the list, a container on its way or the position is missing (then the
+ * entry is unchanged). The card's own `Delete` list gets the entry too.
+ */
+export function rimuoviComponente(entry: CardEntry, target: RemovalTarget, posizione: string, shown?: unknown): DeletionEntry | undefined {
   const { kind, card } = target;
   const parent = walk(entry, [CARD_ELEMENTS[card], ...kind.path.slice(0, -1)]);
   if (!parent) return undefined;
@@ -49,9 +73,10 @@ export function rimuoviComponente(entry: CardEntry, target: RemovalTarget, posiz
   const stored = getOwn(parent, name);
   if (stored === undefined || stored === null || stored === '') return undefined;
   const list = asList(stored);
-  const index = list.findIndex((b) => isRecord(b) && getOwn(b, '_posizione') === posizione);
+  const index = meant(list, posizione, shown);
   if (index < 0) return undefined;
   const block = list[index] as XmlJsonRecord;
+  posizione = String(getOwn(block, '_posizione'));
   let record: DeletionEntry;
 
   if (kind.storage === 'flat') {
@@ -90,10 +115,10 @@ export function rimuoviComponente(entry: CardEntry, target: RemovalTarget, posiz
  * The removal on the whole booklet JSON: the card change and the top-level `Delete` entry
  * together, so that one write stores both. Nothing when nothing was removed.
  */
-export function rimuoviDalLibretto(libretto: LibrettoJson, target: RemovalTarget, posizione: string): DeletionEntry | undefined {
+export function rimuoviDalLibretto(libretto: LibrettoJson, target: RemovalTarget, posizione: string, shown?: unknown): DeletionEntry | undefined {
   const entry = getOwn(libretto, target.card);
   if (!isRecord(entry)) return undefined;
-  const record = rimuoviComponente(entry as CardEntry, target, posizione);
+  const record = rimuoviComponente(entry as CardEntry, target, posizione, shown);
   if (!record) return undefined;
   const top = getOwn(libretto, 'Delete');
   const list = top === undefined || top === null || top === '' ? [] : asList(top);

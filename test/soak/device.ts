@@ -17,6 +17,7 @@ import type { ContattoForm } from '@/contacts/detail/contactForm';
 import type { AppConfig } from '@/core/config';
 import type { PouchFactory } from '@/core/db/pouch';
 import { createTestPouch } from '../support/pouch';
+import { tokensIn } from './ledger';
 
 const SAVED = 'Salvataggio avvenuto con successo!';
 
@@ -66,6 +67,8 @@ export interface DeviceOptions {
   /** Wait before the replication's next attempt. */
   backOff: (previous: number) => number;
   now: () => number;
+  /** The clock the stores note the times of saves by. */
+  stampClock: () => number;
 }
 
 export class Device {
@@ -80,6 +83,8 @@ export class Device {
   private readonly queue = new SaveQueue();
   private readonly firm: string;
   private readonly opts: DeviceOptions;
+  /** The last time the stores noted for a save (the soak reads it after each action). */
+  lastStamp: number | undefined;
 
   constructor(opts: DeviceOptions) {
     this.opts = opts;
@@ -113,6 +118,7 @@ export class Device {
       pages: {},
       modalPresenter: presenter,
       log: (...a) => this.logs.push(a.map(String).join(' ')),
+      now: () => (this.lastStamp = opts.stampClock()),
     });
   }
 
@@ -180,6 +186,20 @@ export class Device {
     return { ok: c.saved(), alerts: c.alerts() };
   }
 
+  /** The value of a card form field as its page shows it when opened now. */
+  async readField(booklet: string, slot: FieldSlot): Promise<unknown> {
+    const c = this.ctrl();
+    await c.ctrl.onEnter({ postId: booklet, tiposcheda: slot.open });
+    return c.ctrl.task?.[slot.key];
+  }
+
+  /** The value of a contact field as its detail form shows it when opened now. */
+  async readContact(id: string, field: (typeof CONTACT_FIELDS)[number]): Promise<unknown> {
+    const { screen, model } = this.contatto(id);
+    await model.apriContatto();
+    return screen.task?.[field];
+  }
+
   /** Adds a heat exchanger to card 09 whose model is `token`. */
   async addComponent(booklet: string, token: string, think: () => Promise<void>, onSave: () => void): Promise<{ ok: boolean; alerts: string[] }> {
     const c = this.ctrl();
@@ -199,15 +219,22 @@ export class Device {
     return rows.map((r) => ({ posizione: String(r._posizione), text: JSON.stringify(r) }));
   }
 
-  /** "Elimina" on a card 09 row, confirmed; true once the list read again no longer holds it. */
-  async removeComponent(booklet: string, posizione: string, mark: string, onSave: () => void): Promise<{ ok: boolean; alerts: string[] }> {
+  /**
+   * "Elimina" on the card 09 row that holds `mark`, as the list shows it when opened now (a save
+   * received since the row was chosen may have moved it); true once the list read again no longer
+   * holds it. Nothing is tapped where the list no longer shows it.
+   */
+  async removeComponent(booklet: string, mark: string, onSave: () => void): Promise<{ ok: boolean; alerts: string[] }> {
     const c = this.ctrl();
     await c.ctrl.onEnter({ postId: booklet, tiposcheda: 'scheda09_elenco', tipogen: 'scambiatori' });
+    const shown = () => (Array.isArray(c.ctrl.elenco_elementi) ? (c.ctrl.elenco_elementi as Array<Record<string, unknown>>) : []);
+    const holds = (r: unknown) => tokensIn(JSON.stringify(r)).has(mark);
+    const row = shown().find(holds);
+    if (!row) return { ok: false, alerts: [] };
     c.screen.sheetAnswers = [0];
     onSave();
-    await c.ctrl.eliminaRiga('scheda09_dati_scambiatori', posizione);
-    const rows = Array.isArray(c.ctrl.elenco_elementi) ? (c.ctrl.elenco_elementi as unknown[]) : [];
-    const gone = !rows.some((r) => JSON.stringify(r).includes(mark));
+    await c.ctrl.eliminaRiga('scheda09_dati_scambiatori', row._posizione);
+    const gone = !shown().some(holds);
     return { ok: c.alerts().length === 0 && gone, alerts: c.alerts() };
   }
 

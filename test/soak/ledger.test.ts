@@ -1,4 +1,4 @@
-// The soak's verdict: which confirmed writes count as lost at the end.
+// The soak's verdict: which confirmed writes count as lost, or as hidden in a conflict revision, at the end.
 import { describe, expect, it } from 'vitest';
 import { Ledger, type FinalState, type Write } from './ledger';
 
@@ -12,50 +12,54 @@ function state(winner: string[], ...conflicts: string[][]): FinalState {
 }
 
 function write(l: Ledger, w: Partial<Write> & Pick<Write, 'device' | 'token' | 'saveAt'>): Write {
-  return l.record({ kind: 'field', doc: B, slot: 'scheda07.altro', endAt: w.saveAt + 10, ok: true, ...w });
+  return l.record({ kind: 'field', doc: B, slot: 'scheda07.altro', endAt: w.saveAt + 10, ok: true, stamp: w.saveAt + 5, ...w });
 }
 
-describe('lost writes', () => {
-  // SOAK1 saved by device 1; device 2 holds it from 150 and saves SOAK2 at 200; device 3 never
-  // held either when it saved SOAK3 at 300
+const tokens = (list: Write[]) => list.map((w) => w.token);
+
+describe('the verdict on the confirmed writes', () => {
+  // SOAK1, SOAK2, SOAK3 saved one field in that order (by the times their saves noted), on three devices
   it.each([
-    ['a later save by a device that held it replaced it', ['SOAK2'], [], ['SOAK3']],
-    ['replaced by a save that never saw it', ['SOAK3'], [], ['SOAK1', 'SOAK2']],
-    ['the unseen ones kept as conflict revisions', ['SOAK3'], [['SOAK2']], []],
-    ['gone with no save over it', [], [], ['SOAK1', 'SOAK2', 'SOAK3']],
-  ])('%s', (_what, winner, conflicts, lost) => {
+    ['the last save stands everywhere: the earlier ones were replaced', [state(['SOAK3'])], [], []],
+    ['an earlier save stands: the later one is lost', [state(['SOAK2'])], ['SOAK3'], []],
+    ['the later saves only in a conflict revision: hidden', [state(['SOAK1'], ['SOAK2'], ['SOAK3'])], [], ['SOAK2', 'SOAK3']],
+    ['one replica shows an earlier save than the others: no save of the field is held everywhere', [state(['SOAK3']), state(['SOAK3']), state(['SOAK2'])], ['SOAK1', 'SOAK2', 'SOAK3'], []],
+    ['gone with no save over it', [state([])], ['SOAK1', 'SOAK2', 'SOAK3'], []],
+  ])('%s', (_what, finals, lost, hidden) => {
     const l = new Ledger();
     write(l, { device: 0, token: 'SOAK1', saveAt: 100 });
-    l.see(1, ['SOAK1'], 150);
     write(l, { device: 1, token: 'SOAK2', saveAt: 200 });
     write(l, { device: 2, token: 'SOAK3', saveAt: 300 });
-    expect(l.lost(state(winner, ...conflicts)).map((w) => w.token)).toEqual(lost);
+    const verdict = l.verdict(finals);
+    expect([tokens(verdict.lost), tokens(verdict.hidden)]).toEqual([lost, hidden]);
   });
 
-  it('a field write on another field is not replaced by a save that held it: the save must keep it', () => {
+  it('a later save replaces a field whatever its screen said, once it wrote; a save of another field never does', () => {
     const l = new Ledger();
-    write(l, { device: 0, token: 'SOAK1', saveAt: 100, slot: 'scheda05.altro' });
-    l.see(1, ['SOAK1'], 150);
-    write(l, { device: 1, token: 'SOAK2', saveAt: 200, slot: 'scheda05.telelettura' });
-    expect(l.lost(state(['SOAK2'])).map((w) => w.token)).toEqual(['SOAK1']);
+    write(l, { device: 0, token: 'SOAK1', saveAt: 100 });
+    write(l, { device: 1, token: 'SOAK2', saveAt: 200, ok: false });
+    write(l, { device: 1, token: 'SOAK3', saveAt: 300, ok: false, stamp: undefined });
+    write(l, { device: 2, token: 'SOAK4', saveAt: 50, slot: 'scheda05.altro' });
+    write(l, { device: 2, token: 'SOAK5', saveAt: 400, slot: 'scheda05.telelettura' });
+    expect(tokens(l.verdict([state(['SOAK2', 'SOAK5'])]).lost)).toEqual(['SOAK4']);
+    expect(tokens(l.verdict([state(['SOAK1', 'SOAK4', 'SOAK5'])]).lost)).toEqual([]);
   });
 
-  it('components: an add is accounted for by its removal; a removal is lost when the component is back everywhere', () => {
+  it('components: an add is accounted for by its removal; a removal is lost or hidden while its component is back', () => {
     const l = new Ledger();
     write(l, { device: 0, token: 'SOAK1', saveAt: 100, kind: 'add', slot: 'scheda09' });
     write(l, { device: 1, token: 'SOAK1', saveAt: 200, kind: 'remove', slot: 'scheda09' });
-    expect(l.lost(state([]))).toEqual([]);
-    expect(l.lost(state(['SOAK1'], ['SOAK1'])).map((w) => w.kind)).toEqual(['remove']);
-    expect(l.lost(state(['SOAK1'])).map((w) => w.kind)).toEqual(['remove']);
-    expect(l.lost(state(['SOAK1'], ['SOAK9']))).toEqual([]);
+    expect(l.verdict([state([])])).toEqual({ lost: [], hidden: [] });
+    expect(l.verdict([state(['SOAK1'])]).lost.map((w) => w.kind)).toEqual(['remove']);
+    expect(l.verdict([state(['SOAK1'], ['SOAK9'])]).hidden.map((w) => w.kind)).toEqual(['remove']);
   });
 
   it('a token found in another document is a stray; unconfirmed writes are never counted', () => {
     const l = new Ledger();
     write(l, { device: 0, token: 'SOAK1', saveAt: 100 });
-    write(l, { device: 0, token: 'SOAK2', saveAt: 200, ok: false });
+    write(l, { device: 0, token: 'SOAK2', saveAt: 50, ok: false });
     const final: FinalState = { winners: new Map([[B, new Set<string>()], ['libretto_2', new Set(['SOAK1'])]]), conflicts: new Map() };
     expect(l.strays(final)).toEqual(['SOAK1 (di libretto_1) in libretto_2']);
-    expect(l.lost(final).map((w) => w.token)).toEqual(['SOAK1']);
+    expect(tokens(l.verdict([final]).lost)).toEqual(['SOAK1']);
   });
 });

@@ -1,7 +1,9 @@
 // What the soak's devices wrote and when each device first held it, and the final check: every
-// write a device confirmed is in the final version, kept as a conflict revision, or was replaced
-// by a later write of someone who had it on their device when they saved (the later save
-// stands). Each write carries a token of its own, so that its text can be found wherever it went.
+// write a device confirmed is in the winning version on every device and on the server, or was
+// replaced by a later save of the same field (the later save stands: later by the time the save
+// noted for the field when it wrote). A confirmed write that only a conflict revision still holds
+// is hidden; one that is nowhere is lost. Each write carries a token of its own, so that its text
+// can be found wherever it went.
 
 export type WriteKind = 'field' | 'add' | 'remove' | 'deadline';
 
@@ -21,6 +23,14 @@ export interface Write {
   endAt: number;
   /** The screen confirmed it. */
   ok: boolean;
+  /** The time the store noted for the fields the save changed (its last attempt), when it wrote. */
+  stamp?: number;
+}
+
+/** The confirmed writes that no winning version holds: `hidden` where a conflict revision still does. */
+export interface Verdict {
+  lost: Write[];
+  hidden: Write[];
 }
 
 /** Tokens of the soak: "SOAK" and a number (the whole number: no token is the start of another). */
@@ -34,7 +44,7 @@ export function tokensIn(text: string): Set<string> {
   return new Set(text.match(TOKEN) ?? []);
 }
 
-/** The documents as they stand at the end: tokens of each winning version and of each conflict revision. */
+/** The documents of one replica as they stand at the end: tokens of each winning version and of each conflict revision. */
 export interface FinalState {
   winners: Map<string, Set<string>>;
   conflicts: Map<string, Set<string>[]>;
@@ -75,42 +85,41 @@ export class Ledger {
     return this.writes.filter((w) => w.ok);
   }
 
+  /** The write that wrote a token (not a removal). */
+  byToken(token: string): Write | undefined {
+    return this.writes.find((w) => w.token === token && w.kind !== 'remove');
+  }
+
   /**
-   * The confirmed writes that are nowhere: not in the final version, not in a conflict revision,
-   * not replaced by a later confirmed write whose device held this one when it saved (and that
-   * is itself accounted for), and, for a component, not removed by a confirmed removal. A removal
-   * is lost when its component is in the final version and in every conflict revision.
+   * The confirmed writes that the winning versions of the replicas (every device and the server)
+   * do not all hold, and that no later save of the same field replaced (a save of any outcome that
+   * wrote, itself held or replaced in turn); for a component, that no confirmed removal took away.
+   * A removal is not accounted for while any winning version still holds its component.
    */
-  lost(final: FinalState): Write[] {
-    const done = this.done;
-    const winner = (doc: string) => final.winners.get(doc) ?? new Set<string>();
-    const leaves = (doc: string) => final.conflicts.get(doc) ?? [];
-    const kept = (w: Write) => winner(w.doc).has(w.token) || leaves(w.doc).some((leaf) => leaf.has(w.token));
+  verdict(finals: readonly FinalState[]): Verdict {
+    const writes = this.writes;
+    const inAll = (w: Write) => finals.every((f) => f.winners.get(w.doc)?.has(w.token) === true);
+    const inNone = (w: Write) => finals.every((f) => f.winners.get(w.doc)?.has(w.token) !== true);
     const memo = new Map<number, boolean>();
     const accounted = (w: Write): boolean => {
       const known = memo.get(w.id);
       if (known !== undefined) return known;
       memo.set(w.id, false);
       let result: boolean;
-      if (w.kind === 'remove') {
-        result = !winner(w.doc).has(w.token) || leaves(w.doc).some((leaf) => !leaf.has(w.token));
-      } else if (kept(w)) {
-        result = true;
-      } else if (w.kind === 'add') {
-        result = done.some((r) => r.kind === 'remove' && r.doc === w.doc && r.token === w.token);
-      } else if (w.kind === 'field') {
-        result = done.some((later) => {
-          if (later === w || later.kind !== 'field' || later.doc !== w.doc || later.slot !== w.slot) return false;
-          const held = this.seenAt(w.token, later.device);
-          return held !== undefined && held <= later.saveAt && accounted(later);
-        });
-      } else {
-        result = false;
-      }
+      if (w.kind === 'remove') result = inNone(w);
+      else if (inAll(w)) result = true;
+      else if (w.kind === 'add') result = writes.some((r) => r.ok && r.kind === 'remove' && r.doc === w.doc && r.token === w.token && accounted(r));
+      else if (w.kind === 'field') {
+        result = writes.some(
+          (later) => later !== w && later.kind === 'field' && later.doc === w.doc && later.slot === w.slot && (later.stamp ?? 0) > (w.stamp ?? 0) && accounted(later),
+        );
+      } else result = false;
       memo.set(w.id, result);
       return result;
     };
-    return done.filter((w) => !accounted(w));
+    const missing = this.done.filter((w) => !accounted(w));
+    const inConflict = (w: Write) => finals.some((f) => (f.conflicts.get(w.doc) ?? []).some((leaf) => leaf.has(w.token) !== (w.kind === 'remove')));
+    return { lost: missing.filter((w) => !inConflict(w)), hidden: missing.filter(inConflict) };
   }
 
   /** Tokens found in a document other than the one they were written to. */
@@ -129,7 +138,7 @@ export class Ledger {
     return out;
   }
 
-  /** Milliseconds from the end of each confirmed card save to the first time each other device held it. */
+  /** Milliseconds from the end of each confirmed field save to the first time each other device held it. */
   reachTimes(devices: number): number[] {
     const out: number[] = [];
     for (const w of this.done) {

@@ -1,16 +1,20 @@
-// The soak of the firm's replication: three devices save cards of a few shared booklets, add and
+// The soak of the firm's replication: five devices save cards of a few shared booklets, add and
 // remove components, edit contacts and add deadlines, go off line and back, while the document
-// server process is killed at random moments and started again on the same data folder. At the
-// end, everything on line and synced, it checks that no confirmed write was lost, that every
-// device and the server show the same winning revisions, that no device is stuck and that nothing
-// of one document turned up in another. Loopback only; bounded in time and in count.
+// server process is killed at random moments and started again on the same data folder. About one
+// field save in four is made, on purpose, on a field another device is saving at that moment.
+// After each confirmed save, and at random moments, a device opens the field's page again: it must
+// never show an older value than the one it saved last. At the end, everything on line and synced,
+// it checks that every confirmed write is in the winning version on every device and on the
+// server, unless a later save of the same field replaced it; that no conflict revision is left;
+// that every device and the server show the same winning revisions; that no device is stuck and
+// that nothing of one document turned up in another. Loopback only; bounded in time and in count.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ServerProcess } from './serverControl';
-import { CARD_FIELDS, CONTACT_FIELDS, Device } from './device';
-import { Ledger, tokensIn, type FinalState, type WriteKind } from './ledger';
+import { CARD_FIELDS, CONTACT_FIELDS, Device, type FieldSlot } from './device';
+import { Ledger, tokensIn, type FinalState, type Write, type WriteKind } from './ledger';
 import { newBookletDoc } from '../support/newBooklet';
 import { testConfig } from '../support/stores';
 
@@ -28,7 +32,7 @@ export interface SoakResult {
   figures: string[];
 }
 
-const DEVICES = 3;
+const DEVICES = 5;
 const BOOKLETS = 3;
 const CONTACTS = 2;
 const FIRM = 'SoakFirm';
@@ -63,10 +67,36 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   ]);
 }
 
-function median(values: number[]): number | null {
+/** The value below which the share `q` of the values lie. */
+function percentile(values: number[], q: number): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+}
+
+/** The share of the field saves made on purpose on a field another device is saving. */
+const CONTENTION = 0.25;
+
+/** A field the devices save: a card field of a booklet, or a field of a contact. */
+interface Field {
+  key: string;
+  doc: string;
+  card?: FieldSlot;
+  contact?: (typeof CONTACT_FIELDS)[number];
+}
+
+/** Tokens of each document of one replica, winning version and conflict revisions. */
+async function replicaState(docs: Array<{ id: string; doc: Record<string, unknown> & { _conflicts?: string[] } }>, leaf: (id: string, rev: string) => Promise<unknown>, into: FinalState): Promise<number> {
+  let left = 0;
+  for (const { id, doc } of docs) {
+    if (id.startsWith('_design/')) continue;
+    into.winners.set(id, tokensIn(JSON.stringify(doc)));
+    const leaves: Set<string>[] = [];
+    for (const rev of doc._conflicts ?? []) leaves.push(tokensIn(JSON.stringify(await leaf(id, rev))));
+    left += leaves.length;
+    if (leaves.length) into.conflicts.set(id, leaves);
+  }
+  return left;
 }
 
 type Winners = Map<string, string>;
@@ -100,6 +130,9 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
     await server.start();
     const config = testConfig(server.origin, server.user, password);
     const clock = () => Date.now();
+    // the times the saves note, one process for every device: strictly increasing, so no two saves tie
+    let lastStamp = 0;
+    const stampClock = () => (lastStamp = Math.max(Date.now(), lastStamp + 1));
     for (let i = 0; i < DEVICES; i++) {
       const device = new Device({
         index: i,
@@ -109,6 +142,7 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
         // the app's back-off, cut short so that a short run sees many reconnections
         backOff: (previous) => Math.min(1000, previous ? previous * 2 : 100),
         now: clock,
+        stampClock,
       });
       devices.push(device);
       for (const which of ['libretti', 'contatti'] as const) {
@@ -150,6 +184,46 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
     const deadline = Date.now() + opts.seconds * 1000;
     let stuck = false;
 
+    const fields: Field[] = [
+      ...booklets.flatMap((doc) => CARD_FIELDS.map((card) => ({ key: `${doc}|${card.name}`, doc, card }))),
+      ...contacts.flatMap((doc) => CONTACT_FIELDS.map((contact) => ({ key: `${doc}|contatto.${contact}`, doc, contact }))),
+    ];
+    /** field key -> devices with a save of it under way (from the opening of the form to its end). */
+    const saving = new Map<string, Set<number>>();
+    let fieldSaves = 0;
+    let contended = 0;
+    /** device -> field key -> the device's own last confirmed save of it. */
+    const ownLast = devices.map(() => new Map<string, Write>());
+    const olderReads: string[] = [];
+    let reads = 0;
+
+    /** A field for the next save: one another device is saving, about one time in four. */
+    const chooseField = (device: Device, rng: () => number, card: boolean): Field => {
+      const kind = fields.filter((f) => (f.card !== undefined) === card);
+      const busy = kind.filter((f) => [...(saving.get(f.key) ?? [])].some((d) => d !== device.index));
+      const want = contended < CONTENTION * (fieldSaves + 1);
+      const pool = want && busy.length > 0 ? busy : kind.filter((f) => !busy.includes(f));
+      const chosen = (pool.length ? pool : kind)[Math.floor(rng() * (pool.length ? pool : kind).length)];
+      fieldSaves++;
+      if (busy.includes(chosen)) contended++;
+      return chosen;
+    };
+
+    /** Opens the field's page and checks it shows no older value than the device's last save of it. */
+    const readBack = async (device: Device, field: Field, when: string) => {
+      const own = ownLast[device.index].get(field.key);
+      const value = field.card
+        ? await withTimeout(device.readField(field.doc, field.card), ACTION_TIMEOUT_MS, 'lettura scheda')
+        : await withTimeout(device.readContact(field.doc, field.contact!), ACTION_TIMEOUT_MS, 'lettura contatto');
+      reads++;
+      if (!own) return;
+      const shown = [...tokensIn(String(value ?? ''))].map((t) => ledger.byToken(t));
+      const newest = Math.max(0, ...shown.map((w) => w?.stamp ?? 0));
+      if (newest < (own.stamp ?? 0)) {
+        olderReads.push(`${field.key} ${when}: dispositivo ${device.index + 1} mostra ${String(value ?? '')}, salvato ${own.token}`);
+      }
+    };
+
     const act = async (device: Device, rng: () => number) => {
       const pick = <T>(list: readonly T[]) => list[Math.floor(rng() * list.length)];
       const think = () => sleep(Math.floor(rng() * 800));
@@ -169,30 +243,44 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
         }
         let saveAt = 0;
         const onSave = () => (saveAt = Date.now());
+        device.lastStamp = undefined;
         const note = (kind: WriteKind, doc: string, slot: string, token: string, outcome: { ok: boolean }) =>
-          ledger.record({ device: device.index, kind, doc, slot, token, saveAt, endAt: Date.now(), ok: outcome.ok });
+          ledger.record({ device: device.index, kind, doc, slot, token, saveAt, endAt: Date.now(), ok: outcome.ok, stamp: device.lastStamp });
+        /** A field save, marked as under way while it runs; then its page opened again. */
+        const saveField = async (field: Field, save: (token: string) => Promise<{ ok: boolean }>) => {
+          const token = ledger.token();
+          const devicesSaving = saving.get(field.key) ?? new Set<number>();
+          saving.set(field.key, devicesSaving.add(device.index));
+          let write: Write;
+          try {
+            write = note('field', field.doc, field.card ? field.card.name : 'contatto.' + field.contact, token, await save(token));
+          } finally {
+            devicesSaving.delete(device.index);
+          }
+          if (!write.ok) return;
+          ownLast[device.index].set(field.key, write);
+          await readBack(device, field, 'dopo il salvataggio');
+        };
         try {
-          if (r < 0.55) {
-            const booklet = pick(booklets);
-            const slot = pick(CARD_FIELDS);
-            const token = ledger.token();
-            note('field', booklet, slot.name, token, await withTimeout(device.saveField(booklet, slot, token, think, onSave), ACTION_TIMEOUT_MS, 'salvataggio scheda'));
-          } else if (r < 0.67) {
+          if (r < 0.5) {
+            const field = chooseField(device, rng, true);
+            await saveField(field, (token) => withTimeout(device.saveField(field.doc, field.card!, token, think, onSave), ACTION_TIMEOUT_MS, 'salvataggio scheda'));
+          } else if (r < 0.55) {
+            await readBack(device, pick(fields), 'a un momento qualsiasi');
+          } else if (r < 0.65) {
             const booklet = pick(booklets);
             const token = ledger.token();
             note('add', booklet, 'scheda09', token, await withTimeout(device.addComponent(booklet, token, think, onSave), ACTION_TIMEOUT_MS, 'nuovo componente'));
-          } else if (r < 0.75) {
+          } else if (r < 0.72) {
             const booklet = pick(booklets);
             const rows = (await withTimeout(device.components(booklet), ACTION_TIMEOUT_MS, 'elenco componenti')).filter((row) => tokensIn(row.text).size > 0);
             if (rows.length === 0) continue;
             const row = pick(rows);
             const token = [...tokensIn(row.text)][0];
-            note('remove', booklet, 'scheda09', token, await withTimeout(device.removeComponent(booklet, row.posizione, token, onSave), ACTION_TIMEOUT_MS, 'eliminazione componente'));
-          } else if (r < 0.9) {
-            const contact = pick(contacts);
-            const field = pick(CONTACT_FIELDS);
-            const token = ledger.token();
-            note('field', contact, 'contatto.' + field, token, await withTimeout(device.editContact(contact, field, token, think, onSave), ACTION_TIMEOUT_MS, 'salvataggio contatto'));
+            note('remove', booklet, 'scheda09', token, await withTimeout(device.removeComponent(booklet, token, onSave), ACTION_TIMEOUT_MS, 'eliminazione componente'));
+          } else if (r < 0.92) {
+            const field = chooseField(device, rng, false);
+            await saveField(field, (token) => withTimeout(device.editContact(field.doc, field.contact!, token, think, onSave), ACTION_TIMEOUT_MS, 'salvataggio contatto'));
           } else {
             const contact = pick(contacts);
             const token = ledger.token();
@@ -248,16 +336,31 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
       }
       return null;
     };
+    /** Conflict revisions left on the server and on every device. */
+    const conflictsEverywhere = async (): Promise<number> => {
+      let n = 0;
+      for (const db of Object.values(dbNames)) {
+        const res = (await adminGet(`/${db}/_all_docs?include_docs=true&conflicts=true`)) as { rows: Array<{ doc: { _conflicts?: string[] } }> };
+        for (const row of res.rows) n += row.doc._conflicts?.length ?? 0;
+        for (const d of devices) {
+          const local = await d.pouch(db).allDocs({ include_docs: true, conflicts: true });
+          for (const row of local.rows) n += (row.doc as { _conflicts?: string[] } | undefined)?._conflicts?.length ?? 0;
+        }
+      }
+      return n;
+    };
     const convergeUntil = Date.now() + CONVERGE_TIMEOUT_MS;
     let difference: string | null = 'non controllato';
     let steady = 0;
     while (Date.now() < convergeUntil) {
       difference = await sameEverywhere().catch((err: unknown) => String(err));
-      steady = difference === null ? steady + 1 : 0;
+      // settled: the same winners everywhere, and the conflict passes through (or the time is up)
+      const settled = difference === null && (await conflictsEverywhere().catch(() => 1)) === 0;
+      steady = settled ? steady + 1 : 0;
       if (steady >= 3) break;
       await sleep(500);
     }
-    if (steady < 3) {
+    if (difference !== null) {
       failures.push('i dispositivi e il server non mostrano le stesse revisioni vincenti: ' + difference);
       const auth = 'Basic ' + Buffer.from(`${server.user}:${password}`).toString('base64');
       for (const db of Object.values(dbNames)) {
@@ -267,30 +370,31 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
       for (const d of devices) failures.push(`dispositivo ${d.index + 1}: ` + d.logs.filter((l) => l.includes('rrore')).slice(-3).join(' | '));
     }
 
-    // the final state, from the server: the winning version of each document and its conflict revisions
-    const final: FinalState = { winners: new Map(), conflicts: new Map() };
+    // the final state of every replica: the winning version of each document and its conflict revisions
+    const finals: FinalState[] = [];
     let conflictsLeft = 0;
+    const serverFinal: FinalState = { winners: new Map(), conflicts: new Map() };
+    const deviceFinals = devices.map((): FinalState => ({ winners: new Map(), conflicts: new Map() }));
     for (const db of Object.values(dbNames)) {
       const res = (await adminGet(`/${db}/_all_docs?include_docs=true&conflicts=true`)) as {
         rows: Array<{ id: string; doc: Record<string, unknown> & { _conflicts?: string[] } }>;
       };
-      for (const row of res.rows) {
-        if (row.id.startsWith('_design/')) continue;
-        final.winners.set(row.id, tokensIn(JSON.stringify(row.doc)));
-        const leaves: Set<string>[] = [];
-        for (const rev of row.doc._conflicts ?? []) {
-          leaves.push(tokensIn(JSON.stringify(await adminGet(`/${db}/${encodeURIComponent(row.id)}?rev=${encodeURIComponent(rev)}`))));
-        }
-        conflictsLeft += leaves.length;
-        if (leaves.length) final.conflicts.set(row.id, leaves);
+      conflictsLeft += await replicaState(res.rows, (id, rev) => adminGet(`/${db}/${encodeURIComponent(id)}?rev=${encodeURIComponent(rev)}`), serverFinal);
+      for (const d of devices) {
+        const local = d.pouch(db);
+        const rows = (await local.allDocs({ include_docs: true, conflicts: true })).rows.map((row) => ({ id: row.id, doc: row.doc as unknown as Record<string, unknown> }));
+        conflictsLeft += await replicaState(rows, (id, rev) => local.get(id, { rev }), deviceFinals[d.index]);
       }
     }
-    const lost = ledger.lost(final);
-    for (const w of lost.slice(0, 20)) {
-      failures.push(`scrittura persa: ${w.kind} ${w.slot} ${w.token} su ${w.doc} (dispositivo ${w.device + 1}, salvata alle ${new Date(w.saveAt).toISOString()})`);
-    }
-    if (lost.length > 20) failures.push(`... e altre ${lost.length - 20} scritture perse`);
-    for (const stray of ledger.strays(final).slice(0, 20)) failures.push('testo di un documento in un altro: ' + stray);
+    finals.push(serverFinal, ...deviceFinals);
+    const verdict = ledger.verdict(finals);
+    const describe = (w: Write) => `${w.kind} ${w.slot} ${w.token} su ${w.doc} (dispositivo ${w.device + 1}, salvata alle ${new Date(w.saveAt).toISOString()})`;
+    for (const w of verdict.lost.slice(0, 20)) failures.push('scrittura persa: ' + describe(w));
+    if (verdict.lost.length > 20) failures.push(`... e altre ${verdict.lost.length - 20} scritture perse`);
+    for (const w of verdict.hidden.slice(0, 20)) failures.push('scrittura nascosta in un conflitto: ' + describe(w));
+    if (conflictsLeft > 0) failures.push(`revisioni in conflitto rimaste: ${conflictsLeft}`);
+    for (const line of olderReads.slice(0, 20)) failures.push('lettura più vecchia del proprio salvataggio: ' + line);
+    for (const stray of ledger.strays(serverFinal).slice(0, 20)) failures.push('testo di un documento in un altro: ' + stray);
 
     // no device is stuck: a save on each one still goes through and reaches the others and the server
     for (const d of devices) {
@@ -318,14 +422,20 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
     }
 
     const folded = devices.reduce((n, d) => n + d.logs.filter((l) => l.startsWith('Conflitto di revisioni risolto')).length, 0);
-    const reach = median(ledger.reachTimes(DEVICES));
+    const reach = ledger.reachTimes(DEVICES);
+    const ms = (v: number | null) => (v === null ? 'n/a' : v + ' ms');
     const figures = [
       `soak writes done (${DEVICES} devices, ${opts.seconds} s): ${ledger.done.length}`,
+      `soak field saves on a field another device was saving: ${contended} of ${fieldSaves}`,
       `soak server restarts (SIGKILL): ${server.restarts}`,
       `soak conflicts folded: ${folded}`,
-      `soak conflicts left: ${conflictsLeft}`,
-      `soak writes lost: ${lost.length} (goal <= 0)`,
-      `soak median time for a card save to reach the other devices: ${reach === null ? 'n/a' : reach + ' ms'}`,
+      `soak screen reads checked: ${reads}`,
+      `soak writes lost: ${verdict.lost.length} (goal <= 0)`,
+      `soak writes hidden in a conflict: ${verdict.hidden.length} (goal <= 0)`,
+      `soak conflicts left after the pass: ${conflictsLeft} (goal <= 0)`,
+      `soak reads older than the device's own save: ${olderReads.length} (goal <= 0)`,
+      `soak median time for a save to reach the other devices: ${ms(percentile(reach, 0.5))}`,
+      `soak 95th percentile time for a save to reach the other devices: ${ms(percentile(reach, 0.95))}`,
     ];
     if (ledger.done.length === 0) failures.push('nessuna scrittura confermata');
     // what the server process wrote on its error stream, for a failing run

@@ -13,6 +13,7 @@ import { stringifyLibretto, type LibrettoJson } from '@/card_model/librettoDocum
 import { SaveQueue } from '@/card_model/saveQueue';
 import type { StoredDoc } from '@/core/db/types';
 import { createTestPouch } from './pouch';
+import type { PouchFactory } from '@/core/db/pouch';
 import { testConfig } from './stores';
 
 export const ACCOUNT_EMAIL = 'tecnico@demo.local';
@@ -28,13 +29,14 @@ export interface CardServices {
   booklet(id: string): Promise<{ doc: StoredDoc; libretto: LibrettoJson }>;
 }
 
-export async function cardServices(): Promise<CardServices> {
+/** The services of one device; `pouch` gives the databases of that device (a fresh set by default). */
+export async function cardServices(pouch: PouchFactory = createTestPouch()): Promise<CardServices> {
   const platform = createTestPlatform();
   const logs: string[] = [];
   const services = createServices({
     platform,
     config: testConfig('http://127.0.0.1:9', '', ''),
-    pouch: createTestPouch(),
+    pouch,
     pages: {},
     modalPresenter: presenter,
     log: (...a) => logs.push(a.map(String).join(' ')),

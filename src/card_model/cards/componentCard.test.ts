@@ -106,6 +106,26 @@ describe('component saves (cards 05, 06, 08, 09, 10)', () => {
     expect(card.modificata).toBe(false);
   });
 
+  // the list shows A at 1 and X at 2; before "Elimina" on X, a save from another device arrives
+  const exchanger = (pos: string, model: string) => tank(pos, { _dataInstallazione: '2024-05-01', Modello: model });
+  const exchangers = (...list: any[]) => ({ scheda09: { AltriComponentiImpianto: { ScambiatoriDiCalore: { ScambiatoreDiCalore: list } } } }) as any;
+  it.each<[string, any, string[][], unknown]>([
+    ['it added one at 2 too, and the fold moved X on: X goes', exchangers(exchanger('1', 'A'), exchanger('2', 'Y'), exchanger('3', 'X')), [['1', 'A'], ['2', 'Y']],
+      [{ ScambiatoriDiCalore: { _posizione: '3', _dataInstallazione: '2024-05-01' } }]],
+    ['it removed X and added another at 2: nothing goes', exchangers(exchanger('1', 'A'), exchanger('2', 'Y')), [['1', 'A'], ['2', 'Y']], undefined],
+  ])('"Elimina" removes the component the list showed: %s', async (_case, received, left, removals) => {
+    const b = await booklet(exchangers(exchanger('1', 'A'), exchanger('2', 'X')));
+    const list = await b.open({ tiposcheda: 'scheda09_elenco', tipogen: 'scambiatori' });
+    await b.t.putBooklet(ID, received, { stato: -1 });
+    list.screen.sheetAnswers = [0];
+    await list.ctrl.eliminaRiga('scheda09_dati_scambiatori', '2');
+    const card = await b.card('scheda09');
+    const models = (rows: any) => rows.map((c: any) => [c._posizione, c.SituazioneIniziale.Modello]);
+    expect(models(card.AltriComponentiImpianto.ScambiatoriDiCalore.ScambiatoreDiCalore)).toEqual(left);
+    expect(card.Delete).toEqual(removals);
+    expect(models(list.ctrl.elenco_elementi)).toEqual(left);
+  });
+
   it('card 06: a vessel removed before the send keeps its number; a pump with no date is refused', async () => {
     const vessel = (pos: string) => ({ _posizione: pos, Capacita: '18', TipoVaso: 'Chiuso' });
     const b = await booklet({ scheda06: { SistemiDistribuzione: { VasiEspansione: { VasoEspansione: [vessel('1'), vessel('2')] } } } });

@@ -1,17 +1,22 @@
 // Revision conflicts. When two devices change one document before hearing of each other's change,
 // replication keeps both versions: the database shows one (the winner, chosen the same way on every
 // replica) and hides the others. Resolving a conflict is a three-way fold against the last revision
-// both versions share (the common ancestor, still readable on a replica that held it):
-// - each field is taken from the version that changed it since the ancestor;
-// - a booklet's `libretto` text is folded the same way card by card (every card lives in that one
-//   text), and its top-level `Delete` lists are joined;
-// - where both versions changed the same card or field differently, or no ancestor can be read,
-//   nothing is folded: the winner stands and the other version stays as a conflict revision, so
-//   that no one's work is ever removed unseen. Bookkeeping fields that every save rewrites (who
-//   saved last, the state colour) never make a clash on their own: the winner's value stands;
-// - a folded booklet counts as sent only when every card it holds is a card of a sent version:
-//   one that takes a card another device changed and has not sent yet is to be sent again;
-// - the firm's account document, whose versions may have been begun apart on two devices (no
+// both versions share (the common ancestor, still readable on a replica that held it).
+// - A document whose saves note when they changed each field (the bookkeeping map, see
+//   `fieldFold`) is folded field by field, inside cards, checks, reports and contacts: each field
+//   from the version that changed it, and where both changed one, the later save. Nothing is left
+//   hidden, and without a readable ancestor the times alone settle it.
+// - A document without that map (stored before it existed, or as received from the registry) is
+//   folded as before: each field, and each card of a booklet's `libretto` text, from the version
+//   that changed it, the top-level `Delete` lists joined; where both changed the same card or field
+//   differently, or no ancestor can be read, nothing is folded: the winner stands and the other
+//   version stays as a conflict revision, so that no one's work is ever removed unseen.
+// - Bookkeeping fields that every save rewrites (who saved last, the state colour) never make a
+//   clash on their own: the winner's value stands.
+// - A folded booklet counts as sent only when every card it holds is a card of a sent version:
+//   one that takes a card another device changed and has not sent yet is to be sent again, and
+//   that card keeps the change marks of the version not sent.
+// - The firm's account document, whose versions may have been begun apart on two devices (no
 //   ancestor at all), is folded even then: every field only one version has is kept, and for a
 //   field both have the winner's value stands, so that no setting vanishes from view.
 // The folded version is written first, and only once it stands is each hidden version it holds
@@ -23,14 +28,13 @@
 // devices meet without a new conflict.
 import { describeError } from './errors';
 import type { StoredDoc } from './types';
+import { BOOKKEEPING, canonical, foldFields, has, hasStamps, keepMarks, same, setOwn } from './fieldFold';
 
 type Leaf = StoredDoc & { _rev: string; _conflicts?: string[]; _revisions?: { start: number; ids: string[] } };
 type Fields = Record<string, unknown>;
 
 const ATTEMPTS = 5;
 
-/** Rewritten by every save of the document: when both versions changed one, the winner's value stands. */
-const BOOKKEEPING = new Set(['stato', 'modificato', 'account', 'lastsync', 'esitosync']);
 /** The booklet JSON, kept as one text; folded card by card. */
 const BOOKLET_TEXT = 'libretto';
 /** The booklet's top-level list of removed versions: joined, never taken from one side. */
@@ -42,28 +46,6 @@ function fields(doc: Fields): Fields {
     if (!key.startsWith('_')) setOwn(out, key, doc[key]);
   }
   return out;
-}
-
-function setOwn(obj: Fields, key: string, value: unknown): void {
-  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function has(obj: Fields, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(obj, key);
-}
-
-/** Text of a value with record keys in sorted order, so that equal content compares equal. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']';
-  if (value && typeof value === 'object') {
-    const rec = value as Fields;
-    return '{' + Object.keys(rec).sort().map((k) => JSON.stringify(k) + ':' + canonical(rec[k])).join(',') + '}';
-  }
-  return value === undefined ? 'undefined' : JSON.stringify(value);
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return canonical(a) === canonical(b);
 }
 
 const CLASH = Symbol('clash');
@@ -151,20 +133,31 @@ const STATO_TO_SEND = 1;
 
 /**
  * A folded booklet marked sent whose cards are not all cards of a sent version is marked to be
- * sent. The cards taken from the unsent version keep their own change marks, as they come whole.
+ * sent. A card that holds changes of the version not sent keeps that version's change marks.
  */
 function sentOnlyWhenSent(folded: Fields, versions: Fields[]): Fields {
-  if (folded.stato !== STATO_SENT) return folded;
   const cards = parseRecord(folded[BOOKLET_TEXT]);
   if (!cards) return folded;
   const sent = versions.filter((v) => v.stato === STATO_SENT).map((v) => parseRecord(v[BOOKLET_TEXT]) ?? {});
+  const unsent = versions.filter((v) => v.stato !== STATO_SENT).map((v) => parseRecord(v[BOOKLET_TEXT]) ?? {});
   const isSent = (key: string) => sent.some((version) => has(version, key) && same(version[key], cards[key]));
-  if (!Object.keys(cards).every(isSent)) setOwn(folded, 'stato', STATO_TO_SEND);
+  if (folded.stato === STATO_SENT && !Object.keys(cards).every(isSent)) setOwn(folded, 'stato', STATO_TO_SEND);
+  if (sent.length === 0 || unsent.length !== 1 || !hasStamps(folded)) return folded;
+  // a card folded from both: the marks of the version not sent, for the next send to carry it
+  const changed = Object.keys(cards).filter((key) => !isSent(key) && has(unsent[0], key));
+  if (changed.length === 0) return folded;
+  for (const key of changed) keepMarks(cards[key], unsent[0][key]);
+  setOwn(folded, BOOKLET_TEXT, JSON.stringify(cards));
   return folded;
 }
 
-/** The fields of the winner with the other version folded in, or CLASH. */
-export function foldVersions(winner: Fields, other: Fields, ancestor: Fields): Fields | typeof CLASH {
+/**
+ * The fields of the winner with the other version folded in, or CLASH (only for documents without
+ * the bookkeeping map). With the map, `ancestor` may be null (its body is not on this replica).
+ */
+export function foldVersions(winner: Fields, other: Fields, ancestor: Fields | null): Fields | typeof CLASH {
+  if (hasStamps(winner) || hasStamps(other)) return sentOnlyWhenSent(foldFields(fields(winner), fields(other), ancestor && fields(ancestor)), [winner, other]);
+  if (!ancestor) return CLASH;
   const folded = foldRecords(
     fields(winner),
     fields(other),
@@ -233,26 +226,8 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
       if (status(err) === 404) return false;
       throw err;
     }
-    const revs = [...(shown._conflicts ?? [])].sort();
-    if (revs.length === 0) return false;
     try {
-      let merged = fields(shown);
-      const folded: string[] = [];
-      for (const rev of revs) {
-        let hidden: Leaf;
-        try {
-          hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
-        } catch (err) {
-          if (status(err) === 404) continue; // a revision without a body on this replica
-          throw err;
-        }
-        const ancestor = await commonAncestor(db, id, shown, hidden);
-        if (!ancestor && id !== ACCOUNT_DOC) continue;
-        const next = ancestor ? foldVersions(merged, hidden, ancestor) : foldUnrelated(merged, hidden);
-        if (next === CLASH) continue;
-        merged = next;
-        folded.push(rev);
-      }
+      const { merged, folded } = await foldHidden(db, id, shown);
       if (folded.length === 0) return false;
       // The shown version already holds what the hidden ones bring (a fold of them written before):
       // nothing to write over it, only the hidden versions to remove.
@@ -272,6 +247,43 @@ export async function resolveConflict(db: PouchDB.Database, id: string): Promise
       if (attempt >= ATTEMPTS || status(err) !== 409) throw err;
     }
   }
+}
+
+/**
+ * The shown version (read with its conflicts and revision history) with its hidden versions folded
+ * in, and the hidden revisions it holds; nothing is written.
+ */
+async function foldHidden(db: PouchDB.Database, id: string, shown: Leaf): Promise<{ merged: Fields; folded: string[] }> {
+  const revs = [...(shown._conflicts ?? [])].sort();
+  let merged = fields(shown);
+  const folded: string[] = [];
+  for (const rev of revs) {
+    let hidden: Leaf;
+    try {
+      hidden = (await db.get(id, { rev, revs: true })) as unknown as Leaf;
+    } catch (err) {
+      if (status(err) === 404) continue; // a revision without a body on this replica
+      throw err;
+    }
+    const ancestor = await commonAncestor(db, id, shown, hidden);
+    const next = !ancestor && id === ACCOUNT_DOC ? foldUnrelated(merged, hidden) : foldVersions(merged, hidden, ancestor);
+    if (next === CLASH) continue;
+    merged = next;
+    folded.push(rev);
+  }
+  return { merged, folded };
+}
+
+/**
+ * The document as it stands with its hidden versions folded in, without writing anything (for a
+ * screen to open while the fold cannot be written); the shown version where it has none.
+ */
+export async function foldedView(db: PouchDB.Database, id: string): Promise<StoredDoc> {
+  const shown = (await db.get(id, { conflicts: true, revs: true })) as unknown as Leaf;
+  const { merged } = await foldHidden(db, id, shown);
+  const view: Fields = { _id: id, _rev: shown._rev };
+  for (const [key, value] of Object.entries(merged)) setOwn(view, key, value);
+  return view as StoredDoc;
 }
 
 /** Per database name: the documents a pass left with hidden versions, looked at again by every pass. */

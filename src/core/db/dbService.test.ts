@@ -88,8 +88,10 @@ describe('upsert', () => {
     await store.addLibretto({ _id: 'libretto_1', prop_nome: 'Mario', prop_cognome: 'Rossi', stato: 0 });
     const res = await store.updateLibretto_upsert({ _id: 'libretto_1', stato: 1, ...flag });
     expect(res).toMatchObject({ updated: true, rev: expect.stringMatching(/^2-/) });
-    const { _id, _rev, ...content } = await db().get('libretto_1');
+    // beside the fields: when the write changed each (for the conflict fold)
+    const { _id, _rev, tempi_modifica, ...content } = await db().get<{ tempi_modifica: unknown }>('libretto_1');
     expect(content).toEqual(expected);
+    expect(Object.keys(tempi_modifica ?? {}).sort()).toEqual(['prop_cognome', 'prop_nome'].filter((k) => !(k in expected)));
   });
 
   it('writes over a stale revision and creates a missing document', async () => {

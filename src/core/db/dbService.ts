@@ -66,7 +66,7 @@ export class DbService extends FirmStore {
     const db = await this.handle();
     let doc: StoredDoc;
     try {
-      doc = (await db.get(id)) as StoredDoc;
+      doc = await this.readFolded(db, id);
     } catch (err) {
       if ((err as { status?: number }).status !== 404) this.log('Errore lettura libretto ' + id, describeError(err));
       return undefined;

@@ -204,7 +204,7 @@ export class DbServiceContatti extends FirmStore {
   /** The stored contact; nothing (logged) when it cannot be read. */
   async getContatto(id: string): Promise<StoredDoc | undefined> {
     try {
-      return (await (await this.handle()).get(id)) as StoredDoc;
+      return await this.readFolded(await this.handle(), id);
     } catch (err) {
       this.log('Errore lettura contatto ' + id, describeError(err));
       return undefined;
@@ -336,7 +336,9 @@ export class DbServiceContatti extends FirmStore {
    * rejects with 409 (not retried here).
    */
   async updateContatto(doc: StoredDoc): Promise<PouchDB.Core.Response> {
-    return (await this.handle()).put(doc);
+    const db = await this.handle();
+    const stored = doc._rev ? ((await db.get(doc._id).catch(() => null)) as StoredDoc | null) : null;
+    return db.put(stored && stored._rev === doc._rev ? this.stamped(stored, doc) : doc);
   }
 
   /**

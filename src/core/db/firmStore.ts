@@ -8,10 +8,14 @@ import { pouchFactory, pouchLoaded, remoteDb } from './pouch';
 import { validCodiceDitta } from './firmCode';
 import { LiveList, type ChangeEvent } from './liveList';
 import { upsert } from './upsert';
-import { ConflictResolver } from './conflicts';
+import { ConflictResolver, foldedView, resolveConflict } from './conflicts';
+import { stampSave } from './fieldFold';
 import { describeError, firmChangedError, noAccountError, notOpenError, toErrorRecord } from './errors';
 import type { DocChange, SessionLike, StoreDeps, StoredDoc, SyncResult, UpsertRecord, UpsertResult } from './types';
 import { LASTING_KEYS } from '@/core/session/keys';
+
+/** Folds a screen's read writes before it shows the fold unwritten. */
+const READ_FOLD_ATTEMPTS = 3;
 
 /**
  * Design documents belong to the app's own code: replication never carries them either way. The
@@ -44,6 +48,7 @@ export abstract class FirmStore {
   protected readonly credentials: CredentialStore;
   protected readonly config: () => AppConfig;
   protected readonly log: (...args: unknown[]) => void;
+  private readonly now: () => number;
 
   /**
    * The handle on the database named `dbName`, made at its first use (so that the document store's
@@ -64,6 +69,7 @@ export abstract class FirmStore {
     this.credentials = deps.credentials;
     this.config = deps.config;
     this.log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+    this.now = deps.now ?? Date.now;
   }
 
   /** The document store's factory, once its code has loaded. */
@@ -315,7 +321,39 @@ export abstract class FirmStore {
     this.list?.apply(change);
   }
 
+  /**
+   * The document as a screen opens it: where replication has left it with hidden versions, they are
+   * folded in first (so a value this device saved never gives way to an older one on screen). A
+   * fold that cannot be made leaves the version shown as it is.
+   */
+  protected async readFolded(db: PouchDB.Database, id: string): Promise<StoredDoc> {
+    for (let attempt = 0; ; attempt++) {
+      const doc = (await db.get(id, { conflicts: true })) as StoredDoc & { _conflicts?: string[] };
+      if (!doc._conflicts?.length) {
+        delete doc._conflicts;
+        return doc;
+      }
+      // other writers kept getting in first (each fold written, another version arrived): the fold
+      // is shown as it stands, and written by the next pass
+      if (attempt >= READ_FOLD_ATTEMPTS) return foldedView(db, id);
+      try {
+        await resolveConflict(db, id);
+      } catch (err) {
+        this.log('Conflitto di revisioni non risolto: ' + describeError(err));
+      }
+    }
+  }
+
   // ---- writing -----------------------------------------------------------------------------
+
+  /**
+   * The document a write puts over `stored` (as read at that attempt), with the time of each field
+   * it changes noted in the document's bookkeeping map, for the conflict fold. Every write of a
+   * stored document through the store goes through here.
+   */
+  protected stamped<T extends Record<string, unknown>>(stored: Record<string, unknown>, next: T): T {
+    return stampSave(stored, next, this.now());
+  }
 
   /**
    * Writes by the upsert rule and resolves {updated, rev}: a record (merged when `modificato` is
@@ -325,7 +363,8 @@ export abstract class FirmStore {
   protected async upsertDoc(a: UpsertRecord | string, b?: DocChange): Promise<UpsertResult> {
     try {
       const db = await this.handle();
-      return typeof a === 'string' ? await upsert(db, a, b as DocChange) : await upsert(db, a?._id, a);
+      const finish = (stored: StoredDoc, next: Record<string, unknown>) => this.stamped(stored, next);
+      return typeof a === 'string' ? await upsert(db, a, b as DocChange, finish) : await upsert(db, a?._id, a, finish);
     } catch (err) {
       this.log('Error upsert: ' + describeError(err));
       throw toErrorRecord(err);

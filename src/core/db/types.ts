@@ -36,6 +36,8 @@ export interface StoreDeps {
   config: () => AppConfig;
   /** Diagnostics; the console when not given. */
   log?: (...args: unknown[]) => void;
+  /** The clock the saves note their times by; the system's when not given. */
+  now?: () => number;
 }
 
 /** The outcome of an upsert that was written. */

@@ -23,8 +23,16 @@ async function readOrEmpty(db: PouchDB.Database, id: string): Promise<StoredDoc>
   }
 }
 
-/** Rejects with the store's error on any failure other than a revision conflict. */
-export async function upsert(db: PouchDB.Database, id: string, change: UpsertRecord | DocChange): Promise<UpsertResult> {
+/**
+ * Rejects with the store's error on any failure other than a revision conflict. `finish` is given
+ * the document as read and the one built from it, and answers what is written.
+ */
+export async function upsert(
+  db: PouchDB.Database,
+  id: string,
+  change: UpsertRecord | DocChange,
+  finish?: (stored: StoredDoc, next: Record<string, unknown>) => Record<string, unknown>,
+): Promise<UpsertResult> {
   if (typeof id !== 'string' || id === '') throw badId();
   for (;;) {
     const stored = await readOrEmpty(db, id);
@@ -37,6 +45,7 @@ export async function upsert(db: PouchDB.Database, id: string, change: UpsertRec
     } else {
       next = { ...change };
     }
+    if (finish) next = finish(stored, next);
     next._id = id;
     if (rev) next._rev = rev;
     else delete next._rev;

@@ -173,14 +173,18 @@ export function startFirmReplication(
     );
     handler.on('denied', logError);
     handler.on('error', logError);
-    // Caught up with the server: fold the versions two devices made of one document meanwhile
-    // (once the first pulls are through: on a device being filled a pass would read back every
-    // document just pulled while the pulls still run; the pass after them covers them all).
-    // every document still in conflict is looked at once more at each start
+    // Fold the versions two devices made of one document as soon as a pull brings them, and again
+    // once caught up with the server (once the first pulls are through: on a device being filled a
+    // pass would read back every document just pulled while the pulls still run; the pass after
+    // them covers them all). Every document still in conflict is looked at once more at each start.
     const resolver = new ConflictResolver(local, log, { everyDocument: true });
     const firstPullsOver = pushAfter ?? Promise.resolve();
+    const fold = () => void firstPullsOver.then(() => (stopped ? undefined : resolver.run()));
     handler.on('paused', (err?: unknown) => {
-      if (!err && !stopped) void firstPullsOver.then(() => (stopped ? undefined : resolver.run()));
+      if (!err && !stopped) fold();
+    });
+    handler.on('change', (event: { direction: 'push' | 'pull' }) => {
+      if (event.direction === 'pull' && !stopped) fold();
     });
     if (announce) {
       handler.on('change', () => log(REPLICA_OK));
