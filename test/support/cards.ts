@@ -30,7 +30,7 @@ export interface CardServices {
 }
 
 /** The services of one device; `pouch` gives the databases of that device (a fresh set by default). */
-export async function cardServices(pouch: PouchFactory = createTestPouch()): Promise<CardServices> {
+export async function cardServices(pouch: PouchFactory = createTestPouch(), now?: () => number): Promise<CardServices> {
   const platform = createTestPlatform();
   const logs: string[] = [];
   const services = createServices({
@@ -40,6 +40,7 @@ export async function cardServices(pouch: PouchFactory = createTestPouch()): Pro
     pages: {},
     modalPresenter: presenter,
     log: (...a) => logs.push(a.map(String).join(' ')),
+    now,
   });
   await saveAccountInUse(services.sessionService, platform.credentials, { account_email: ACCOUNT_EMAIL, account_password: 'pw', codice_ditta: 'demo' });
   services.sessionService.persist('changed_db', 'true');

@@ -90,7 +90,10 @@ describe('a device never shows less than its own saves', () => {
 
   it('a contact field saved here keeps its value beside the field another device saved, and the later save of one field stands', async () => {
     const [pouchA, pouchB] = [createTestPouch(), createTestPouch()];
-    const [a, b] = [await cardServices(pouchA), await cardServices(pouchB)];
+    // one clock for both devices, a millisecond on at each reading: every save is later than the one before
+    let clock = Date.now();
+    const tick = () => ++clock;
+    const [a, b] = [await cardServices(pouchA, tick), await cardServices(pouchB, tick)];
     await a.services.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna', cognome: 'Verdi', note: '', telefono: '' });
     await pouchA('contatti_demo').replicate.to(pouchB('contatti_demo'));
     const edit = async (services: Services, values: Partial<ContattoForm>) => {
@@ -100,7 +103,6 @@ describe('a device never shows less than its own saves', () => {
       expect(await model.salvaContatto(screen.task!, services.sharedProperties)).toBe(true);
     };
     await edit(b.services, { note: 'prima, di B' });
-    await new Promise((r) => setTimeout(r, 5));
     await edit(a.services, { note: 'dopo, di A', telefono: '051 123' });
     await edit(b.services, { nome: 'Annalisa' });
     await pouchB('contatti_demo').replicate.to(pouchA('contatti_demo'));
