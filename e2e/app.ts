@@ -277,10 +277,7 @@ export async function openState(page: Page, state: string, id: string, kind?: st
   const element = openKey.startsWith('scheda11_verifiche_') ? { _posizione: '1', _nuova: 'true' } : openKey.startsWith('scheda12_dati_') ? { ...REPORT_UNIT, nuovo: true } : 'nuovo';
   const from = await screenNow(page);
   // the page on view at the same address takes the new values in place (no page comes in)
-  const inPlace = await inApp(page, async (app, name) => {
-    const router = app.router as unknown as { resolve(to: object): { path: string }; currentRoute: { value: { path: string } } };
-    return router.resolve({ name }).path === router.currentRoute.value.path;
-  }, state);
+  const inPlace = await inApp(page, async (app, name) => (app.router as unknown as { currentRoute: { value: { name?: unknown } } }).currentRoute.value.name === name, state);
   await inApp(page, (app, q) => app.router.push({ name: q.state, query: q.query }).then(() => undefined), {
     state,
     query: { postId: id, tiposcheda: openKey, tipogen: kind ?? formKind, dati_elemento: JSON.stringify(element), sostituzione: 'false' },
