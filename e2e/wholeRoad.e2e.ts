@@ -546,7 +546,6 @@ describe("a technician's whole day on two devices", () => {
       await back(A);
       await back(A);
       // no screen of the road with a serious or critical accessibility fault
-      console.log('[accessibilita] ' + road.summary());
       expect(road.found, road.summary()).toEqual([]);
       // the contact now has the proposed deadline beside its own
       await until(async () => (await inApp(A, async (app, cognome) => (await app.dbServiceContatti.findContatti(cognome))?.[0]?.scadenze?.map((d: { data: string }) => d.data) ?? [], CONTACT.cognome)).sort()).toEqual([due, REPORT.scadenza].sort());
@@ -675,6 +674,7 @@ describe("a technician's whole day on two devices", () => {
       }
       throw new Error(`passo "${step}": ${err instanceof Error ? err.message : String(err)}`, { cause: err });
     } finally {
+      if (road.found.length > 0) console.log('[accessibilita] ' + road.summary());
       for (const c of contexts) await c.close();
     }
   }, 600000);
