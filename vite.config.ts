@@ -5,6 +5,7 @@ import { ionicElementsOnDemand } from './scripts/ionicElements.ts';
 import { ionicRouterHistory } from './scripts/ionicRouterHistory.ts';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
 import { offlineApp } from './scripts/offlineApp.ts';
+import { contentPolicyMeta } from './scripts/contentPolicy.ts';
 
 export default defineConfig({
   plugins: [
@@ -15,6 +16,8 @@ export default defineConfig({
     preloadFirstScreen(fileURLToPath(new URL('.', import.meta.url)), ['src/startApp.ts', 'src/core/platform/startPlatform.ts', 'src/core/tabs/TabsPage.vue', 'src/contacts/list/ElencoContattiPage.vue']),
     // the service worker that holds every file of the build, and the manifest that makes it installable
     offlineApp(),
+    // the content security policy for servers that send none as a header
+    contentPolicyMeta(),
   ],
   // served through the plugins in development too, so that its history fix applies there
   optimizeDeps: { exclude: ['@ionic/vue-router'] },

@@ -1,22 +1,16 @@
-import { beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { addDays, format } from 'date-fns';
-import { startMapsSandbox, type MapsSandbox } from '../sandbox/maps/server';
 import { adminFetch, animationsDone, browserOfSuite, closeAlert, e2e, firmOnServer, hash, inApp, shot, shown, titled, until } from './page';
 import { back, device, labelled, tapOption, top } from './app';
 
 /**
  * A device on which the first run was done for `code` by its master. The installation's
- * settings name the maps stand-in; with `ready`, the first pull of the contacts counts as done.
+ * settings name the maps stand-in of the test servers (the page's content policy allows that one
+ * alone); with `ready`, the first pull of the contacts counts as done.
  */
-function withMaps(browser: Browser, maps: MapsSandbox, code: string, ready: boolean) {
-  const prepare = async (page: Page) => {
-    await page.route('**/config.json', async (route) => {
-      const config = { ...e2e().config, maps_url: maps.scriptUrl, maps_key: maps.key, geocoding_url: maps.geocodingUrl };
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(config) });
-    });
-  };
-  return device(browser, { firm: code, tipo: 'MASTER', contactsReady: ready, prepare });
+function withMaps(browser: Browser, code: string, ready: boolean) {
+  return device(browser, { firm: code, tipo: 'MASTER', contactsReady: ready });
 }
 
 /** The stored contacts of that name, read through the running app's contact store. */
@@ -59,18 +53,13 @@ async function chooseAddress(page: Page, label: string, search: string, pick: st
 
 describe('contacts', () => {
   const browser = browserOfSuite();
-  let maps: MapsSandbox;
   beforeAll(async () => {
-    maps = await startMapsSandbox();
     await firmOnServer('e2econtatti');
     await firmOnServer('e2emille');
   });
-  afterAll(async () => {
-    await maps?.close();
-  });
 
   it('creates, finds, edits, schedules, completes and deletes a contact', async () => {
-    const { context, page } = await withMaps(browser(), maps, 'e2econtatti', true);
+    const { context, page } = await withMaps(browser(), 'e2econtatti', true);
     try {
       await shown(top(page), 'text=Nessun contatto presente!').waitFor();
 
@@ -221,7 +210,7 @@ describe('contacts', () => {
     const res = await adminFetch('/contatti_e2emille/_bulk_docs', { method: 'POST', body: JSON.stringify({ docs }) });
     expect(res.ok).toBe(true);
 
-    const { context, page } = await withMaps(browser(), maps, 'e2emille', false);
+    const { context, page } = await withMaps(browser(), 'e2emille', false);
     try {
       // until the first pull has come in, the list waits; a later showing lists the contacts
       await until(() => page.evaluate(() => localStorage.getItem('contattiReady')), 30000).toBe('true');

@@ -9,6 +9,9 @@ export type AppHandles = Record<string, any> & { router: { push(to: object): Pro
 export function inApp<A, R = void>(page: Page, fn: (app: AppHandles, arg: A) => Promise<R>, arg: A): Promise<R> {
   return page.evaluate(
     async ({ source, arg }) => {
+      // made before the first wait: the evaluation is allowed to turn text into code only while
+      // it runs, not in what it does after waiting (the page's content policy forbids eval)
+      const run = new Function('return ' + source)() as (app: unknown, arg: unknown) => Promise<R>;
       type Vue = { _context: { provides: Record<symbol, unknown> }; config: { globalProperties: { $router: unknown } } };
       const mounted = () => (document.querySelector('#app') as unknown as { __vue_app__?: Vue } | null)?.__vue_app__;
       // before the mount, the mount's first render into the document is waited for
@@ -24,7 +27,6 @@ export function inApp<A, R = void>(page: Page, fn: (app: AppHandles, arg: A) => 
       const vue = mounted() as Vue;
       const provides = vue._context.provides;
       const key = Object.getOwnPropertySymbols(provides).find((s) => (provides[s] as { dbService?: unknown } | undefined)?.dbService);
-      const run = new Function('return ' + source)() as (app: unknown, arg: unknown) => Promise<R>;
       // the services as the prototype: a lazy one (a getter) is built only if `fn` asks for it
       return run(Object.assign(Object.create(provides[key as symbol] as object), { router: vue.config.globalProperties.$router }), arg);
     },

@@ -2,7 +2,7 @@
 // shows, the document server as its admin, and code run inside the running app.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 
@@ -34,6 +34,15 @@ export function browserOfSuite(): () => Browser {
 
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'it-IT', hasTouch: true, serviceWorkers: 'block' });
+  // whatever the content security policy blocks fails the test that made the page
+  const violations: string[] = [];
+  await context.exposeBinding('policyViolation', (_source, what: string) => void violations.push(what));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { policyViolation(what: string): void }).policyViolation(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`),
+    ),
+  );
+  onTestFinished(() => expect(violations, 'content security policy violations').toEqual([]));
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('[pagina] errore:', err.message));
   return { context, page };

@@ -23,6 +23,7 @@ import { Tavix } from '../src/core/registry/Tavix';
 import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { PLANT_CHECKS, SI_NO_NC_1 } from '../src/card_model/cards/card12Records';
 import { ARTIFACTS, browserOfSuite, closeAlert, hash, inApp, newPhonePage, shot, shown, titled, until } from './page';
+import { axeRoad } from './axe';
 import { back, checked, choose, inked, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, tapOption, top, type } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
@@ -67,6 +68,11 @@ function onDevice(page: Page, id: string): Promise<{ stato: number; codice_catas
   }, id);
 }
 
+/** The accessibility findings on the screens of the first device (A) along the road. */
+const road = axeRoad();
+let checkedPage: Page | undefined;
+const look = (page: Page, screen: string): Promise<void> => (page === checkedPage ? road.check(page, screen) : Promise.resolve());
+
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
   const box = page.locator(`input[placeholder="${placeholder}"]`);
   await box.fill('');
@@ -77,11 +83,13 @@ async function typeInto(page: Page, placeholder: string, text: string): Promise<
 async function firstRun(page: Page, url: string, login: DemoLogin): Promise<void> {
   await page.goto(url);
   await until(() => hash(page)).toBe('#/start/intro');
+  await look(page, 'primo avvio');
   await typeInto(page, 'E-mail account TAVIX', login.email);
   await typeInto(page, 'Password account TAVIX', login.password);
   await typeInto(page, 'Codice ditta TAVIX', DEMO.firm.codice_ditta);
   await shown(top(page), 'ion-button').filter({ hasText: 'VERIFICA' }).click();
   await shown(top(page), 'text=Da questo momento puoi iniziare ad usare Tavix-App!').waitFor();
+  await look(page, 'primo avvio, verificato');
   await shown(top(page), 'ion-button').filter({ hasText: 'INIZIA' }).click();
   await until(() => hash(page)).toBe('#/tab/elenco');
 }
@@ -144,10 +152,12 @@ async function card04(page: Page): Promise<void> {
   };
   await tapItem(await onPage(page, 'menu_schede'), '4 Generatori');
   await titled(page, 'Generatori', { exact: true });
+  await look(page, 'scheda 04');
   await top(page).locator('ion-item', { hasText: '4.1 Gruppi termici' }).click();
   await titled(page, 'Gruppi termici o caldaie', { exact: true });
   await top(page).locator('ion-button.aggiungi').click();
   await titled(page, 'Gruppo termico', { exact: true });
+  await look(page, 'scheda 04, gruppo termico');
   await generator('2015-10-01', 'Caldaie Emiliane', 'Modulo 24', 'CE24-15-3');
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
@@ -159,6 +169,7 @@ async function card04(page: Page): Promise<void> {
   await back(page);
   await until(() => listRows(page)).toEqual(['15/02/2024 Sostituzione | Condens 35 | Termotecnica Padana - TP35-24-9']);
   await shot(page, 'giornata-1-scheda04');
+  await look(page, 'scheda 04, gruppi termici');
   await back(page);
   await back(page);
 }
@@ -168,6 +179,7 @@ async function otherCards(page: Page): Promise<void> {
   let menu = await onPage(page, 'menu_schede');
   await tapItem(menu, '2 Trattamento acqua');
   await titled(page, 'Scheda 02');
+  await look(page, 'scheda 02');
   await shown(top(page), '[data-field="tci_ttaddolcimento"] ion-checkbox').click();
   await type(page, 'durezzatotaleacqua', '15');
   expect(await salva(page)).toEqual(SAVED);
@@ -175,8 +187,10 @@ async function otherCards(page: Page): Promise<void> {
 
   await tapItem(await onPage(page, 'menu_schede'), '3 Nomina del terzo responsabile');
   await titled(page, 'Scheda 03', { exact: true });
+  await look(page, 'scheda 03');
   await top(page).locator('ion-button.aggiungi').click();
   await titled(page, 'Scheda 03', { exact: true });
+  await look(page, 'scheda 03, nomina');
   await nomination(page, CONTACT.cognome, CONTACT.nome, conControllo('MRCLNE75C52A944'));
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
@@ -187,6 +201,7 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'menu_schede'), '5 Sistemi di regolazione');
   await tapItem(await onPage(page, 'scheda05'), '5 .1.2.3.4 Regolazione primaria');
   const regolazione = await onPage(page, 'scheda05_dati_primaria');
+  await look(page, 'scheda 05');
   await regolazione.locator('[data-field="rp_trcurvaindipendente"] ion-checkbox').click();
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
@@ -195,6 +210,7 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'menu_schede'), '6 Sistemi di distribuzione');
   await tapItem(await onPage(page, 'scheda06'), '6 .1.2 Tipo distribuzione');
   const distribuzione = await onPage(page, 'scheda06_dati_primaria');
+  await look(page, 'scheda 06');
   await distribuzione.locator('ion-radio').filter({ hasText: 'Orizzontale a zone' }).click();
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
@@ -203,6 +219,7 @@ async function otherCards(page: Page): Promise<void> {
   menu = await onPage(page, 'menu_schede');
   await tapItem(menu, '7 Sistema di emissione');
   const emissione = await onPage(page, 'scheda07');
+  await look(page, 'scheda 07');
   await emissione.locator('[data-field="radiatori"] ion-checkbox').click();
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
@@ -210,6 +227,7 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'menu_schede'), '8 Sistema di accumulo');
   await (await onPage(page, 'scheda08_elenco')).locator('ion-button.aggiungi').click();
   const accumulo = await onPage(page, 'scheda08_dati_accumulo');
+  await look(page, 'scheda 08');
   await setDate(accumulo, 'dt_installazione', '2020-04-15');
   await type(accumulo, 'fabbricante', 'Bollitori Emiliani');
   await type(accumulo, 'modello', 'BE 300 S');
@@ -223,6 +241,7 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'scheda09'), '9.1 Torri evaporative');
   await (await onPage(page, 'scheda09_elenco')).locator('ion-button.aggiungi').click();
   const torre = await onPage(page, 'scheda09_dati_torri');
+  await look(page, 'scheda 09');
   await setDate(torre, 'dt_installazione', '2022-06-30');
   await type(torre, 'fabbricante', 'Torri Padane');
   await type(torre, 'modello', 'TE 40');
@@ -234,6 +253,7 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'menu_schede'), '10 Impianto di ventilazione meccanica controllata');
   await (await onPage(page, 'scheda10_elenco')).locator('ion-button.aggiungi').click();
   const ventilazione = await onPage(page, 'scheda10_dati_ventilazione');
+  await look(page, 'scheda 10');
   await setDate(ventilazione, 'dt_installazione', '2020-05-04');
   await type(ventilazione, 'fabbricante', 'Aria Pulita');
   await type(ventilazione, 'modello', 'VMC 250');
@@ -247,6 +267,7 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'scheda14'), '14.1 Combustibile');
   await shown(top(page), 'ion-button.aggiungi').click();
   await titled(page, 'Dati combustibile');
+  await look(page, 'scheda 14');
   await choose(page, 'combustibile', 'Gas naturale');
   await choose(page, 'unita', 'mc');
   for (const [key, value] of Object.entries({ inizio_esercizio: '2023', fine_esercizio: '2024', acquisti: '5', lettura_iniziale: '10', lettura_finale: '1210', consumo: '1200' })) {
@@ -263,8 +284,10 @@ async function otherCards(page: Page): Promise<void> {
 async function card11(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'menu_schede'), '11 Verifiche periodiche');
   await titled(page, 'Verifiche', { exact: true });
+  await look(page, 'scheda 11');
   await tapItem(page, '11.1.1 Gruppi termici - Verifiche');
   await titled(page, 'Elenco verifiche');
+  await look(page, 'scheda 11, elenco verifiche');
   await shown(top(page), 'ion-item-divider').filter({ hasText: 'Gruppi termico 1' }).locator('ion-button').click();
   await titled(page, 'Verifica Gruppo Termico');
   const form = top(page);
@@ -275,6 +298,7 @@ async function card11(page: Page): Promise<void> {
   await radio('portatacombustibile_um', 'm³/h').click();
   for (const key of ['v_cco', 'v_rc']) await radio(key, 'Si').click();
   await shot(page, 'giornata-1-scheda11');
+  await look(page, 'scheda 11, verifica');
   expect(await salva(page)).toEqual(SAVED);
   await back(page);
   await titled(page, 'Elenco verifiche');
@@ -328,6 +352,7 @@ async function report(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await until(() => page.locator('ion-modal.time-picker-modal').count()).toBe(0);
   await shot(page, 'giornata-1-rapporto');
+  await look(page, 'scheda 12, rapporto');
   expect(await salva(page)).toEqual(SAVED);
 
   // the deadline it proposes, taken for the booklet's contact
@@ -341,6 +366,7 @@ async function report(page: Page): Promise<void> {
   const list = await onPage(page, 'scheda12_elenco');
   await until(() => list.locator('ion-item-sliding ion-label').allInnerTexts()).toEqual([CHECK.shown]);
   await shot(page, 'giornata-1-elenco-rapporti');
+  await look(page, 'scheda 12, elenco rapporti');
 }
 
 /** The report file as the app wrote it, read back through its files layer into a folder of the test. */
@@ -374,12 +400,14 @@ async function signAndPrint(page: Page, w: World, id: string): Promise<string> {
   await draw(page, modal.locator('canvas#firmaResponsabile'));
   await until(() => inked(modal.locator('canvas#firmaResponsabile'))).toBeGreaterThan(50);
   await shot(page, 'giornata-1-firma');
+  await look(page, 'firma');
   await modal.locator('ion-button.conferma').click();
   const viewer = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Rapporto di controllo' }) });
   await viewer.waitFor();
   await until(() => viewer.locator('.loading').count(), 30000).toBe(0);
   await until(() => viewer.locator('canvas').count()).toBeGreaterThan(0);
   await shot(page, 'giornata-1-pdf');
+  await look(page, 'visualizzatore');
   const file = await writtenFile(page, `${id}/rcee_${CHECK.data}_tipo_1.pdf`, path.join(w.dataDir, 'rapporto.pdf'));
   await viewer.locator('ion-button.chiudi').click();
   await until(() => viewer.count()).toBe(0);
@@ -440,13 +468,18 @@ describe("a technician's whole day on two devices", () => {
       const a = await open(browser());
       pageA = a.page;
       const A = a.page;
+      checkedPage = A;
       await firstRun(A, w.web.origin + '/', DEMO.master);
       await shot(A, 'giornata-1-primo-avvio');
+      await look(A, 'elenco libretti');
 
       // the technician's name and signature, for the checks and the reports
       await tab(A, 'Impostazioni', '#/tab/account');
+      await titled(A, 'Impostazioni');
+      await look(A, 'impostazioni');
       await shown(top(A), 'ion-item').filter({ hasText: 'Dati Tecnico' }).click();
       await titled(A, 'Dati tecnico');
+      await look(A, 'impostazioni, dati tecnico');
       await labelled(A, 'Nome tecnico').fill(TECNICO.nome);
       await labelled(A, 'Cognome tecnico').fill(TECNICO.cognome);
       await draw(A, shown(top(A), 'canvas'));
@@ -455,6 +488,7 @@ describe("a technician's whole day on two devices", () => {
       await back(A);
 
       await tab(A, 'Contatti', '#/tab/contatti');
+      await look(A, 'elenco contatti');
       await top(A).getByRole('button', { name: 'Nuovo contatto' }).filter({ visible: true }).click();
       await until(() => hash(A)).toContain('#/tab/contatti/dati');
       await labelled(A, 'Nome').fill(CONTACT.nome);
@@ -469,6 +503,7 @@ describe("a technician's whole day on two devices", () => {
       await shown(top(A), 'ion-button').filter({ hasText: 'Salva' }).click();
       expect(await closeAlert(A)).toEqual(SAVED);
       await shot(A, 'giornata-1-contatto');
+      await look(A, 'contatto');
 
       const due = format(addDays(new Date(), 10), 'yyyy-MM-dd');
       await shown(top(A), 'ion-segment-button').filter({ hasText: 'Attività' }).click();
@@ -496,11 +531,13 @@ describe("a technician's whole day on two devices", () => {
       await type(A, 'ri_codicefiscale', conControllo('MRCLNE75C52A944'));
       expect(await salva(A)).toEqual({ header: 'Esito', message: 'Salvataggio effettuato con successo!' });
       await shot(A, 'giornata-1-scheda01');
+      await look(A, 'scheda 01');
       await back(A);
       await cardMenu(A);
       const id = await inApp(A, async (app, nome) => (await app.dbService.getAllLibretti()).find((d: { prop_nome?: string }) => d.prop_nome === nome)?._id as string, CONTACT.nome);
       expect(id).toMatch(/^libretto_\d+$/);
       await shot(A, 'giornata-1-menu');
+      await look(A, 'menu schede');
       await otherCards(A);
       await card11(A);
       await report(A);
@@ -508,6 +545,8 @@ describe("a technician's whole day on two devices", () => {
       for (const text of [`${CONTACT.cognome}`, 'Termotecnica Padana']) expect(pdf, text).toContain(text);
       await back(A);
       await back(A);
+      // no screen of the road with a serious or critical accessibility fault
+      expect(road.found, road.summary()).toEqual([]);
       // the contact now has the proposed deadline beside its own
       await until(async () => (await inApp(A, async (app, cognome) => (await app.dbServiceContatti.findContatti(cognome))?.[0]?.scadenze?.map((d: { data: string }) => d.data) ?? [], CONTACT.cognome)).sort()).toEqual([due, REPORT.scadenza].sort());
       const filled = (await onDevice(A, id))!;
@@ -635,6 +674,7 @@ describe("a technician's whole day on two devices", () => {
       }
       throw new Error(`passo "${step}": ${err instanceof Error ? err.message : String(err)}`, { cause: err });
     } finally {
+      if (road.found.length > 0) console.log('[accessibilita] ' + road.summary());
       for (const c of contexts) await c.close();
     }
   }, 600000);

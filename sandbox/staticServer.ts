@@ -1,8 +1,10 @@
-// Serves the built app from a folder, with the installation's config.json answered from memory.
+// Serves the built app from a folder, with the installation's config.json answered from memory, and
+// the content security policy of that config.json as a header and in the page's <meta>.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { configSources, contentPolicy, withPolicyMeta, type PolicySources } from '../scripts/contentPolicy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,7 +38,19 @@ export async function startStaticServer(
   opts: { port?: number; host?: string } = {},
 ): Promise<StaticServer> {
   const base = path.resolve(root);
-  let configText: string | null = config === null ? null : typeof config === 'string' ? config : JSON.stringify(config);
+  let configText: string | null = null;
+  let sources: PolicySources = configSources(null);
+  const useConfig = (next: unknown) => {
+    configText = next === null ? null : typeof next === 'string' ? next : JSON.stringify(next);
+    let parsed: unknown = null;
+    try {
+      parsed = configText === null ? null : JSON.parse(configText);
+    } catch {
+      // a broken config.json: the app says so, and names no server to allow
+    }
+    sources = configSources(parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null);
+  };
+  useConfig(config);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let pathname: string;
@@ -61,10 +75,14 @@ export async function startStaticServer(
         res.writeHead(404).end('not found');
         return;
       }
-      const headers: Record<string, string> = { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' };
+      const headers: Record<string, string> = {
+        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'Content-Security-Policy': contentPolicy(sources, { header: true }),
+      };
+      const body = file.endsWith('.html') ? withPolicyMeta(data.toString('utf8'), sources) : data;
       // the page and the service worker are asked again at every start, so that a new build is seen
       if (/\.(html|webmanifest)$|(^|[\\/])sw\.js$/.test(file)) headers['Cache-Control'] = 'no-cache';
-      res.writeHead(200, headers).end(data);
+      res.writeHead(200, headers).end(body);
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -75,9 +93,7 @@ export async function startStaticServer(
   return {
     origin: `http://${opts.host ?? '127.0.0.1'}:${port}`,
     port,
-    setConfig(next) {
-      configText = next === null ? null : typeof next === 'string' ? next : JSON.stringify(next);
-    },
+    setConfig: useConfig,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -8,6 +8,25 @@ function keyedBy(field: 'nome' | 'cognome'): string {
   return `function (doc) { if (typeof doc.${field} === 'string' && doc.${field} !== '') { emit(doc.${field}.toLowerCase()); } }`;
 }
 
+/** A view's map function as code: what the text of `keyedBy` says, for the local database. */
+export type MapCode = (doc: Record<string, unknown>, emit: (key: unknown, value?: unknown) => void) => void;
+
+const keyedByCode =
+  (field: 'nome' | 'cognome'): MapCode =>
+  (doc, emit) => {
+    const value = doc[field];
+    if (typeof value === 'string' && value !== '') emit(value.toLowerCase());
+  };
+
+/**
+ * The local database runs the views it knows by their text: the page's content policy forbids
+ * turning text into code, so each view text this app writes comes with its code here.
+ */
+export const VIEW_CODE: ReadonlyMap<string, MapCode> = new Map([
+  [keyedBy('nome'), keyedByCode('nome')],
+  [keyedBy('cognome'), keyedByCode('cognome')],
+]);
+
 export const NAME_INDEX = Object.freeze({
   _id: NAME_INDEX_ID,
   language: 'javascript',
