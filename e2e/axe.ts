@@ -3,7 +3,7 @@
 // by screen, so that a road reports every screen's at its end.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { animationsDone } from './page';
+import { animationsDone, screenNow } from './page';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -16,6 +16,7 @@ export interface Finding {
 
 /** The serious and critical violations on the screen now shown, once nothing moves. */
 export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+  await screenNow(page);
   await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return violations

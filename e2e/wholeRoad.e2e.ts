@@ -24,7 +24,7 @@ import { decodeBase64Utf8 } from '../src/core/xml/base64';
 import { PLANT_CHECKS, SI_NO_NC_1 } from '../src/card_model/cards/card12Records';
 import { ARTIFACTS, browserOfSuite, closeAlert, hash, inApp, newPhonePage, shot, shown, titled, until } from './page';
 import { axeRoad } from './axe';
-import { back, checked, choose, inked, input, labelled, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, tapOption, top, type } from './app';
+import { back, checked, choose, inked, input, labelled, leave, listRows, nomination, onPage, SAVED, salva, setDate, swipe, tapItem, tapOption, top, type } from './app';
 
 const dbs = firmDatabases(DEMO.firm.codice_ditta);
 const CONTACT = { nome: 'Elena', cognome: 'Marchetti' };
@@ -188,8 +188,9 @@ async function otherCards(page: Page): Promise<void> {
   await tapItem(await onPage(page, 'menu_schede'), '3 Nomina del terzo responsabile');
   await titled(page, 'Scheda 03', { exact: true });
   await look(page, 'scheda 03');
-  await top(page).locator('ion-button.aggiungi').click();
-  await titled(page, 'Scheda 03', { exact: true });
+  // the list and the nomination bear one title: the tap is done when the list has left
+  await leave(page, (list) => list.locator('ion-button.aggiungi').click());
+  await onPage(page, 'scheda03_dati');
   await look(page, 'scheda 03, nomina');
   await nomination(page, CONTACT.cognome, CONTACT.nome, conControllo('MRCLNE75C52A944'));
   expect(await salva(page)).toEqual(SAVED);
