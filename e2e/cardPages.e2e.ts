@@ -201,8 +201,11 @@ describe('card pages among the tabs', () => {
       await newBookletOf(page, contactId, 'Lia Gialli');
       await until(() => input(page, 'ri_nome').inputValue()).toBe('Lia');
       await type(page, 'ub_palazzo', 'B');
-      for (const [tab, title, address] of [['Libretti', 'Elenco libretti', '#/tab/elenco'], ['Attività', 'Attività', '#/tab/scadenze'], ['Impostazioni', 'Impostazioni', '#/tab/account']]) {
+      const tabs = [['Libretti', 'Elenco libretti', '#/tab/elenco'], ['Attività', 'Attività', '#/tab/scadenze'], ['Impostazioni', 'Impostazioni', '#/tab/account']];
+      for (const [i, [tab, title, address]] of tabs.entries()) {
         await shown(page, 'ion-tab-button').filter({ hasText: tab }).tap();
+        // the page is built again on the way back, so the typed value is lost: the first way out asks
+        if (i === 0) await esci(page);
         await until(() => hash(page)).toBe(address);
         await titled(page, title);
         expect(await shown(page, '.ion-page[data-page="scheda01"]').count(), tab).toBe(0);

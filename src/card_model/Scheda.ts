@@ -13,7 +13,7 @@ import { TESTO_ERRORE_SALVATAGGIO } from './CardScreen';
 import { MSG_LIBRETTO_ILLEGGIBILE, type CardEntry } from './librettoDocument';
 import { LOADERS, SAVERS } from './cards';
 import { SaveQueue, BOOKLET_SAVES } from './saveQueue';
-import { copia, percorsiCambiati, sovrapponiPercorsi } from '@/core/shared/formValues';
+import { copia, percorsiCambiati, ricordaMostrato, sovrapponiPercorsi } from '@/core/shared/formValues';
 import { riportaNelForm, valoriForm } from './cardFormValues';
 import { aggiornaStato, conIdentita, statoDelForm } from './formOpening';
 
@@ -131,6 +131,8 @@ export class Scheda implements CardOperation {
   async apriScheda(letto?: Promise<BookletDoc | undefined>): Promise<OpenOutcome> {
     if (!this.id_libretto) {
       this.screen.aperto = {};
+      // a new booklet's form counts what the user types from now; the contact prefill is not that
+      ricordaMostrato(this.screen.task);
       await this.screen.loadContatto();
       return 'contatto';
     }

@@ -1,6 +1,6 @@
 // The values of a card form: the form model (`task`) and the lists a screen holds beside it (card
 // 05's replacement rows), as one record that the card saves compare and combine.
-import { copia, percorsiCambiati, uguali } from '@/core/shared/formValues';
+import { copia, modificato, percorsiCambiati, uguali } from '@/core/shared/formValues';
 import type { CardScreen, Task } from './CardScreen';
 
 /** The screen fields that belong to a form beside its model. */
@@ -26,9 +26,12 @@ export function riportaNelForm(screen: Pick<CardScreen, FormList>, task: Task, f
 
 /**
  * Whether the screen's form holds values its save would write: a place differs from the values
- * the form was loaded with or last saved. A form with no opening (nothing loaded yet) holds none.
+ * the form was loaded with or last saved; a form not loaded from the booklet (card 01 of a new
+ * one) counts the keys changed since it was first shown. A form with neither (nothing loaded yet)
+ * holds none.
  */
 export function formCambiato(screen: Pick<CardScreen, FormList | 'aperto' | 'task'>): boolean {
   const modulo = screen.aperto?.modulo;
-  return !!modulo && percorsiCambiati(modulo.valori, valoriForm(screen, screen.task)).length > 0;
+  if (!modulo) return modificato(screen.task);
+  return percorsiCambiati(modulo.valori, valoriForm(screen, screen.task)).length > 0;
 }

@@ -2,6 +2,7 @@
 // the building's site when the contact's main address names a municipality of the list.
 import { describeError } from '@/core/db/errors';
 import { isRecord } from '@/core/shared/records';
+import { riempi } from '@/core/shared/formValues';
 import { asList, type ContactDocument, type Log } from './contactDoc';
 
 export interface ElencoComuniSource {
@@ -24,8 +25,7 @@ export async function prefillDaContatto(
   const task = screen.task;
   if (!task) return;
   // the names do not depend on the municipality list: they are filled in also without it
-  task.ri_nome = doc.nome;
-  task.ri_cognome = doc.cognome;
+  riempi(task, { ri_nome: doc.nome, ri_cognome: doc.cognome });
   let elenco: Awaited<ReturnType<ElencoComuniSource['get']>>;
   try {
     elenco = await comuni.get();
@@ -40,9 +40,5 @@ export async function prefillDaContatto(
     | Record<string, unknown>
     | undefined;
   if (!row) return;
-  task.ub_indirizzo = address.indirizzo;
-  task.ub_numerocivico = address.numero_civico;
-  task.ub_comune = row._istat;
-  task.ub_comune_descr = row._comune;
-  task.ub_provincia = row._prov;
+  riempi(task, { ub_indirizzo: address.indirizzo, ub_numerocivico: address.numero_civico, ub_comune: row._istat, ub_comune_descr: row._comune, ub_provincia: row._prov });
 }

@@ -5,6 +5,7 @@ import { isImageDataUrl } from '@/core/platform/photos/imageDataUrl';
 import type { AccountSession } from '@/core/session/accountCredentials';
 import { LASTING_KEYS } from '@/core/session/keys';
 import { testo } from '@/core/shared/records';
+import { ricordaCaricato } from '@/core/shared/formValues';
 import { MSG_SALVATAGGIO_KO, MSG_SALVATAGGIO_OK, messaggio, type AccountTask, type SettingsScreen } from './SettingsScreen';
 
 /** The technician's signature canvas as the technician screen uses it. */
@@ -15,6 +16,9 @@ export interface FirmaPad {
   /** Draws a stored picture over the whole canvas. */
   draw(dataUrl: string): Promise<void>;
 }
+
+/** The technician's values the form edits, kept on the device. */
+const CAMPI_TECNICO = ['nome_tecnico', 'cognome_tecnico'] as const;
 
 export interface TechnicianDeps {
   operatoreService: { getTipo(): Promise<string> };
@@ -46,11 +50,13 @@ export class TechnicianSettings {
       this.ui.log('Profilo operatore non disponibile:', messaggio(err));
     }
     const session = this.deps.sessionService;
-    view.task = {
+    const task: AccountTask = {
       nome_tecnico: testo(session.get(LASTING_KEYS.nome_tecnico)),
       cognome_tecnico: testo(session.get(LASTING_KEYS.cognome_tecnico)),
       tipo_operatore: tipo,
     };
+    ricordaCaricato(task, CAMPI_TECNICO);
+    view.task = task;
     const firma = session.get(LASTING_KEYS.firmaTecnico);
     this.firmaSalvata = isImageDataUrl(firma) ? firma : null;
     view.tecnicoPronto = true;
@@ -94,6 +100,7 @@ export class TechnicianSettings {
         if (firma !== null) await session.persist(LASTING_KEYS.firmaTecnico, firma);
         await session.persist(LASTING_KEYS.nome_tecnico, testo(task.nome_tecnico));
         await session.persist(LASTING_KEYS.cognome_tecnico, testo(task.cognome_tecnico));
+        ricordaCaricato(task, CAMPI_TECNICO);
       } catch (err) {
         this.ui.log('Dati tecnico non salvati:', messaggio(err));
         await this.ui.avviso(MSG_SALVATAGGIO_KO);

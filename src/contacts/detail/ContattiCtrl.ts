@@ -6,6 +6,7 @@ import type { ModalHost, ModalView, ScreenEndHook } from '@/core/session/ModalSe
 import type { RouteValues } from '@/core/routes/useScreenEntry';
 import { openTwin } from '@/core/routes/twin';
 import { OneAtATime } from '@/core/shared/OneAtATime';
+import { ricordaMostrato } from '@/core/shared/formValues';
 import { Contatto, type ContattoDeps } from '../Contatto';
 import { openStore } from '../contactDoc';
 import type { RigaLibretto } from '../contactBooklets';
@@ -126,6 +127,7 @@ export class ContattiCtrl {
     this.slide = 0;
     this.slideChanged(0);
     if (!this.postId) {
+      ricordaMostrato(this.task);
       this.deps.sharedProperties.setProperty('');
       this.opening = Promise.resolve();
       return this.opening;

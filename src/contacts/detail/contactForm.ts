@@ -2,7 +2,7 @@
 // or as the fields the user changed laid over the contact as stored at the write.
 import { describeError } from '@/core/db/errors';
 import { isRecord } from '@/core/shared/records';
-import { cambiateDa, ricordaCaricato, sovrapponi } from '@/core/shared/formValues';
+import { cambiateDa, ricordaCaricato, ricordaMostrato, sovrapponi } from '@/core/shared/formValues';
 import {
   ADDRESS_PARTS,
   asList,
@@ -161,7 +161,7 @@ export class FormContatto {
     if (!this.contatto.id) return;
     const doc = await this.contatto.read();
     if (!doc) {
-      this.screen.task = {};
+      this.screen.task = ricordaMostrato({});
       return;
     }
     const form = formContatto(doc);

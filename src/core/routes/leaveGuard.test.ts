@@ -13,11 +13,14 @@ import type { Task } from '@/card_model/CardScreen';
 import { definitionOf } from '@/card_editor/definitions';
 import type { ListPage } from '@/card_editor/definitions/types';
 import { Contatto, type ContattoScreen } from '@/contacts/Contatto';
+import { ContattiCtrl } from '@/contacts/detail/ContattiCtrl';
 import { SharedProperties } from '@/core/shared/SharedProperties';
 import { modificato } from '@/core/shared/formValues';
 import { AccountForms, caricato } from '@/settings/AccountForms';
 import { dittaForm } from '@/settings/accountDocument';
 import { FORM_DITTA } from '@/settings/FirmDataSettings';
+import { TechnicianSettings } from '@/settings/TechnicianSettings';
+import type { SettingsScreen } from '@/settings/SettingsScreen';
 import { LeaveGuard, MSG_MODIFICHE_NON_SALVATE, perdeIValori, type Mossa } from './leaveGuard';
 
 const ID = 'libretto_1';
@@ -84,6 +87,62 @@ const FORMS: Array<{ what: string; open(): Promise<OpenForm> }> = [
       const values = { tiposcheda: 'scheda12_dati_gruppi_termici', tipogen: 'gruppi_termici', dati_elemento: JSON.stringify(row), sostituzione: 'false' };
       // one value inside one of the report's groups
       return cardForm(t, values, 'scheda12', (task) => ((task.trattacqua as Task).DurezzaTotaleAcqua = '14'));
+    },
+  },
+  {
+    what: 'card 01 of a new booklet, with its contact prefill',
+    async open() {
+      const t = await cardServices();
+      const s = t.services as any;
+      await s.dbServiceContatti.updateContatto_upsert({ _id: 'contatto_1', nome: 'Anna', cognome: 'Verdi', indirizzo: [{ comune: 'Milano', indirizzo: 'Via Roma', numero_civico: '1' }] });
+      s.sharedProperties.setProperty('contatto_1');
+      // the municipality list arrives once the form is on screen
+      let arriva!: (v: unknown) => void;
+      const comuni = new Promise((r) => (arriva = r));
+      const { ctrl } = cardCtrl(t.services, {}, { DataSourceComuni: { get: () => comuni as any } });
+      const entered = ctrl.onEnter({ id_contatto: 'contatto_1' });
+      await expect.poll(() => ctrl.task.ri_nome).toBe('Anna');
+      expect(formCambiato(ctrl)).toBe(false);
+      arriva({ ROWS: { ROW: [{ _comune: 'MILANO', _istat: '015146', _prov: 'MI' }] } });
+      await entered;
+      expect(ctrl.task).toMatchObject({ ub_indirizzo: 'Via Roma', ub_comune: '015146' });
+      const typed = {
+        ti_data: '2019-03-07', ti_cod: 'ImpiantoEsistente', ub_singolaunitaimmobiliare: 'true', ub_categoriaedificio: 'E1', ri_tipologia: 'Proprietario', ri_codicefiscale: 'VRDNNA80A41F205X',
+      };
+      return { nonSalvato: () => formCambiato(ctrl), change: () => Object.assign(ctrl.task, typed), save: () => ctrl.salva(ctrl.task, 'scheda01') };
+    },
+  },
+  {
+    what: 'a new card 04 component',
+    async open() {
+      const t = await cardServices();
+      await t.putBooklet(ID, newLibrettoJson({}), { stato: 1, codice_catasto: 'CAT1' });
+      const burner = { dt_installazione: '2020-01-01', gt_collegato: '1', fabbricante: 'F', modello: 'M', matricola: 'X', tipologia: 'T', combustibile: 'Gasolio', portatamax: '10', portatamin: '5' };
+      const values = { tiposcheda: 'scheda04_dati_bruciatori', tipogen: 'bruciatori', dati_elemento: '"nuovo"', sostituzione: 'false' };
+      return cardForm(t, values, 'scheda04', (task) => Object.assign(task, burner));
+    },
+  },
+  {
+    what: 'a new contact',
+    async open() {
+      const t = await cardServices();
+      const { dbServiceContatti, dbService, operatoreService, sharedProperties } = t.services as any;
+      const deps = { dbServiceContatti, dbService, operatoreService, sharedProperties, now: () => new Date(2024, 4, 10), log: () => undefined };
+      const ctrl = new ContattiCtrl(deps as any, new RecordingScreen());
+      await ctrl.onEnter({ postId: '' });
+      return { nonSalvato: () => modificato(ctrl.task), change: () => Object.assign(ctrl.task, { nome: 'Mario', cognome: 'Rossi' }), save: async () => void (await ctrl.salvaContatto()) };
+    },
+  },
+  {
+    what: 'the technician settings',
+    async open() {
+      const kept = new Map<string, unknown>([['nome_tecnico', 'Luca']]);
+      const session = { get: (k: string) => kept.get(k) ?? null, persist: async (k: string, v: unknown) => void kept.set(k, v) };
+      const ui = { log: () => undefined, avviso: async () => undefined, unaAllaVolta: (run: () => Promise<void>) => run() } as unknown as SettingsScreen;
+      const settings = new TechnicianSettings({ operatoreService: { getTipo: async () => 'MASTER' }, sessionService: session as any }, ui);
+      const view = { task: {} as Record<string, unknown>, tecnicoPronto: false };
+      await settings.carica(view);
+      return { nonSalvato: () => modificato(view.task), change: () => (view.task.cognome_tecnico = 'Ferri'), save: () => settings.salva(view.task) };
     },
   },
   {

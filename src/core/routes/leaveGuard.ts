@@ -23,7 +23,7 @@ export type Mossa = 'avanti' | 'indietro' | 'sostituisce';
 
 /** A form on view, as the guard sees it. */
 export interface FormAperto {
-  /** Whether its values differ from those it was loaded with (or last saved). */
+  /** Whether its values differ from those it was loaded with (or last saved), or a new form's from those it was first shown with. */
   nonSalvato(): boolean;
   /** Whether its page is kept with its values while the user moves on (a cached screen). */
   tenuto: boolean;

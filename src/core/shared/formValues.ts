@@ -49,6 +49,11 @@ export function sovrapponi<T extends Valori>(fresco: T, mio: Valori, cambiate: r
 
 /** Where a form keeps its values as loaded (hidden: never listed with the form's own keys). */
 const CARICATO = Symbol('caricato');
+/**
+ * Marks a form whose kept values are those it was first shown with, not a stored record's (a new
+ * one): every key counts for its changes, and its save writes all its fields.
+ */
+const NUOVO = Symbol('nuovo');
 
 function valori(form: object, campi: readonly string[]): Valori {
   const out: Valori = {};
@@ -56,11 +61,40 @@ function valori(form: object, campi: readonly string[]): Valori {
   return out;
 }
 
+function tieni(form: object, chiave: symbol, value: unknown): void {
+  Object.defineProperty(form, chiave, { value, configurable: true, writable: true, enumerable: false });
+}
+
+function nuovo(form: object): boolean {
+  return (form as { [NUOVO]?: boolean })[NUOVO] === true;
+}
+
 /** Keeps, on the form, the given fields as they are now: the values it was loaded with (or last saved). */
 export function ricordaCaricato(form: object, campi: readonly string[]): void {
   const prima = (form as { [CARICATO]?: Valori })[CARICATO];
-  const value = { ...(prima ? copia(prima) : {}), ...valori(form, campi) };
-  Object.defineProperty(form, CARICATO, { value, configurable: true, writable: true, enumerable: false });
+  tieni(form, CARICATO, { ...(prima ? copia(prima) : {}), ...valori(form, campi) });
+  tieni(form, NUOVO, false);
+}
+
+/**
+ * Keeps, on a form not loaded from a stored record, its values as first shown (blank, or as the
+ * app filled it): any key the user changes since then counts as a change. Returns the form.
+ */
+export function ricordaMostrato<T extends object>(form: T): T {
+  tieni(form, CARICATO, valori(form, Object.keys(form)));
+  tieni(form, NUOVO, true);
+  return form;
+}
+
+/**
+ * Values the app fills into a form on view (not the user's typing): set on it and, on a form that
+ * keeps its values as first shown, kept there too.
+ */
+export function riempi(form: object, valoriDati: Valori): void {
+  Object.assign(form, valoriDati);
+  if (!nuovo(form)) return;
+  const prima = (form as { [CARICATO]?: Valori })[CARICATO];
+  tieni(form, CARICATO, { ...copia(prima), ...valori(form, Object.keys(valoriDati)) });
 }
 
 /**
@@ -69,13 +103,18 @@ export function ricordaCaricato(form: object, campi: readonly string[]): void {
  */
 export function cambiateDa(form: object, campi: readonly string[]): string[] | null {
   const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
-  return caricato ? chiaviCambiate(valori(caricato, campi), valori(form, campi)) : null;
+  return caricato && !nuovo(form) ? chiaviCambiate(valori(caricato, campi), valori(form, campi)) : null;
 }
 
-/** Whether the user changed any field the form keeps as loaded (a form never loaded from a record has none). */
+/**
+ * Whether the user changed any field the form keeps as loaded, or for a new form any key since it
+ * was first shown (a form that keeps nothing has none).
+ */
 export function modificato(form: object): boolean {
   const caricato = (form as { [CARICATO]?: Valori })[CARICATO];
-  return !!caricato && chiaviCambiate(caricato, valori(form, Object.keys(caricato))).length > 0;
+  if (!caricato) return false;
+  const campi = nuovo(form) ? [...new Set([...Object.keys(caricato), ...Object.keys(form)])] : Object.keys(caricato);
+  return chiaviCambiate(valori(caricato, campi), valori(form, campi)).length > 0;
 }
 
 /** A place in a form: the keys from the top record down. */
