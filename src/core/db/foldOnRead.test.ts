@@ -43,23 +43,30 @@ function contatto(services: Services) {
   return { screen, model };
 }
 
+/**
+ * Device A saves card 05; device B, not yet in touch, saves it twice (its version wins the
+ * revision order); then B's version reaches A, which holds it as a conflict.
+ */
+async function conflictingCard05(pouchA: ReturnType<typeof createTestPouch>, pouchB: ReturnType<typeof createTestPouch>): Promise<Services> {
+  const [a, b] = [await cardServices(pouchA), await cardServices(pouchB)];
+  await a.services.dbService.updateLibretto_upsert(newBookletDoc({ id: 'libretto_1', id_contatto: 'contatto_1' }) as never);
+  await pouchA(DB).replicate.to(pouchB(DB));
+  expect(await saveCard05(a.services, { rp_tiporegolazionealtro: true, rp_altrosistema: 'salvato qui' })).toContain(SAVED);
+  expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura' })).toContain(SAVED);
+  expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura, di nuovo' })).toContain(SAVED);
+  await pouchB(DB).replicate.to(pouchA(DB));
+  return a.services;
+}
+
 describe('a device never shows less than its own saves', () => {
   it('a card saved here, then a conflicting version from another device arrives: the card opens with the value saved here', async () => {
     const [pouchA, pouchB] = [createTestPouch(), createTestPouch()];
-    const [a, b] = [await cardServices(pouchA), await cardServices(pouchB)];
-    await a.services.dbService.updateLibretto_upsert(newBookletDoc({ id: 'libretto_1', id_contatto: 'contatto_1' }) as never);
-    await pouchA(DB).replicate.to(pouchB(DB));
-
-    // this device saves card 05; the other, not yet in touch, saves it twice (its version wins the revision order)
-    expect(await saveCard05(a.services, { rp_tiporegolazionealtro: true, rp_altrosistema: 'salvato qui' })).toContain(SAVED);
-    expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura' })).toContain(SAVED);
-    expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura, di nuovo' })).toContain(SAVED);
-    await pouchB(DB).replicate.to(pouchA(DB));
+    const a = await conflictingCard05(pouchA, pouchB);
     const shown = await pouchA(DB).get<Record<string, unknown>>('libretto_1', { conflicts: true });
     expect(shown._conflicts).toHaveLength(1);
     expect(shown.libretto).not.toContain('salvato qui');
 
-    const task = await openCard05(a.services);
+    const task = await openCard05(a);
     expect(task).toMatchObject({ rp_altrosistema: 'salvato qui', stt_descrizionesistema: 'telelettura, di nuovo' });
     expect((await pouchA(DB).get('libretto_1', { conflicts: true }))._conflicts).toBeUndefined();
   });
@@ -74,17 +81,10 @@ describe('a device never shows less than its own saves', () => {
       db.put = ((...args: Parameters<typeof put>) => (refuse ? Promise.reject(Object.assign(new Error('disco pieno'), { status: 500 })) : put(...args))) as typeof db.put;
       return db;
     }, { prefix: plain.prefix });
-    const pouchB = createTestPouch();
-    const [a, b] = [await cardServices(pouchA), await cardServices(pouchB)];
-    await a.services.dbService.updateLibretto_upsert(newBookletDoc({ id: 'libretto_1', id_contatto: 'contatto_1' }) as never);
-    await pouchA(DB).replicate.to(pouchB(DB));
-    expect(await saveCard05(a.services, { rp_tiporegolazionealtro: true, rp_altrosistema: 'salvato qui' })).toContain(SAVED);
-    expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura' })).toContain(SAVED);
-    expect(await saveCard05(b.services, { stt_descrizionesistema: 'telelettura, di nuovo' })).toContain(SAVED);
-    await pouchB(DB).replicate.to(pouchA(DB));
+    const a = await conflictingCard05(pouchA, createTestPouch());
 
     refuse = true;
-    expect(await openCard05(a.services)).toMatchObject({ rp_altrosistema: 'salvato qui', stt_descrizionesistema: 'telelettura, di nuovo' });
+    expect(await openCard05(a)).toMatchObject({ rp_altrosistema: 'salvato qui', stt_descrizionesistema: 'telelettura, di nuovo' });
     expect((await pouchA(DB).get('libretto_1', { conflicts: true }))._conflicts).toHaveLength(1);
   });
 
